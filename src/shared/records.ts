@@ -1,0 +1,37 @@
+// Types that cross the request channels between the host and the UI.
+
+/** A column value as the store reads and writes it. */
+export type Value = string | number | null;
+
+/** A flat map from column (or member) name to value: the unit the store reads and writes. */
+export type StoreRecord = Record<string, Value>;
+
+/** Equality conditions on columns; null or absent matches every row. */
+export type Conditions = Record<string, Value> | null | undefined;
+
+/** The five tables of the local store. */
+export const TABLE_NAMES = ['productos', 'clientes', 'metodos_pago', 'carrito', 'ventas'] as const;
+export type TableName = (typeof TABLE_NAMES)[number];
+
+/** A `ventas` row extended with the `carrito` rows of that sale. */
+export type SaleWithLines = StoreRecord & { productos: StoreRecord[] };
+
+/** Successful insert: the new row's id. A failed write answers false. */
+export interface InsertResult {
+  id: number;
+}
+
+/** Result of storing a business's product list. */
+export interface SaveProductsResult {
+  ok: boolean;
+  error?: string;
+}
+
+/** One printer as the operating system lists it. */
+export interface PrinterInfo {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+  /** CUPS state text ("idle", "printing", "disabled", ...). */
+  status: string;
+}
