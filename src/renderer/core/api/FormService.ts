@@ -1,0 +1,50 @@
+// The server API client: builds addresses from url_api and hands back reply bodies.
+import { isAxiosError } from 'axios';
+import { url_api } from '../config';
+import { authClient } from './authClient';
+import { describeFailure } from './describeFailure';
+
+/** A success body parsed from JSON; a body that is not JSON stays text. */
+function parseBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  if (raw === '') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+export class FormService {
+  /** GET url_api/endPoint; the body, or nothing when the request failed (the failure is logged). */
+  async getAll(endPoint: string): Promise<unknown> {
+    try {
+      const response = await authClient.get<string>(`${url_api}/${endPoint}`, {
+        headers: { 'Content-Type': 'application/json' },
+      });
+      return parseBody(response.data);
+    } catch (error) {
+      console.error(describeFailure(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * POST url_api/endPoint with a one-level copy of the payload's members (a list goes as
+   * {"0": ..., "1": ...}). The body on success; an error reply's raw text; no reply fails.
+   */
+  async create(endPoint: string, payload: object): Promise<unknown> {
+    try {
+      const response = await authClient.post<string>(`${url_api}/${endPoint}`, { ...payload }, {
+        headers: { 'Content-Type': 'application/json' },
+      });
+      return parseBody(response.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response) {
+        const raw: unknown = error.response.data;
+        return typeof raw === 'string' ? raw : JSON.stringify(raw ?? '');
+      }
+      throw new Error(`Sin respuesta del servidor: ${describeFailure(error)}`);
+    }
+  }
+}
