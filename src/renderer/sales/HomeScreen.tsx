@@ -1,0 +1,10 @@
+import { NavBar } from '../core/layout/NavBar';
+
+// Placeholder until the screen is built.
+export function HomeScreen() {
+  return (
+    <NavBar>
+      <span className="text-white">Tendora </span>
+    </NavBar>
+  );
+}
