@@ -1,0 +1,58 @@
+// Recording a sale: one `ventas` row and the closing of every open cart line, committed
+// together by the store so that a failure leaves neither half behind.
+import { invoke } from '../core/bridge';
+import type { ChannelResult } from '../../shared/channels';
+import type { StoreRecord } from '../../shared/records';
+import { obtenerFechaHoraBogota } from './obtenerFechaHoraBogota';
+
+export interface DatosVenta {
+  efectivo: number;
+  tipoPago: string;
+  total: number;
+  idNegocio: number | string | null;
+  idUsuario: number | string | null;
+}
+
+export type VentaRegistrada = StoreRecord & { id: number };
+
+export type ResultadoVenta = { ok: true; venta: VentaRegistrada } | { ok: false; error?: unknown };
+
+/** The `ventas` row for one payment, with a key of its own so the server stores it once. */
+export function construirVenta(datos: DatosVenta, ahora: Date = new Date()): StoreRecord {
+  return {
+    efectivo: datos.efectivo,
+    tipo_pago: datos.tipoPago,
+    total: datos.total,
+    id_cliente: null,
+    cliente: null,
+    observaciones: '',
+    tipo_venta: 1,
+    fecha: obtenerFechaHoraBogota(ahora),
+    estado: 0,
+    id_negocio: datos.idNegocio,
+    id_usuario: datos.idUsuario,
+    sincronizado: 0,
+    idempotency_key: crypto.randomUUID(),
+    created_from_app: 'electron',
+  };
+}
+
+export async function confirmarVenta(datos: DatosVenta): Promise<ResultadoVenta> {
+  console.log(datos.idNegocio);
+  const valores = construirVenta(datos);
+  console.log('valores', valores);
+  let resultado: ChannelResult<'registrar_venta'>;
+  try {
+    resultado = await invoke('registrar_venta', { valores });
+  } catch (error) {
+    console.log('Error al registrar la venta', error);
+    return { ok: false, error };
+  }
+  console.log(resultado);
+  if (!resultado || typeof resultado.id !== 'number') {
+    console.log('Error al registrar la venta');
+    return { ok: false };
+  }
+  console.log('Se ha actualizado el carrito');
+  return { ok: true, venta: { ...valores, id: resultado.id } };
+}

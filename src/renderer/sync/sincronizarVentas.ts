@@ -1,0 +1,107 @@
+// Upload of unsynchronised sales in bounded batches. A sale is marked synchronised only once
+// the server has named it in `ventasGuardadas`; anything else leaves it for the next batch or
+// run, and its idempotency key makes a repeated upload harmless.
+import { invoke } from '../core/bridge';
+import type { FormService } from '../core/api/FormService';
+import { registrarUltimaConexion } from './lastConnection';
+
+export const BATCH_SIZE = 50;
+export const MAX_ITERATIONS = 50;
+export const SALES_ENDPOINT = 'sincronizar/ventas';
+
+/** The part of the API client the upload needs. */
+export type ClienteSubida = Pick<FormService, 'create'>;
+
+export interface OpcionesSubida {
+  api: ClienteSubida;
+  /** Started, not awaited, when the run ends normally (the screen refreshes its counts). */
+  alTerminar?: () => unknown;
+}
+
+export type FinSubida = 'sin_pendientes' | 'limite_lotes' | 'error_backend' | 'sin_guardadas';
+
+export interface ResumenSubida {
+  lotes: number;
+  total: number;
+  fin: FinSubida;
+}
+
+interface VentaGuardada {
+  id_entrada: number | string;
+  id_venta: number | string | null;
+}
+
+function esAfirmativo(value: unknown): boolean {
+  return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
+}
+
+function miembro(reply: unknown, name: string): unknown {
+  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined;
+}
+
+function esVentaGuardada(entry: unknown): entry is VentaGuardada {
+  const idEntrada = miembro(entry, 'id_entrada');
+  const idVenta = miembro(entry, 'id_venta');
+  return (
+    (typeof idEntrada === 'number' || typeof idEntrada === 'string') &&
+    (typeof idVenta === 'number' || typeof idVenta === 'string' || idVenta === null)
+  );
+}
+
+/**
+ * One upload run. Fails (without the closing line) when a request gets no reply or a store
+ * request fails; what was marked before stays marked.
+ */
+export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Promise<ResumenSubida> {
+  let lote = 0;
+  let total = 0;
+  let fin: FinSubida = 'limite_lotes';
+
+  while (lote < MAX_ITERATIONS) {
+    lote += 1;
+    const ventas = await invoke('ventasProductos', { limit: BATCH_SIZE });
+    if (!Array.isArray(ventas) || ventas.length === 0) {
+      fin = 'sin_pendientes';
+      break;
+    }
+    console.log(`[sincronizarVentas] Batch ${lote} — enviando ${ventas.length} venta(s)`);
+
+    const respuesta = await api.create(SALES_ENDPOINT, ventas);
+    if (!esAfirmativo(miembro(respuesta, 'success'))) {
+      console.error('[sincronizarVentas] Backend error:', respuesta);
+      fin = 'error_backend';
+      break;
+    }
+    registrarUltimaConexion('ventas');
+
+    const guardadasRaw = miembro(respuesta, 'ventasGuardadas');
+    const guardadas: unknown[] = Array.isArray(guardadasRaw) ? guardadasRaw : [];
+    if (guardadas.length === 0) {
+      console.warn('[sincronizarVentas] Backend success pero ventasGuardadas vacío, abortando');
+      fin = 'sin_guardadas';
+      break;
+    }
+
+    // The marks of one batch go out together; the next batch is asked for only when all
+    // have answered, so it never takes a sale of this one again.
+    await Promise.all(
+      guardadas.filter(esVentaGuardada).map((entrada) =>
+        invoke('actualizar_registro', {
+          tabla: 'ventas',
+          id: entrada.id_entrada,
+          valores: { id_venta: entrada.id_venta, sincronizado: 1 },
+        }),
+      ),
+    );
+    total += guardadas.length;
+
+    const fallidas = miembro(respuesta, 'ventasFallidas');
+    if (Array.isArray(fallidas) && fallidas.length > 0) {
+      console.warn(`[sincronizarVentas] ${fallidas.length} venta(s) fallaron en este batch, quedan pendientes`, fallidas);
+    }
+  }
+
+  console.log(`[sincronizarVentas] Total sincronizadas: ${total}`);
+  void alTerminar?.();
+  return { lotes: lote, total, fin };
+}
