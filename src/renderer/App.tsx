@@ -1,6 +1,14 @@
-import { BridgeCheck } from './BridgeCheck';
+import { HashRouter } from 'react-router-dom';
+import { AppProvider } from './core/state/AppContext';
+import { RoutesApp } from './RoutesApp';
 
-// Placeholder root; the state store, hash router and route table are mounted here.
+// The store sits outside the router so that every screen reaches both.
 export function App() {
-  return <BridgeCheck />;
+  return (
+    <AppProvider>
+      <HashRouter>
+        <RoutesApp />
+      </HashRouter>
+    </AppProvider>
+  );
 }

@@ -44,6 +44,8 @@ export class FormService {
         const raw: unknown = error.response.data;
         return typeof raw === 'string' ? raw : JSON.stringify(raw ?? '');
       }
+      // The axios error is left out on purpose: it carries the bearer token and the request body.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error(`Sin respuesta del servidor: ${describeFailure(error)}`);
     }
   }

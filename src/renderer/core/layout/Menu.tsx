@@ -1,16 +1,71 @@
-import { Offcanvas } from 'react-bootstrap';
+// The side menu: the signed-in user's name, the five screens and the sign-out.
+import type { ReactNode } from 'react';
+import { Image, Nav, Offcanvas } from 'react-bootstrap';
+import { FaClock, FaCog, FaHome, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
+import { useNavigate } from 'react-router-dom';
+import { MENU_USER_PICTURE } from '../config';
+import { USUARIO_KEY } from '../session/sessionKeys';
+import { readStoredJson } from '../session/storedSession';
+import { useSession } from '../session/useSession';
+import type { Usuario } from '../state/itemsState';
 
 export interface MenuProps {
   showMenu: boolean;
   setShowMenu: (show: boolean) => void;
 }
 
-// Placeholder: the six entries and the sign-out are filled in with the session.
+interface MenuEntry {
+  icon: ReactNode;
+  text: string;
+  path: string;
+}
+
+const ENTRIES: MenuEntry[] = [
+  { icon: <FaHome />, text: 'Inicio', path: '/home' },
+  { icon: <FaReceipt />, text: 'Recibos', path: '/receipts' },
+  { icon: <FaSyncAlt />, text: 'Sincronizaciones', path: '/synchronization' },
+  { icon: <FaClock />, text: 'Turnos', path: '/shifts' },
+  { icon: <FaCog />, text: 'Configuración', path: '/settings' },
+];
+
+/** The stored user's "firstName lastName"; empty when no user is stored. */
+export function storedUserName(): string {
+  const usuario = readStoredJson<Usuario>(USUARIO_KEY);
+  if (typeof usuario !== 'object' || usuario === null) return '';
+  return `${usuario.firstName ?? ''} ${usuario.lastName ?? ''}`;
+}
+
+// Choosing an entry leaves the panel open: it belongs to the screen and goes away with it.
 export function Menu({ showMenu, setShowMenu }: MenuProps) {
+  const navigate = useNavigate();
+  const { logout } = useSession();
+  const userName = storedUserName();
+
+  function cerrarSesion() {
+    logout();
+    void navigate('/login');
+  }
+
   return (
-    <Offcanvas show={showMenu} onHide={() => setShowMenu(false)}>
-      <Offcanvas.Header closeButton />
-      <Offcanvas.Body />
+    <Offcanvas show={showMenu} onHide={() => setShowMenu(false)} placement="start">
+      <Offcanvas.Header closeButton>
+        <Offcanvas.Title className="d-flex align-items-center gap-2">
+          <Image src={MENU_USER_PICTURE} width={50} height={50} roundedCircle alt="user" />
+          <span>{userName}</span>
+        </Offcanvas.Title>
+      </Offcanvas.Header>
+      <Offcanvas.Body>
+        <Nav className="flex-column">
+          {ENTRIES.map((entry) => (
+            <Nav.Link key={entry.path} as="button" className="text-start" onClick={() => void navigate(entry.path)}>
+              {entry.icon} {entry.text}
+            </Nav.Link>
+          ))}
+          <Nav.Link as="button" className="text-start" onClick={cerrarSesion}>
+            <FaSignOutAlt /> Cerrar sesión
+          </Nav.Link>
+        </Nav>
+      </Offcanvas.Body>
     </Offcanvas>
   );
 }

@@ -1,0 +1,73 @@
+// The route table: the first screen from the stored session, every screen by path, and the
+// way back to "/login" when the server ends the session.
+import { useEffect, useRef, useState } from 'react';
+import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { onAuthError } from './core/api/authErrors';
+import { LoginScreen } from './core/session/LoginScreen';
+import { isSet } from './core/session/isSet';
+import { NEGOCIO_KEY, USUARIO_KEY } from './core/session/sessionKeys';
+import { readStoredJson } from './core/session/storedSession';
+import { useItems } from './core/state/useItems';
+import { Receipt } from './receipts/Receipt';
+import { Receipts } from './receipts/Receipts';
+import { Settings } from './receipts/Settings';
+import { ShiftsScreen } from './receipts/ShiftsScreen';
+import { HomeScreen } from './sales/HomeScreen';
+import { PayScreen } from './sales/PayScreen';
+import { SuccessPay } from './sales/SuccessPay';
+import { SynchronizationScreen } from './sync/SynchronizationScreen';
+
+export const AUTH_REDIRECT_LINE = '🔒 [RoutesApp] 401 detectado, redirigiendo a login';
+
+/** Where "/" leads: "/home" when a user and a business are stored (an empty record counts). */
+export function rootTarget(): '/home' | '/login' {
+  const usuario = readStoredJson<unknown>(USUARIO_KEY);
+  const negocio = readStoredJson<unknown>(NEGOCIO_KEY);
+  return isSet(usuario) && isSet(negocio) ? '/home' : '/login';
+}
+
+export function RoutesApp() {
+  const navigate = useNavigate();
+  const { setItem } = useItems();
+  // Raised at each authentication failure so that the table is displayed anew.
+  const [, setAuthVersion] = useState(0);
+
+  const greeted = useRef(false);
+  useEffect(() => {
+    if (greeted.current) return;
+    greeted.current = true;
+    console.log('inicio');
+  }, []);
+
+  useEffect(
+    () =>
+      onAuthError(() => {
+        console.log(AUTH_REDIRECT_LINE);
+        setAuthVersion((version) => version + 1);
+        // The stored session is gone; forget it in memory too, so "/login" offers the sign-in
+        // form rather than businesses whose requests would all be refused.
+        setItem('usuario', {});
+        setItem('token', '');
+        setItem('negocios', []);
+        setItem('negocio', {});
+        void navigate('/login', { replace: true });
+      }),
+    [navigate, setItem],
+  );
+
+  return (
+    <Routes>
+      <Route path="/" element={<Navigate to={rootTarget()} />} />
+      <Route path="/login" element={<LoginScreen />} />
+      <Route path="/home" element={<HomeScreen />} />
+      <Route path="/home/pay" element={<PayScreen />} />
+      <Route path="/home/pay/success" element={<SuccessPay />} />
+      <Route path="/shifts" element={<ShiftsScreen />} />
+      <Route path="/receipts" element={<Receipts />} />
+      <Route path="/receipts/:id" element={<Receipt />} />
+      <Route path="/settings" element={<Settings />} />
+      <Route path="/synchronization" element={<SynchronizationScreen />} />
+      <Route path="*" element={<Navigate to="/login" />} />
+    </Routes>
+  );
+}
