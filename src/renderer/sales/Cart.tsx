@@ -1,0 +1,127 @@
+// The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
+import { useState } from 'react';
+import { Button, Offcanvas, Table } from 'react-bootstrap';
+import { BsPersonFill, BsTrash } from 'react-icons/bs';
+import { useNavigate } from 'react-router-dom';
+import type { StoreRecord, Value } from '../../shared/records';
+import { formatMoney } from './formatMoney';
+import { QuantityDialog } from './QuantityDialog';
+
+export interface CartProps {
+  productsCart: StoreRecord[];
+  totalProductos: number;
+  clearCart?: () => Promise<void>;
+  deleteProduct?: (id: Value) => Promise<void>;
+  varyQuantityProduct?: (id: Value, cantidad: number | string) => Promise<void>;
+  placement?: 'end' | 'start';
+}
+
+/** Width kept free for the panel by screens that place it beside their content. */
+export const CART_PANEL_WIDTH = 380;
+
+export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, varyQuantityProduct, placement = 'end' }: CartProps) {
+  const navigate = useNavigate();
+  const editable = placement === 'end';
+  const [showDialog, setShowDialog] = useState(false);
+  const [line, setLine] = useState<StoreRecord | null>(null);
+  const [cantidad, setCantidad] = useState<number | string>(1);
+
+  function openDialog(target: StoreRecord) {
+    setLine(target);
+    setCantidad(target.cantidad ?? 1);
+    setShowDialog(true);
+  }
+
+  function applyQuantity() {
+    if (line && varyQuantityProduct) void varyQuantityProduct(line.id, cantidad);
+    setShowDialog(false);
+  }
+
+  return (
+    <>
+      <Offcanvas
+        show
+        placement={placement}
+        backdrop={false}
+        scroll
+        keyboard={false}
+        enforceFocus={false}
+        autoFocus={false}
+        restoreFocus={false}
+        onHide={() => undefined}
+        aria-label="Carrito"
+        style={{ width: CART_PANEL_WIDTH }}
+      >
+        <Offcanvas.Header>
+          <Offcanvas.Title>
+            <BsPersonFill className="me-2" />
+            Cliente
+          </Offcanvas.Title>
+        </Offcanvas.Header>
+        <Offcanvas.Body>
+          <Table size="sm" hover>
+            <tbody>
+              {productsCart.map((row) => (
+                <tr key={String(row.id)}>
+                  <td>
+                    {editable ? (
+                      <button type="button" className="btn btn-link p-0 text-start" onClick={() => openDialog(row)}>
+                        {row.producto}
+                      </button>
+                    ) : (
+                      row.producto
+                    )}
+                  </td>
+                  <td>{row.cantidad}</td>
+                  <td>{row.precio}</td>
+                  {editable && (
+                    <td>
+                      <button
+                        type="button"
+                        className="btn btn-link p-0 text-danger"
+                        aria-label={`Eliminar ${String(row.producto ?? '')}`}
+                        onClick={() => void deleteProduct?.(row.id)}
+                      >
+                        <BsTrash />
+                      </button>
+                    </td>
+                  )}
+                </tr>
+              ))}
+            </tbody>
+          </Table>
+          {editable && productsCart.length > 0 && (
+            <Button variant="outline-danger" onClick={() => void clearCart?.()}>
+              <BsTrash className="me-2" />
+              Vaciar Carrito
+            </Button>
+          )}
+        </Offcanvas.Body>
+        {editable && (
+          <div className="border-top p-3 d-flex flex-column gap-1">
+            <Button
+              variant="success"
+              disabled={productsCart.length === 0}
+              onClick={() => void navigate('pay', { state: { productsCart, totalProductos } })}
+            >
+              COBRAR
+            </Button>
+            <span>Subtotal: {formatMoney(totalProductos)}</span>
+            <span>Descuento: 0</span>
+            <span>Total: {formatMoney(totalProductos)}</span>
+          </div>
+        )}
+      </Offcanvas>
+      {editable && (
+        <QuantityDialog
+          show={showDialog}
+          title={String(line?.producto ?? '')}
+          cantidad={cantidad}
+          onCantidadChange={setCantidad}
+          onSubmit={applyQuantity}
+          onHide={() => setShowDialog(false)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,145 @@
+// The cart controller: the open lines of `carrito` (estado 0) and their total, for one screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StoreRecord, Value } from '../../shared/records';
+import { invoke } from '../core/bridge';
+import { cartTotal, toAmount } from './cartTotal';
+
+export { cartTotal } from './cartTotal';
+
+/** What a tile hands over: at least the product's id, name and price. */
+export type CartProduct = StoreRecord & { id: Value };
+
+export interface CartController {
+  productsCart: StoreRecord[];
+  totalProductos: number;
+  consultarCarrito: () => Promise<void>;
+  addCarrito: (product: CartProduct) => Promise<void>;
+  clearCart: () => Promise<void>;
+  deleteProduct: (id: Value) => Promise<void>;
+  varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
+}
+
+const OPEN = { estado: 0 } as const;
+
+// A missing id would turn a condition on one line into one on every line.
+function requireId(id: Value | undefined, what: string): number | string {
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id;
+  throw new Error(`${what} sin id válido: ${JSON.stringify(id ?? null)}`);
+}
+
+/** The open lines, or null when the read failed or answered something other than a list. */
+async function readOpenLines(): Promise<StoreRecord[] | null> {
+  try {
+    const lines: unknown = await invoke('consultar_registros', { tabla: 'carrito', condiciones: OPEN });
+    return Array.isArray(lines) ? (lines as StoreRecord[]) : null;
+  } catch {
+    return null; // a failed read leaves the panel as it was
+  }
+}
+
+export function useCart(): CartController {
+  const [productsCart, setProductsCart] = useState<StoreRecord[]>([]);
+  const [totalProductos, setTotalProductos] = useState(0);
+  // Changes run one after another: two quick taps must not both miss the open line.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
+  const reloadTicket = useRef(0);
+
+  const consultarCarrito = useCallback((): Promise<void> => {
+    const ticket = ++reloadTicket.current;
+    return readOpenLines().then((open) => {
+      if (open === null || ticket !== reloadTicket.current) return;
+      if (open.length > 0) {
+        const total = cartTotal(open);
+        console.log(open);
+        setProductsCart(open);
+        setTotalProductos(total);
+      } else {
+        setProductsCart([]);
+        setTotalProductos(0);
+      }
+    });
+  }, []);
+
+  const enqueue = useCallback(
+    (change: () => Promise<void>): Promise<void> => {
+      const run = queue.current.then(change, change).then(() => {
+        void consultarCarrito();
+      });
+      queue.current = run.catch(() => undefined);
+      return run;
+    },
+    [consultarCarrito],
+  );
+
+  const addCarrito = useCallback(
+    (product: CartProduct) =>
+      enqueue(async () => {
+        const line = await invoke('consultar_registro', {
+          tabla: 'carrito',
+          condiciones: { id_producto: requireId(product.id, 'Producto'), estado: 0 },
+        });
+        if (line) {
+          const ok = await invoke('actualizar_registro', {
+            tabla: 'carrito',
+            id: requireId(line.id, 'Línea del carrito'),
+            valores: { cantidad: toAmount(line.cantidad) + 1 },
+          });
+          console.log(ok ? 'Se ha actualizado la cantidad en el carrito' : 'No se ha actualizado la cantidad en el carrito');
+        } else {
+          const inserted = await invoke('insertar_registro', {
+            tabla: 'carrito',
+            valores: {
+              id_producto: product.id,
+              producto: product.producto ?? null,
+              comentario: '',
+              cantidad: 1,
+              precio: product.precio ?? null,
+              id_venta: 0,
+              estado: 0,
+              reembolsado: 0,
+            },
+          });
+          console.log(inserted ? 'Se ha insertado el producto en el carrito' : 'No se ha insertado el producto en el carrito');
+        }
+      }),
+    [enqueue],
+  );
+
+  const clearCart = useCallback(
+    () =>
+      enqueue(async () => {
+        const ok = await invoke('eliminar_registros', { tabla: 'carrito', condiciones: OPEN });
+        console.log(ok ? 'Se ha limpiado el carrito' : 'No se ha limpiado el carrito');
+      }),
+    [enqueue],
+  );
+
+  const deleteProduct = useCallback(
+    (id: Value) =>
+      enqueue(async () => {
+        const ok = await invoke('eliminar_registros', { tabla: 'carrito', condiciones: { id: requireId(id, 'Línea del carrito') } });
+        console.log(ok ? 'Product deleted successfully' : 'Failed to delete product');
+      }),
+    [enqueue],
+  );
+
+  const varyQuantityProduct = useCallback(
+    (id: Value, cantidad: number | string) =>
+      enqueue(async () => {
+        const ok = await invoke('actualizar_registro', {
+          tabla: 'carrito',
+          id: requireId(id, 'Línea del carrito'),
+          valores: { cantidad },
+        });
+        console.log(ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
+      }),
+    [enqueue],
+  );
+
+  useEffect(() => {
+    void consultarCarrito();
+  }, [consultarCarrito]);
+
+  return { productsCart, totalProductos, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct };
+}
