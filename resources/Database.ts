@@ -1,0 +1,170 @@
+// The local record store: five tables in one SQLite file, reached by the host's store channels.
+import BetterSqlite3 from 'better-sqlite3';
+import type { InsertResult, SaveProductsResult, StoreRecord, TableName, Value } from '../src/shared/records';
+import { openStoreFile } from './openStoreFile';
+import { prepareProducts } from './productList';
+import { checkConditions, checkId, checkLimit, checkRecord, checkTable } from './requestChecks';
+
+type Pairs = Array<[string, Value]>;
+
+const MAX_CACHED_STATEMENTS = 256;
+
+const DELETE_STALE_PRODUCTS =
+  'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT value FROM json_each(?))';
+const SAVE_PRODUCT =
+  'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
+
+/** Tables whose ids the store assigns: 0 in a line's id_venta means "no sale", so ids stay positive. */
+const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito', 'ventas']);
+
+export class Database {
+  private readonly db: BetterSqlite3.Database;
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
+  constructor(path: string) {
+    this.db = openStoreFile(path);
+  }
+
+  async insertarRegistro(tabla: unknown, valores: unknown): Promise<InsertResult | false> {
+    const table = checkTable(tabla);
+    const insert = insertSql(table, valores);
+    return this.write('insertar registro', table, () => {
+      const { lastInsertRowid } = this.statement(insert.sql).run(...insert.params);
+      return { id: Number(lastInsertRowid) };
+    });
+  }
+
+  async consultarRegistros(tabla: unknown, condiciones?: unknown, limite?: unknown): Promise<StoreRecord[]> {
+    const table = checkTable(tabla);
+    const where = whereSql(checkConditions(table, condiciones));
+    const limit = checkLimit(limite);
+    const limitSql = limit === null ? '' : ' LIMIT ?';
+    const params = limit === null ? where.params : [...where.params, limit];
+    return this.statement(`SELECT * FROM "${table}"${where.sql} ORDER BY id${limitSql}`).all(...params) as StoreRecord[];
+  }
+
+  async consultarRegistro(tabla: unknown, condiciones?: unknown): Promise<StoreRecord | false> {
+    const table = checkTable(tabla);
+    const where = whereSql(checkConditions(table, condiciones));
+    const row = this.statement(`SELECT * FROM "${table}"${where.sql} ORDER BY id LIMIT 1`).get(...where.params);
+    return (row as StoreRecord | undefined) ?? false;
+  }
+
+  async actualizarRegistro(tabla: unknown, id: unknown, valores: unknown): Promise<boolean> {
+    const table = checkTable(tabla);
+    return this.update(table, [['id', checkId(table, id)]], checkRecord(table, valores, 'Los valores'));
+  }
+
+  async actualizarRegistros(tabla: unknown, condiciones: unknown, valores: unknown): Promise<boolean> {
+    const table = checkTable(tabla);
+    return this.update(table, checkConditions(table, condiciones), checkRecord(table, valores, 'Los valores'));
+  }
+
+  /** A delete that matches no row still succeeded. */
+  async eliminarRegistros(tabla: unknown, condiciones?: unknown): Promise<boolean> {
+    const table = checkTable(tabla);
+    const where = whereSql(checkConditions(table, condiciones));
+    return this.write('eliminar registros', table, () => {
+      this.statement(`DELETE FROM "${table}"${where.sql}`).run(...where.params);
+      return true;
+    });
+  }
+
+  /** The list is the business's whole catalog: its products missing from it are removed. */
+  async guardarProductos(idNegocio: unknown, productos: unknown): Promise<SaveProductsResult> {
+    const list = prepareProducts(idNegocio, productos);
+    if (!list.ok) {
+      console.error('Error al guardar productos:', list.error);
+      return { ok: false, error: list.error };
+    }
+    try {
+      this.db.transaction(() => {
+        this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
+        const save = this.statement(SAVE_PRODUCT);
+        for (const row of list.rows) save.run(...row);
+      })();
+      return { ok: true };
+    } catch (error) {
+      if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
+      console.error('Error al guardar productos:', error.message);
+      return { ok: false, error: error.message };
+    }
+  }
+
+  /** Records a sale and turns every open cart line into a line of it, all or nothing. */
+  async registrarVenta(valores: unknown): Promise<InsertResult | false> {
+    const insert = insertSql('ventas', valores);
+    return this.write('registrar la venta', 'ventas', () =>
+      this.db.transaction(() => {
+        const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
+        this.statement(CLOSE_OPEN_LINES).run(id);
+        return { id };
+      })(),
+    );
+  }
+
+  /** Closing twice is harmless; nobody waits for it. */
+  async cerrar(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  /** An update that matches no row still succeeded. */
+  private update(table: TableName, conditions: Pairs, values: Pairs): boolean {
+    if (values.length === 0) return true;
+    const where = whereSql(conditions);
+    const set = values.map(([column]) => `"${column}" = ?`).join(', ');
+    const params = [...values.map(([, value]) => value), ...where.params];
+    return this.write('actualizar registros', table, () => {
+      this.statement(`UPDATE "${table}" SET ${set}${where.sql}`).run(...params);
+      return true;
+    });
+  }
+
+  /** SQLite refusing a write (constraint, full disk, locked file) answers false; bad input has thrown already. */
+  private write<T>(operation: string, table: TableName, run: () => T): T | false {
+    try {
+      return run();
+    } catch (error) {
+      if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
+      console.error(`Error al ${operation} en ${table}:`, error.message);
+      return false;
+    }
+  }
+
+  private statement(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function insertSql(table: TableName, valores: unknown): { sql: string; params: Value[] } {
+  const pairs = checkRecord(table, valores, 'Los valores');
+  const id = pairs.find(([column]) => column === 'id')?.[1];
+  if (id !== undefined && STORE_ASSIGNED_IDS.has(table) && !(Number(id) > 0 && Number.isSafeInteger(Number(id)))) {
+    throw new Error(`Id no válido en ${table}: ${JSON.stringify(id)} (debe ser un entero positivo)`);
+  }
+  if (pairs.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, params: [] };
+  const columns = pairs.map(([column]) => `"${column}"`).join(', ');
+  const marks = pairs.map(() => '?').join(', ');
+  return { sql: `INSERT INTO "${table}" (${columns}) VALUES (${marks})`, params: pairs.map(([, value]) => value) };
+}
+
+/** Null condition values match with IS NULL; every value is a bound parameter. */
+function whereSql(conditions: Pairs): { sql: string; params: Value[] } {
+  if (conditions.length === 0) return { sql: '', params: [] };
+  const params: Value[] = [];
+  const terms = conditions.map(([column, value]) => {
+    if (value === null) return `"${column}" IS NULL`;
+    params.push(value);
+    return `"${column}" = ?`;
+  });
+  return { sql: ` WHERE ${terms.join(' AND ')}`, params };
+}

@@ -1,0 +1,127 @@
+// Tables, columns and numbered migrations of the local store file.
+import type { TableName } from '../src/shared/records';
+
+/** Every column of each table; request identifiers are checked against these lists. */
+export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
+  productos: ['id', 'id_negocio', 'producto', 'codigo', 'precio', 'img', 'medida', 'bascula', 'estado'],
+  clientes: [
+    'id',
+    'first_name',
+    'middle_name',
+    'last_name',
+    'second_last_name',
+    'email',
+    'phone',
+    'identification_number',
+    'identification_type_code',
+    'direccion',
+    'person_type',
+    'id_negocio',
+    'updated_at',
+  ],
+  metodos_pago: ['id', 'nombre', 'tipo', 'estado', 'is_system', 'negocio_id', 'updated_at'],
+  carrito: ['id', 'id_producto', 'producto', 'comentario', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado'],
+  ventas: [
+    'id',
+    'efectivo',
+    'tipo_pago',
+    'total',
+    'id_cliente',
+    'cliente',
+    'observaciones',
+    'tipo_venta',
+    'fecha',
+    'estado',
+    'id_negocio',
+    'id_usuario',
+    'sincronizado',
+    'idempotency_key',
+    'created_from_app',
+    'id_venta',
+  ],
+};
+
+/**
+ * Migration N brings a file from user_version N-1 to N. Never edit a released migration:
+ * add the next one. Columns without a declared type keep values exactly as written.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE IF NOT EXISTS productos (
+    id INTEGER PRIMARY KEY,
+    id_negocio INTEGER,
+    producto TEXT,
+    codigo TEXT,
+    precio NUMERIC,
+    img TEXT,
+    medida TEXT,
+    bascula,
+    estado INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS clientes (
+    id INTEGER PRIMARY KEY,
+    first_name TEXT,
+    middle_name TEXT,
+    last_name TEXT,
+    second_last_name TEXT,
+    email TEXT,
+    phone TEXT,
+    identification_number TEXT,
+    identification_type_code TEXT,
+    direccion TEXT,
+    person_type TEXT,
+    id_negocio INTEGER,
+    updated_at
+  );
+  CREATE TABLE IF NOT EXISTS metodos_pago (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT,
+    tipo TEXT,
+    estado TEXT,
+    is_system INTEGER,
+    negocio_id INTEGER,
+    updated_at
+  );
+  -- AUTOINCREMENT: a deleted line's or sale's id is never handed out again.
+  CREATE TABLE IF NOT EXISTS carrito (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_producto INTEGER,
+    producto TEXT,
+    comentario TEXT,
+    cantidad INTEGER,
+    precio NUMERIC,
+    id_venta INTEGER,
+    estado INTEGER,
+    reembolsado INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS ventas (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    efectivo NUMERIC,
+    tipo_pago TEXT,
+    total NUMERIC,
+    id_cliente INTEGER,
+    cliente,
+    observaciones TEXT,
+    tipo_venta INTEGER,
+    fecha TEXT,
+    estado INTEGER,
+    id_negocio INTEGER,
+    id_usuario INTEGER,
+    sincronizado INTEGER,
+    idempotency_key TEXT,
+    created_from_app TEXT,
+    id_venta INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS productos_id_negocio ON productos (id_negocio);
+  CREATE INDEX IF NOT EXISTS clientes_id_negocio ON clientes (id_negocio);
+  CREATE INDEX IF NOT EXISTS metodos_pago_negocio_id ON metodos_pago (negocio_id);
+  CREATE INDEX IF NOT EXISTS carrito_id_venta ON carrito (id_venta);
+  CREATE INDEX IF NOT EXISTS carrito_estado ON carrito (estado);
+  CREATE INDEX IF NOT EXISTS carrito_id_producto_estado ON carrito (id_producto, estado);
+  CREATE INDEX IF NOT EXISTS ventas_sincronizado ON ventas (sincronizado);
+  -- The server tells a resent sale by its key, so two local sales must never share one.
+  CREATE UNIQUE INDEX IF NOT EXISTS ventas_idempotency_key ON ventas (idempotency_key);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
