@@ -1,0 +1,133 @@
+// The three catalog download steps: products, customers and payment methods of the chosen business.
+import type { StoreRecord } from '../../shared/records';
+import { invoke } from '../core/bridge';
+import type { FormService } from '../core/api/FormService';
+import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
+import { readChosenBusinessId } from './chosenBusiness';
+
+export type SyncResult = { success: true; count: number } | { success: false; count: 0 } | { success: false; error: string };
+
+export type AddItems = (listName: string, items: unknown) => void;
+
+/** The most product rows one reload reads. */
+export const PRODUCT_RELOAD_LIMIT = 100000;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads the business's stored products into the shared list; rows with estado 0 are not offered. */
+export async function cargarProductosLocales(idNegocio: number | string, addItems: AddItems): Promise<StoreRecord[]> {
+  const rows: unknown = await invoke('consultar_registros', {
+    tabla: 'productos',
+    condiciones: { id_negocio: idNegocio },
+    limite: PRODUCT_RELOAD_LIMIT,
+  });
+  const productos = Array.isArray(rows) ? (rows as StoreRecord[]).filter((row) => row.estado !== 0) : [];
+  addItems('productos', productos);
+  console.log('📦 [Electron sincronizarProductos] ' + productos.length + ' producto(s) en pantalla');
+  return productos;
+}
+
+export interface ProductStepDeps {
+  api: FormService;
+  setLoadingSync: (busy: boolean) => void;
+  /** Shows the stored products of the business, `cargarProductosLocales` bound to a list setter. */
+  reload: (idNegocio: number | string) => Promise<unknown>;
+}
+
+/** Fetches and stores the products, then always shows what the store holds. */
+export async function sincronizarProductos({ api, setLoadingSync, reload }: ProductStepDeps): Promise<void> {
+  const idNegocio = readChosenBusinessId();
+  if (idNegocio === null) return;
+  setLoadingSync(true);
+  try {
+    try {
+      const lista = listFromReply(await api.getAll(`productos/consultarProductos?id_negocio=${idNegocio}`));
+      console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
+      if (lista) {
+        const result = await invoke('guardar_productos', { idNegocio, productos: lista });
+        if (!result?.ok) console.error('Error al guardar productos locales:', result?.error);
+      }
+    } catch (error) {
+      console.error('Error al consultar productos:', error);
+    }
+    await reload(idNegocio);
+  } finally {
+    setLoadingSync(false);
+  }
+}
+
+/** Looks each record up by id and updates or inserts it, one at a time; counts the writes that were answered. */
+async function upsertEach(
+  tabla: 'clientes' | 'metodos_pago',
+  lista: unknown[],
+  toRecord: (raw: unknown) => StoreRecord,
+  warning: string,
+): Promise<number> {
+  let count = 0;
+  for (const raw of lista) {
+    try {
+      const valores = toRecord(raw);
+      const found = await invoke('consultar_registro', { tabla, condiciones: { id: valores.id } });
+      if (found) await invoke('actualizar_registro', { tabla, id: found.id as number | string, valores });
+      else await invoke('insertar_registro', { tabla, valores });
+      count += 1;
+    } catch (error) {
+      const id = typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : undefined;
+      console.warn(warning, id, messageOf(error));
+    }
+  }
+  return count;
+}
+
+/** Removes the business's local customers that the server no longer lists; failures end or skip quietly. */
+async function podarClientes(idNegocio: number | string, lista: unknown[]): Promise<void> {
+  let locales: unknown;
+  try {
+    locales = await invoke('consultar_registros', { tabla: 'clientes', condiciones: { id_negocio: idNegocio } });
+  } catch {
+    return;
+  }
+  if (!Array.isArray(locales)) return;
+  // Compared as text: the server may send an id as "7" for a row stored as 7.
+  const listed = new Set(lista.map((raw) => String(typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw)));
+  for (const row of locales as StoreRecord[]) {
+    if (row.id === null || row.id === undefined || listed.has(String(row.id))) continue;
+    try {
+      await invoke('eliminar_registros', { tabla: 'clientes', condiciones: { id: row.id } });
+    } catch {
+      // the next row is still tried
+    }
+  }
+}
+
+export async function sincronizarClientes(api: FormService): Promise<SyncResult> {
+  try {
+    const idNegocio = readChosenBusinessId();
+    if (idNegocio === null) return { success: false, count: 0 };
+    const lista = listFromReply(await api.getAll(`clientes/consultarClientes?id_negocio=${idNegocio}`));
+    console.log('👥 [Electron sincronizarClientes] Backend trajo ' + (lista ? lista.length : 0) + ' cliente(s)');
+    if (!lista) return { success: true, count: 0 };
+    const count = await upsertEach('clientes', lista, clienteRecord, '[sincronizarClientes] Error en cliente');
+    await podarClientes(idNegocio, lista);
+    return { success: true, count };
+  } catch (error) {
+    console.error('Error al sincronizar clientes:', error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export async function sincronizarMediosPago(api: FormService): Promise<SyncResult> {
+  try {
+    const idNegocio = readChosenBusinessId();
+    if (idNegocio === null) return { success: false, count: 0 };
+    const lista = listFromReply(await api.getAll(`metodosPago?negocio_id=${idNegocio}`)) ?? [];
+    console.log('💳 [Electron sincronizarMediosPago] Backend trajo ' + lista.length + ' método(s)');
+    const count = await upsertEach('metodos_pago', lista, metodoPagoRecord, '[sincronizarMediosPago] Error en método');
+    return { success: true, count };
+  } catch (error) {
+    console.error('Error al sincronizar métodos de pago:', error);
+    return { success: false, error: messageOf(error) };
+  }
+}
