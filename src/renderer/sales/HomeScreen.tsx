@@ -1,10 +1,80 @@
+// The sales screen: product grid with search, and the cart panel at the right edge.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Form } from 'react-bootstrap';
+import { MenuButton } from '../core/layout/MenuButton';
+import { Menu } from '../core/layout/Menu';
 import { NavBar } from '../core/layout/NavBar';
+import type { StoreRecord } from '../../shared/records';
+import { useSincAPI } from '../sync/useSincAPI';
+import { Cart, CART_PANEL_WIDTH } from './Cart';
+import { ProductCard } from './ProductCard';
+import { useCart, type CartProduct } from './useCart';
+import { useSearch } from './useSearch';
 
-// Placeholder until the screen is built.
-export function HomeScreen() {
+/** Tiles drawn at most; further matches are reached by narrowing the search. */
+export const GRID_LIMIT = 120;
+
+const ProductGrid = memo(function ProductGrid({
+  products,
+  addCarrito,
+}: {
+  products: readonly StoreRecord[];
+  addCarrito: (product: CartProduct) => Promise<void>;
+}) {
   return (
-    <NavBar>
-      <span className="text-white">Tendora </span>
-    </NavBar>
+    <div
+      className="d-grid gap-2 p-3"
+      style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', marginRight: CART_PANEL_WIDTH }}
+    >
+      {products.map((product) => (
+        <ProductCard key={String(product.id)} product={product} addCarrito={addCarrito} />
+      ))}
+    </div>
+  );
+});
+
+export function HomeScreen() {
+  const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
+  const { itemsSearched, handleSearchItems } = useSearch('productos');
+  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct } = useCart();
+  const [showMenu, setShowMenu] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The stored catalog first: the download may never be answered when there is no connection.
+    void mostrarProductosLocales();
+    void sincronizarProductos();
+    void sincronizarClientes();
+    void sincronizarMediosPago();
+  }, [mostrarProductosLocales, sincronizarProductos, sincronizarClientes, sincronizarMediosPago]);
+
+  const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
+
+  return (
+    <>
+      <NavBar>
+        <MenuButton onToggle={() => setShowMenu((open) => !open)} />
+        <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+        <span className="navbar-brand text-white mb-0">Tendora </span>
+        <Form.Control
+          type="text"
+          placeholder="Buscar..."
+          aria-label="Buscar"
+          style={{ maxWidth: 420, marginRight: CART_PANEL_WIDTH }}
+          onChange={(event) => handleSearchItems(event.target.value)}
+        />
+      </NavBar>
+      <ProductGrid products={shown} addCarrito={addCarrito} />
+      <Cart
+        productsCart={productsCart}
+        totalProductos={totalProductos}
+        clearCart={clearCart}
+        deleteProduct={deleteProduct}
+        varyQuantityProduct={varyQuantityProduct}
+        placement="end"
+      />
+    </>
   );
 }
