@@ -1,10 +1,43 @@
+import { useState } from 'react';
+import { Button, Container } from 'react-bootstrap';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import type { StoreRecord } from '../../shared/records';
 import { NavBar } from '../core/layout/NavBar';
+import { readStoredJson } from '../core/session/storedSession';
+import { PdfGenerator } from './PdfGenerator';
+import { ReceiptCard } from './ReceiptCard';
+import type { ReceiptBusiness } from './receiptTypes';
+import { useReceiptLines } from './useReceiptLines';
+import { useReceiptSale } from './useReceiptSale';
 
-// Placeholder until the screen is built.
+/** One sale shown as a receipt, with its print control. */
 export function Receipt() {
+  const navigate = useNavigate();
+  const { id = '' } = useParams();
+  const handedOver = (useLocation().state as { receipt?: StoreRecord } | null)?.receipt ?? null;
+  const sale = useReceiptSale(id, handedOver);
+  const products = useReceiptLines(sale.receipt?.id);
+  // The business selling now, not necessarily the one that made the sale.
+  const [negocio] = useState(() => readStoredJson<ReceiptBusiness>('negocio'));
+
   return (
-    <NavBar>
-      <span className="text-white">Recibos / </span>
-    </NavBar>
+    <>
+      <NavBar>
+        <Button variant="light" onClick={() => void navigate(-1)}>
+          Volver
+        </Button>
+        <span className="text-white fs-4">{'Recibos / ' + (sale.receipt ? String(sale.receipt.id) : id)}</span>
+      </NavBar>
+      <Container className="py-2">
+        {sale.receipt ? (
+          <>
+            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} />
+            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} />
+          </>
+        ) : sale.status === 'missing' ? (
+          <p className="text-center text-muted my-5">{`No se encontró la venta ${id}`}</p>
+        ) : null}
+      </Container>
+    </>
   );
 }

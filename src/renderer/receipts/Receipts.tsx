@@ -1,10 +1,71 @@
+import { useEffect, useState } from 'react';
+import { Button, Container, Table } from 'react-bootstrap';
+import { useNavigate } from 'react-router-dom';
+import type { StoreRecord } from '../../shared/records';
+import { invoke } from '../core/bridge';
+import { Menu } from '../core/layout/Menu';
+import { MenuButton } from '../core/layout/MenuButton';
 import { NavBar } from '../core/layout/NavBar';
+import { receiptText } from './receiptTypes';
 
-// Placeholder until the screen is built.
+/** Every recorded sale, as the store returns them, each leading to its receipt. */
 export function Receipts() {
+  const navigate = useNavigate();
+  const [showMenu, setShowMenu] = useState(false);
+  const [ventas, setVentas] = useState<StoreRecord[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    console.log('ejecutando useEffect');
+    invoke('consultar_registros', { tabla: 'ventas' }).then(
+      (list) => {
+        console.log(list);
+        if (live) setVentas(Array.isArray(list) ? list : []);
+      },
+      (error: unknown) => console.error('Error al consultar ventas:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
   return (
-    <NavBar>
-      <span className="text-white">Recibos </span>
-    </NavBar>
+    <>
+      <NavBar>
+        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
+        <span className="text-white fs-4">Recibos </span>
+      </NavBar>
+      <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+      <Container className="py-3">
+        <Table striped bordered hover>
+          <thead>
+            <tr>
+              <th>Fecha</th>
+              <th>Tipo de pago</th>
+              <th>Total</th>
+              <th>Acciones</th>
+            </tr>
+          </thead>
+          <tbody>
+            {ventas.map((venta, index) => (
+              <tr key={receiptText(venta.id) || index}>
+                <td>{receiptText(venta.fecha)}</td>
+                <td>{receiptText(venta.tipo_pago)}</td>
+                <td>{receiptText(venta.total)}</td>
+                <td>
+                  <Button
+                    variant="outline-primary"
+                    size="sm"
+                    onClick={() => void navigate('/receipts/' + receiptText(venta.id), { state: { receipt: venta } })}
+                  >
+                    Ve más
+                  </Button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </Table>
+      </Container>
+    </>
   );
 }

@@ -1,10 +1,50 @@
+import { useState } from 'react';
+import { Container, Table } from 'react-bootstrap';
+import { Menu } from '../core/layout/Menu';
+import { MenuButton } from '../core/layout/MenuButton';
 import { NavBar } from '../core/layout/NavBar';
 
-// Placeholder until the screen is built.
+interface Shift {
+  id: number;
+  fecha: string;
+  total: number;
+}
+
+// Shifts are not recorded yet; the screen only lays out the table they will fill.
+const shifts: Shift[] = [];
+
 export function ShiftsScreen() {
+  const [showMenu, setShowMenu] = useState(false);
+
   return (
-    <NavBar>
-      <span className="text-white">Turnos</span>
-    </NavBar>
+    <>
+      <NavBar>
+        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
+        <span className="text-white fs-4">Turnos</span>
+      </NavBar>
+      <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+      <Container className="py-3">
+        <Table striped bordered>
+          <thead>
+            <tr>
+              <th>Turno</th>
+              <th>Fecha</th>
+              <th>Total</th>
+              <th>Acciones</th>
+            </tr>
+          </thead>
+          <tbody>
+            {shifts.map((shift) => (
+              <tr key={shift.id}>
+                <td>{shift.id}</td>
+                <td>{shift.fecha}</td>
+                <td>{shift.total}</td>
+                <td />
+              </tr>
+            ))}
+          </tbody>
+        </Table>
+      </Container>
+    </>
   );
 }

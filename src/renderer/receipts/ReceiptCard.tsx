@@ -1,0 +1,60 @@
+import { Table } from 'react-bootstrap';
+import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
+import { receiptText, type ReceiptInputs } from './receiptTypes';
+
+function HeadLine({ label, value }: { label: string; value: string }) {
+  return (
+    <p className="mb-1">
+      <strong>{label}</strong> {value}
+    </p>
+  );
+}
+
+/** The on-screen receipt, laid out like the paper one. */
+export function ReceiptCard({ receipt, products, negocio }: ReceiptInputs) {
+  return (
+    <div
+      className="bg-white mx-auto my-3 p-3 d-flex flex-column"
+      style={{ maxWidth: 400, minHeight: 600, border: '1px solid #d3d3d3' }}
+    >
+      <h5 className="text-center">Recibo de venta</h5>
+      <HeadLine label="Id:" value={receiptText(receipt.id)} />
+      <HeadLine label="Fecha:" value={receiptText(receipt.fecha)} />
+      <HeadLine label="Forma de pago:" value={receiptText(receipt.tipo_pago)} />
+      <HeadLine label="Negocio:" value={receiptText(negocio?.name)} />
+      <HeadLine label="Nit:" value={receiptText(negocio?.nit)} />
+      <Table className="w-100 mt-2" size="sm">
+        <thead>
+          <tr>
+            <th>Cantidad</th>
+            <th>Producto</th>
+            <th>Precio</th>
+          </tr>
+        </thead>
+        <tbody>
+          {products.map((line, index) => (
+            <tr key={receiptText(line.id) || index}>
+              <td>{receiptText(line.cantidad)}</td>
+              <td>{receiptText(line.producto)}</td>
+              <td>{'$ ' + receiptText(line.precio)}</td>
+            </tr>
+          ))}
+          <tr>
+            <td />
+            <td>
+              <strong>Total</strong>
+            </td>
+            <td>
+              <strong>{'$ ' + receiptText(receipt.total)}</strong>
+            </td>
+          </tr>
+        </tbody>
+      </Table>
+      <div className="text-center mt-auto">
+        <div style={{ fontSize: 12 }}>Generado por:</div>
+        <div className="fw-bold">{RECEIPT_FOOTER_ADDRESS}</div>
+        <div style={{ fontSize: 12 }}>{RECEIPT_FOOTER_TAGLINE}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReceiptInputs } from './receiptTypes';
+
+// The PDF library is large; it is fetched the first time a receipt is rendered, not at start-up.
+async function renderInBackground(inputs: ReceiptInputs): Promise<string> {
+  const { renderReceiptPdf } = await import('./renderReceiptPdf');
+  return renderReceiptPdf(inputs);
+}
+
+/**
+ * Renders the receipt again whenever its inputs change and yields the address of the newest
+ * finished rendering, or null until one has finished. A rendering that ends after a newer one
+ * has already been shown is dropped, so an early, slower rendering never replaces the lines.
+ */
+export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  const started = useRef(0);
+  const shown = useRef(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const ticket = ++started.current;
+    renderInBackground({ receipt, products, negocio }).then(
+      (rendered) => {
+        if (!mounted.current || ticket <= shown.current) return;
+        shown.current = ticket;
+        setAddress(rendered);
+      },
+      (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
+    );
+  }, [receipt, products, negocio]);
+
+  return address;
+}

@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import type { StoreRecord, Value } from '../../shared/records';
+import { invoke } from '../core/bridge';
+
+const NO_LINES: StoreRecord[] = [];
+
+/** The cart lines of one sale, found by the sale's local id; empty until they are read. */
+export function useReceiptLines(saleId: Value | undefined): StoreRecord[] {
+  const [lines, setLines] = useState<StoreRecord[]>(NO_LINES);
+
+  useEffect(() => {
+    if (saleId === undefined || saleId === null) return;
+    let live = true;
+    invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: saleId } }).then(
+      (list) => {
+        if (live && Array.isArray(list)) setLines(list);
+      },
+      (error: unknown) => console.error(`Error al consultar los productos de la venta ${String(saleId)}:`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [saleId]);
+
+  return lines;
+}
