@@ -1,10 +1,62 @@
+import { Button } from 'react-bootstrap';
+import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { NavBar } from '../core/layout/NavBar';
+import type { VentaRegistrada } from './confirmarVenta';
 
-// Placeholder until the screen is built.
+/** What the payment screen hands over once the sale is recorded. */
+export interface EstadoVentaFinalizada {
+  totalPagado: number;
+  efectivoRecibido: number;
+  idVenta: number | null;
+  /** The recorded row, so that its receipt can be opened at once. */
+  venta?: VentaRegistrada;
+}
+
+function leerEstado(state: unknown): EstadoVentaFinalizada | null {
+  if (state === null || typeof state !== 'object') return null;
+  const s = state as Partial<EstadoVentaFinalizada>;
+  return typeof s.totalPagado === 'number' ? (s as EstadoVentaFinalizada) : null;
+}
+
 export function SuccessPay() {
+  const navigate = useNavigate();
+  const estado = leerEstado(useLocation().state);
+  // Reached only from the payment screen; without its figures there is nothing to show.
+  if (!estado) return <Navigate to="/home" replace />;
+
+  const efectivo = typeof estado.efectivoRecibido === 'number' ? estado.efectivoRecibido : 0;
+  const cambio = efectivo - estado.totalPagado;
+  const venta = estado.venta;
+
   return (
-    <NavBar>
-      <span className="text-white">Venta Finalizada</span>
-    </NavBar>
+    <>
+      <NavBar>
+        <Button variant="light" onClick={() => void navigate('/home')}>
+          Volver
+        </Button>
+        <h1 className="h4 mb-0 text-white">Venta Finalizada</h1>
+      </NavBar>
+      <main className="d-flex flex-column align-items-center pt-5">
+        <p className="h3 mb-1">Total Pagado:</p>
+        <p className="display-5">{`$${estado.totalPagado}`}</p>
+        <p className="h3 mb-1">Cambio:</p>
+        <p className="display-5">{`$${cambio}`}</p>
+        <div className="d-flex gap-3 mt-3">
+          <Button size="lg" onClick={() => void navigate('/home')}>
+            Nueva Venta
+          </Button>
+          <Button
+            size="lg"
+            variant="secondary"
+            disabled={!venta}
+            onClick={() => {
+              if (venta) void navigate(`/receipts/${venta.id}`, { state: { receipt: venta } });
+            }}
+          >
+            Imprimir
+          </Button>
+        </div>
+      </main>
+    </>
   );
 }

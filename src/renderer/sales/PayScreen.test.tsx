@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import type { StoreRecord } from '../../shared/records';
+import { openHostStoreBridge, type HostStoreBridge } from '../sync/testing/hostStoreBridge';
+import { PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
+import { SuccessPay } from './SuccessPay';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let host: HostStoreBridge;
+
+function ReceiptProbe() {
+  const state = useLocation().state as { receipt?: StoreRecord } | null;
+  return <p>recibo {String(state?.receipt?.id)} {String(state?.receipt?.total)}</p>;
+}
+
+function renderPay(navState: unknown = { productsCart: [], totalProductos: 5000 }) {
+  return render(
+    <MemoryRouter initialEntries={[{ pathname: '/home/pay', state: navState }]}>
+      <Routes>
+        <Route path="/home" element={<p>pantalla de ventas</p>} />
+        <Route path="/home/pay" element={<PayScreen />} />
+        <Route path="/home/pay/success" element={<SuccessPay />} />
+        <Route path="/receipts/:id" element={<ReceiptProbe />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+async function seedCart(lines: Array<[string, number, number]>) {
+  for (const [producto, cantidad, precio] of lines) {
+    await host.store().insertarRegistro('carrito', {
+      id_producto: producto.length, producto, comentario: '', cantidad, precio, id_venta: 0, estado: 0, reembolsado: 0,
+    });
+  }
+}
+
+async function seedMethods(rows: StoreRecord[]) {
+  for (const row of rows) await host.store().insertarRegistro('metodos_pago', { estado: 'Activo', is_system: 0, negocio_id: 3, ...row });
+}
+
+const ventas = () => host.store().consultarRegistros('ventas');
+const openLines = () => host.store().consultarRegistros('carrito', { estado: 0 });
+
+async function cashField(): Promise<HTMLInputElement> {
+  const field = await screen.findByPlaceholderText('Valor');
+  // the first value comes from the navigation state, then follows the cart once it is read
+  await waitFor(() => expect(field).toHaveValue(5000));
+  return field as HTMLInputElement;
+}
+
+beforeEach(async () => {
+  // the cart panel asks for the window's breakpoints, which jsdom does not compute
+  window.matchMedia ??= ((query: string) => ({
+    matches: false, media: query, onchange: null, addListener: () => undefined, removeListener: () => undefined,
+    addEventListener: () => undefined, removeEventListener: () => undefined, dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  host = openHostStoreBridge();
+  window.api = host.bridge;
+  localStorage.setItem('negocio', JSON.stringify({ id: 3, name: 'Tienda' }));
+  localStorage.setItem('usuario', JSON.stringify({ id: 11, firstName: 'Ana' }));
+  await seedCart([['Arroz', 2, 2000.9], ['Pan', 1, 1000]]);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  host.close();
+});
+
+describe('PayScreen', () => {
+  it('records a cash sale with every column, closes the cart into it and shows the change', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
+    expect(await screen.findByText('$ 5000')).toBeInTheDocument();
+    expect(screen.getByText('Cobrar con Tarjeta')).toBeInTheDocument();
+    expect(screen.getByText((_, el) => el?.tagName === 'H3' && el.textContent === 'Efectivo  Recibido')).toBeInTheDocument();
+
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, '6000{Enter}');
+
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(screen.getByText('$5000')).toBeInTheDocument();
+    expect(screen.getByText('$1000')).toBeInTheDocument();
+
+    const [venta] = await ventas();
+    expect(venta).toMatchObject({
+      efectivo: 6000, tipo_pago: 'Efectivo', total: 5000, id_cliente: null, cliente: null, observaciones: '',
+      tipo_venta: 1, estado: 0, id_negocio: 3, id_usuario: 11, sincronizado: 0, created_from_app: 'electron', id_venta: null,
+    });
+    expect(venta.idempotency_key).toMatch(UUID_V4);
+    expect(venta.fecha).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await openLines()).toEqual([]);
+    const sold = await host.store().consultarRegistros('carrito', { id_venta: venta.id });
+    expect(sold.map((line) => line.estado)).toEqual([1, 1]);
+    expect(console.log).toHaveBeenCalledWith('valores', expect.objectContaining({ total: 5000 }));
+    expect(console.log).toHaveBeenCalledWith('Se ha actualizado el carrito');
+
+    await user.click(screen.getByRole('button', { name: 'Imprimir' }));
+    expect(await screen.findByText(`recibo ${venta.id} 5000`)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['cash short gives a negative change', '3500', 3500, '$-1500'],
+    ['an empty field records 0', '', 0, '$-5000'],
+  ])('%s', async (_name, typed, recorded, change) => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    if (typed) await user.type(field, typed);
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText(change)).toBeInTheDocument();
+    expect((await ventas())[0].efectivo).toBe(recorded);
+  });
+
+  it('card payment hides the cash field and records the total as cash, with no change', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    await cashField();
+    await user.click(screen.getByLabelText('Cobrar con Tarjeta'));
+    expect(screen.queryByPlaceholderText('Valor')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('$0')).toBeInTheDocument();
+    expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Tarjeta', efectivo: 5000 });
+  });
+
+  it('follows the cart total until the cashier edits the field', async () => {
+    const user = userEvent.setup();
+    renderPay(null);
+    const field = await screen.findByPlaceholderText('Valor');
+    await waitFor(() => expect(field).toHaveValue(5000));
+    await user.clear(field);
+    await user.type(field, '7000');
+    await seedCart([['Leche', 1, 500]]);
+    // a reload with a new total no longer changes what the cashier typed
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cobrar' }));
+    });
+    expect(await screen.findByText('$2000')).toBeInTheDocument();
+  });
+
+  it('offers a select when the business has several active methods and records the chosen one', async () => {
+    await seedMethods([
+      { id: 1, nombre: 'Efectivo', tipo: 'Efectivo' },
+      { id: 2, nombre: 'Nequi', tipo: 'Transferencia' },
+      { id: 3, nombre: 'Caja chica', tipo: 'Efectivo' },
+      { id: 4, nombre: 'Viejo', tipo: 'Otro', estado: 'Inactivo' },
+    ]);
+    const user = userEvent.setup();
+    renderPay();
+    const select = await screen.findByLabelText('Método de pago');
+    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Seleccionar...', 'Efectivo ', 'Nequi (Transferencia)', 'Caja chica (Efectivo)',
+    ]);
+    expect(screen.queryByText('Cobrar con Tarjeta')).not.toBeInTheDocument();
+    await user.selectOptions(select, '2');
+    expect(screen.getByPlaceholderText('Valor')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Nequi', efectivo: 5000 });
+  });
+
+  it('falls back to the cash method when the methods cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    host.intercept((channel, arg) =>
+      channel === 'consultar_registros' && (arg as { tabla: string }).tabla === 'metodos_pago' ? Promise.reject(new Error('disco')) : undefined,
+    );
+    renderPay();
+    expect(await screen.findByText('Cobrar con Tarjeta')).toBeInTheDocument();
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error al cargar métodos de pago:', expect.any(Error)));
+  });
+
+  it('records one sale however often the form is submitted while recording runs', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    window.api = {
+      invoke: async (channel, arg) => {
+        if (channel === 'registrar_venta') await gate;
+        return host.bridge.invoke(channel, arg);
+      },
+    };
+    renderPay();
+    await cashField();
+    const form = screen.getByRole('button', { name: 'Cobrar' }).closest('form') as HTMLFormElement;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    fireEvent.keyDown(screen.getByPlaceholderText('Valor'), { key: 'Enter' });
+    fireEvent.submit(form);
+    release();
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the store answers false', () => Promise.resolve(false)],
+    ['the request fails', () => Promise.reject(new Error('host caído'))],
+  ])('keeps the cashier on the payment screen when %s, and a retry records the sale', async (_name, answer) => {
+    const user = userEvent.setup();
+    host.intercept((channel) => (channel === 'registrar_venta' ? answer() : undefined));
+    renderPay();
+    await cashField();
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText(VENTA_NO_REGISTRADA)).toBeInTheDocument();
+    expect(vi.mocked(console.log).mock.calls.some(([first]) => first === 'Error al registrar la venta')).toBe(true);
+    expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
+    expect(await openLines()).toHaveLength(2);
+
+    host.intercept(null);
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toHaveLength(1);
+  });
+
+  it('two sales never share an idempotency key', async () => {
+    const user = userEvent.setup();
+    const first = renderPay();
+    await user.click(await screen.findByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    first.unmount();
+    await seedCart([['Arroz', 2, 2000.9], ['Pan', 1, 1000]]);
+    renderPay();
+    await user.click(await screen.findByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    const [a, b] = await ventas();
+    expect(a.idempotency_key).not.toBe(b.idempotency_key);
+    expect(b.idempotency_key).toMatch(UUID_V4);
+  });
+});
+
+describe('SuccessPay', () => {
+  it('goes to the sales screen when opened without the payment figures', async () => {
+    render(
+      <MemoryRouter initialEntries={['/home/pay/success']}>
+        <Routes>
+          <Route path="/home" element={<p>pantalla de ventas</p>} />
+          <Route path="/home/pay/success" element={<SuccessPay />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('pantalla de ventas')).toBeInTheDocument();
+  });
+});
