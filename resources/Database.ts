@@ -1,11 +1,11 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { InsertResult, SaveProductsResult, StoreRecord, TableName, Value } from '../src/shared/records';
+import type { InsertResult, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
 import { openStoreFile } from './openStoreFile';
 import { prepareProducts } from './productList';
-import { checkConditions, checkId, checkLimit, checkRecord, checkTable } from './requestChecks';
+import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
 
-type Pairs = Array<[string, Value]>;
+type Pairs = Array<[string, BindValue]>;
 
 const MAX_CACHED_STATEMENTS = 256;
 
@@ -145,11 +145,11 @@ export class Database {
   }
 }
 
-function insertSql(table: TableName, valores: unknown): { sql: string; params: Value[] } {
+function insertSql(table: TableName, valores: unknown): { sql: string; params: BindValue[] } {
   const pairs = checkRecord(table, valores, 'Los valores');
   const id = pairs.find(([column]) => column === 'id')?.[1];
   if (id !== undefined && STORE_ASSIGNED_IDS.has(table) && !(Number(id) > 0 && Number.isSafeInteger(Number(id)))) {
-    throw new Error(`Id no válido en ${table}: ${JSON.stringify(id)} (debe ser un entero positivo)`);
+    throw new Error(`Id no válido en ${table}: ${describe(id)} (debe ser un entero positivo)`);
   }
   if (pairs.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, params: [] };
   const columns = pairs.map(([column]) => `"${column}"`).join(', ');
@@ -158,9 +158,9 @@ function insertSql(table: TableName, valores: unknown): { sql: string; params: V
 }
 
 /** Null condition values match with IS NULL; every value is a bound parameter. */
-function whereSql(conditions: Pairs): { sql: string; params: Value[] } {
+function whereSql(conditions: Pairs): { sql: string; params: BindValue[] } {
   if (conditions.length === 0) return { sql: '', params: [] };
-  const params: Value[] = [];
+  const params: BindValue[] = [];
   const terms = conditions.map(([column, value]) => {
     if (value === null) return `"${column}" IS NULL`;
     params.push(value);

@@ -1,13 +1,12 @@
 // Turns the server's product list into rows for the productos table, or says why it cannot.
-import type { Value } from '../src/shared/records';
-import { checkValue, describe, isPlainRecord } from './requestChecks';
+import { checkValue, describe, isPlainRecord, type BindValue } from './requestChecks';
 import { COLUMNS } from './schema';
 
 /** Columns filled from a product's same-named members; id and id_negocio are set apart. */
 const MEMBER_COLUMNS = COLUMNS.productos.filter((column) => column !== 'id' && column !== 'id_negocio');
 
 export type PreparedProducts =
-  | { ok: true; idNegocio: number; rows: Value[][] }
+  | { ok: true; idNegocio: number; rows: BindValue[][] }
   | { ok: false; error: string };
 
 /** Rows follow the column order id, id_negocio, then MEMBER_COLUMNS. Members that are no column are ignored. */
@@ -17,7 +16,7 @@ export function prepareProducts(idNegocio: unknown, productos: unknown): Prepare
   if (!Array.isArray(productos)) {
     return { ok: false, error: `La lista de productos no es una lista: ${describe(productos)}` };
   }
-  const rows: Value[][] = new Array<Value[]>(productos.length);
+  const rows: BindValue[][] = new Array<BindValue[]>(productos.length);
   for (let index = 0; index < productos.length; index += 1) {
     const product: unknown = productos[index];
     if (!isPlainRecord(product)) {
@@ -27,7 +26,7 @@ export function prepareProducts(idNegocio: unknown, productos: unknown): Prepare
     if (id === undefined) {
       return { ok: false, error: `Producto sin id válido en la posición ${index}: ${describe(product.id)}` };
     }
-    const row: Value[] = [id, business];
+    const row: BindValue[] = [id, business];
     for (const column of MEMBER_COLUMNS) {
       const member = product[column];
       try {

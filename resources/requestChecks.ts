@@ -16,10 +16,18 @@ export function checkColumn(table: TableName, column: string): string {
   throw new Error(`Columna desconocida en ${table}: ${describe(column)}`);
 }
 
-/** Text, numbers and null go to SQLite as they are; booleans become the 1/0 flags the tables use. */
-export function checkValue(table: TableName, column: string, value: unknown): Value {
+/** What goes to SQLite as a bound parameter. */
+export type BindValue = Value | bigint;
+
+/**
+ * Text and null go as they are; booleans become the 1/0 flags the tables use. Whole numbers go
+ * as SQLite integers: the driver binds every JS number as a real, which a text column would
+ * keep as "123.0".
+ */
+export function checkValue(table: TableName, column: string, value: unknown): BindValue {
   if (value === null || typeof value === 'string') return value;
   if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return BigInt(value);
     if (Number.isFinite(value)) return value;
   } else if (typeof value === 'boolean') {
     return value ? 1 : 0;
@@ -33,11 +41,11 @@ export function checkValue(table: TableName, column: string, value: unknown): Va
  * The checked column/value pairs of a record. Members whose value is undefined are left out,
  * as they are when the record crosses the bridge as JSON.
  */
-export function checkRecord(table: TableName, record: unknown, what: string): Array<[string, Value]> {
+export function checkRecord(table: TableName, record: unknown, what: string): Array<[string, BindValue]> {
   if (!isPlainRecord(record)) {
     throw new Error(`${what} en ${table} no es un registro: ${describe(record)}`);
   }
-  const pairs: Array<[string, Value]> = [];
+  const pairs: Array<[string, BindValue]> = [];
   for (const [column, value] of Object.entries(record)) {
     if (value === undefined) continue;
     pairs.push([checkColumn(table, column), checkValue(table, column, value)]);
@@ -46,7 +54,7 @@ export function checkRecord(table: TableName, record: unknown, what: string): Ar
 }
 
 /** Null or absent conditions match every row. */
-export function checkConditions(table: TableName, conditions: unknown): Array<[string, Value]> {
+export function checkConditions(table: TableName, conditions: unknown): Array<[string, BindValue]> {
   if (conditions === null || conditions === undefined) return [];
   return checkRecord(table, conditions, 'Las condiciones');
 }

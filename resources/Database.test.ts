@@ -1,0 +1,344 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TABLE_NAMES, type StoreRecord } from '../src/shared/records';
+import { Database } from './Database';
+import { COLUMNS, SCHEMA_VERSION } from './schema';
+
+let folder: string;
+let path: string;
+let store: Database;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tendora-store-'));
+  path = join(folder, 'tendora.db');
+  store = new Database(path);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await store.cerrar();
+  vi.restoreAllMocks();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A second connection that reads the file as another process would. */
+function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(path, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const openLine = (id_producto: number, cantidad: number | string = 1): StoreRecord => ({
+  id_producto,
+  producto: `P${id_producto}`,
+  comentario: '',
+  cantidad,
+  precio: 1000,
+  id_venta: 0,
+  estado: 0,
+  reembolsado: 0,
+});
+
+const sale = (key: string): StoreRecord => ({
+  efectivo: '20000',
+  tipo_pago: 'Efectivo',
+  total: 3000,
+  fecha: '2024-05-01 10:00:00',
+  sincronizado: 0,
+  idempotency_key: key,
+  created_from_app: 'electron',
+});
+
+describe('file and schema', () => {
+  it('creates the five tables with exactly the known columns, at the current version, in WAL', () => {
+    inspect((db) => {
+      for (const table of TABLE_NAMES) {
+        const columns = (db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name);
+        expect(columns, table).toEqual(COLUMNS[table]);
+      }
+      expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    });
+  });
+
+  it('keeps the data when the file is opened again', async () => {
+    await store.insertarRegistro('carrito', openLine(7));
+    await store.cerrar();
+    store = new Database(path);
+    expect(await store.consultarRegistros('carrito')).toMatchObject([{ id: 1, id_producto: 7 }]);
+  });
+
+  it('refuses a file written by a newer version and leaves it untouched', async () => {
+    await store.cerrar();
+    const raw = new BetterSqlite3(path);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    expect(() => new Database(path)).toThrow(`versión de esquema ${SCHEMA_VERSION + 1}, más nueva`);
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION + 1);
+    store = new Database(join(folder, 'other.db'));
+  });
+});
+
+describe('values read back with their column type', () => {
+  it.each([
+    ['carrito', 'cantidad', '3', 3],
+    ['carrito', 'precio', '1500.5', 1500.5],
+    ['ventas', 'efectivo', '20000', 20000],
+    ['ventas', 'total', 12.25, 12.25],
+    ['productos', 'codigo', 123, '123'],
+    ['productos', 'bascula', true, 1],
+    ['metodos_pago', 'is_system', false, 0],
+    ['clientes', 'updated_at', '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z'],
+    ['carrito', 'cantidad', 'dos', 'dos'],
+  ])('%s.%s written as %j reads %j', async (table, column, written, read) => {
+    const inserted = await store.insertarRegistro(table, { id: 5, [column]: written });
+    expect(inserted).toEqual({ id: 5 });
+    expect(await store.consultarRegistro(table, { id: 5 })).toMatchObject({ [column]: read });
+  });
+
+  it('a quantity set as text is a number the next tap can add to', async () => {
+    const { id } = (await store.insertarRegistro('carrito', openLine(1))) as { id: number };
+    await store.actualizarRegistro('carrito', id, { cantidad: '3' });
+    const line = (await store.consultarRegistro('carrito', { id_producto: 1, estado: 0 })) as StoreRecord;
+    await store.actualizarRegistro('carrito', id, { cantidad: (line.cantidad as number) + 1 });
+    expect(await store.consultarRegistro('carrito', { id })).toMatchObject({ cantidad: 4 });
+  });
+});
+
+describe('ids', () => {
+  it('assigns positive ids to cart lines and sales and never hands one out again', async () => {
+    expect(await store.insertarRegistro('carrito', openLine(1))).toEqual({ id: 1 });
+    expect(await store.insertarRegistro('carrito', openLine(2))).toEqual({ id: 2 });
+    await store.eliminarRegistros('carrito', { id: 2 });
+    expect(await store.insertarRegistro('carrito', openLine(3))).toEqual({ id: 3 });
+    expect(await store.insertarRegistro('ventas', sale('a'))).toEqual({ id: 1 });
+  });
+
+  it('keeps an id the record carries', async () => {
+    expect(await store.insertarRegistro('clientes', { id: 901, first_name: 'Ana' })).toEqual({ id: 901 });
+    expect(await store.insertarRegistro('carrito', { ...openLine(1), id: 40 })).toEqual({ id: 40 });
+    expect(await store.insertarRegistro('carrito', openLine(2))).toEqual({ id: 41 });
+  });
+
+  it.each([0, -3, '0'])('refuses id %j for a store-assigned table', async (id) => {
+    await expect(store.insertarRegistro('ventas', { ...sale('a'), id })).rejects.toThrow('Id no válido en ventas');
+    expect(await store.consultarRegistros('ventas')).toEqual([]);
+  });
+
+  it('answers false and logs the table when SQLite refuses the write', async () => {
+    await store.insertarRegistro('clientes', { id: 1 });
+    expect(await store.insertarRegistro('clientes', { id: 1, first_name: 'otra' })).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error al insertar registro en clientes:', expect.stringContaining('UNIQUE'));
+    expect(await store.consultarRegistros('clientes')).toEqual([expect.objectContaining({ first_name: null })]);
+  });
+});
+
+describe('selects, conditions and limits', () => {
+  beforeEach(async () => {
+    for (const [id, id_venta] of [[1, 0], [2, 5], [3, 5], [4, 0]]) {
+      await store.insertarRegistro('carrito', { ...openLine(id), id, id_venta });
+    }
+    await store.insertarRegistro('carrito', { id: 5, producto: 'sin venta', id_venta: null });
+  });
+
+  it.each([
+    ['null conditions', null, [1, 2, 3, 4, 5]],
+    ['absent conditions', undefined, [1, 2, 3, 4, 5]],
+    ['empty conditions', {}, [1, 2, 3, 4, 5]],
+    ['one column', { id_venta: 5 }, [2, 3]],
+    ['numeric text against an integer column', { id_venta: '5' }, [2, 3]],
+    ['two columns', { id_venta: 0, id_producto: 4 }, [4]],
+    ['a null value', { id_venta: null }, [5]],
+    ['nothing matching', { id_venta: 99 }, []],
+  ])('%s', async (_, condiciones, ids) => {
+    const rows = await store.consultarRegistros('carrito', condiciones);
+    expect(rows.map((row) => row.id)).toEqual(ids);
+  });
+
+  it.each([
+    [null, 5],
+    [undefined, 5],
+    [0, 0],
+    [2, 2],
+    [100000, 5],
+  ])('limit %j gives %i rows', async (limite, count) => {
+    expect(await store.consultarRegistros('carrito', null, limite)).toHaveLength(count);
+  });
+
+  it.each([-1, 1.5, '2', Number.NaN, {}])('refuses limit %j', async (limite) => {
+    await expect(store.consultarRegistros('carrito', null, limite)).rejects.toThrow('Límite no válido');
+  });
+
+  it('consultarRegistro answers the first matching row or false', async () => {
+    expect(await store.consultarRegistro('carrito', { id_venta: 5 })).toMatchObject({ id: 2 });
+    expect(await store.consultarRegistro('carrito', { id_venta: 99 })).toBe(false);
+  });
+
+  it('rows are plain records the caller may extend', async () => {
+    const [row] = await store.consultarRegistros('carrito', { id: 1 });
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+  });
+});
+
+describe('updates and deletes', () => {
+  beforeEach(async () => {
+    for (const id of [1, 2, 3]) await store.insertarRegistro('carrito', { ...openLine(id), id });
+  });
+
+  it('actualizarRegistro sets only the given columns of that row', async () => {
+    expect(await store.actualizarRegistro('carrito', 2, { cantidad: 9 })).toBe(true);
+    const rows = await store.consultarRegistros('carrito');
+    expect(rows.map((row) => [row.id, row.cantidad, row.producto])).toEqual([[1, 1, 'P1'], [2, 9, 'P2'], [3, 1, 'P3']]);
+  });
+
+  it('actualizarRegistros sets every matching row; null conditions every row', async () => {
+    await store.actualizarRegistros('carrito', { id_producto: 3 }, { estado: 1 });
+    expect((await store.consultarRegistros('carrito', { estado: 1 })).map((row) => row.id)).toEqual([3]);
+    await store.actualizarRegistros('carrito', null, { comentario: 'x' });
+    expect(await store.consultarRegistros('carrito', { comentario: 'x' })).toHaveLength(3);
+  });
+
+  it('eliminarRegistros deletes the matching rows; null conditions empty the table', async () => {
+    expect(await store.eliminarRegistros('carrito', { id: 1 })).toBe(true);
+    expect((await store.consultarRegistros('carrito')).map((row) => row.id)).toEqual([2, 3]);
+    expect(await store.eliminarRegistros('carrito', null)).toBe(true);
+    expect(await store.consultarRegistros('carrito')).toEqual([]);
+  });
+
+  it('an update or delete that matches no row still succeeds and changes nothing', async () => {
+    expect(await store.actualizarRegistro('carrito', 99, { cantidad: 5 })).toBe(true);
+    expect(await store.eliminarRegistros('carrito', { id: 99 })).toBe(true);
+    expect(await store.consultarRegistros('carrito', { cantidad: 1 })).toHaveLength(3);
+  });
+});
+
+describe('refused requests change nothing', () => {
+  const injections = ['ventas; DROP TABLE ventas', 'id = 1 OR 1=1', 'carrito"--', '__proto__'];
+  const requests: Array<[string, (s: Database, bad: string) => Promise<unknown>]> = [
+    ['insert table', (s, bad) => s.insertarRegistro(bad, { id: 1 })],
+    ['insert column', (s, bad) => s.insertarRegistro('carrito', { [bad]: 1 })],
+    ['select table', (s, bad) => s.consultarRegistros(bad, null)],
+    ['select condition', (s, bad) => s.consultarRegistros('carrito', { [bad]: 1 })],
+    ['first row condition', (s, bad) => s.consultarRegistro('carrito', { [bad]: 1 })],
+    ['update column', (s, bad) => s.actualizarRegistro('carrito', 1, { [bad]: 1 })],
+    ['update condition', (s, bad) => s.actualizarRegistros('carrito', { [bad]: 1 }, { estado: 1 })],
+    ['delete table', (s, bad) => s.eliminarRegistros(bad, null)],
+    ['delete condition', (s, bad) => s.eliminarRegistros('carrito', { [bad]: 1 })],
+    ['sale column', (s, bad) => s.registrarVenta({ ...sale('k'), [bad]: 1 })],
+  ];
+  const cases = requests.flatMap(([name, run]) => injections.map((bad) => [name, bad, run] as const));
+
+  it.each(cases)('%s %j', async (_, bad, run) => {
+    await store.insertarRegistro('carrito', openLine(1));
+    await store.insertarRegistro('ventas', sale('a'));
+    await expect(run(store, bad)).rejects.toThrow(/^(Tabla desconocida|Columna desconocida en \w+): /);
+    inspect((db) => {
+      expect(db.prepare('SELECT count(*) AS n FROM carrito WHERE estado = 0').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT count(*) AS n FROM ventas').get()).toEqual({ n: 1 });
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    });
+  });
+
+  it.each([
+    ['an object', { a: 1 }],
+    ['a list', [1, 2]],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('a value that is %s is refused with its column named', async (_, value) => {
+    await expect(store.insertarRegistro('carrito', { cantidad: value })).rejects.toThrow('Valor no admitido en carrito.cantidad');
+    await expect(store.actualizarRegistros('carrito', { id: value }, { cantidad: 1 })).rejects.toThrow('carrito.id');
+    expect(await store.consultarRegistros('carrito')).toEqual([]);
+  });
+
+  it.each([null, 'texto', [1]])('values %j that are not a record are refused', async (valores) => {
+    await expect(store.insertarRegistro('carrito', valores)).rejects.toThrow('no es un registro');
+  });
+});
+
+describe('guardarProductos', () => {
+  const product = (id: number | string, extra: Record<string, unknown> = {}) => ({
+    id,
+    producto: `Producto ${id}`,
+    codigo: `C${id}`,
+    precio: '2500',
+    img: '',
+    medida: 'null',
+    bascula: 0,
+    estado: 1,
+    ...extra,
+  });
+  const ids = async (idNegocio: number) =>
+    (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
+
+  it('stores the list under the business, ignoring members that are no column', async () => {
+    const result = await store.guardarProductos('7', [product(1, { id_negocio: 99, categoria: { a: 1 } }), product('2')]);
+    expect(result).toEqual({ ok: true });
+    expect(await store.consultarRegistros('productos')).toEqual([
+      { id: 1, id_negocio: 7, producto: 'Producto 1', codigo: 'C1', precio: 2500, img: '', medida: 'null', bascula: 0, estado: 1 },
+      expect.objectContaining({ id: 2, id_negocio: 7 }),
+    ]);
+  });
+
+  it('replaces the business catalog: products the list lacks go, other businesses keep theirs', async () => {
+    await store.guardarProductos(7, [product(1), product(2), product(3)]);
+    await store.guardarProductos(8, [product(10)]);
+    expect(await store.guardarProductos(7, [product(2, { precio: 99 }), product(4)])).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([2, 4]);
+    expect(await ids(8)).toEqual([10]);
+    expect(await store.consultarRegistro('productos', { id: 2 })).toMatchObject({ precio: 99 });
+    expect(await store.guardarProductos(7, [])).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([]);
+  });
+
+  it.each([
+    ['a list that is not a list', 7, { id: 1 }, 'no es una lista'],
+    ['a product without id', 7, [product(5), { producto: 'sin id' }], 'Producto sin id válido en la posición 1'],
+    ['a product with a fractional id', 7, [product(1.5)], 'Producto sin id válido en la posición 0: 1.5'],
+    ['a product that is no record', 7, [product(5), 'x'], 'posición 1 no es un registro'],
+    ['a column member that is an object', 7, [product(5, { precio: { valor: 1 } })], 'Producto 5: Valor no admitido en productos.precio'],
+    ['a business id that is not a number', 'siete', [product(5)], 'Id de negocio no válido: "siete"'],
+  ])('%s gives ok false and leaves the old list intact', async (_, idNegocio, productos, error) => {
+    await store.guardarProductos(7, [product(1), product(2)]);
+    const result = await store.guardarProductos(idNegocio, productos);
+    expect(result.ok).toBe(false);
+    expect(result.error).toContain(error);
+    expect(await ids(7)).toEqual([1, 2]);
+  });
+});
+
+describe('registrarVenta', () => {
+  it('closes only the open lines into the new sale; the next sale takes only its own', async () => {
+    await store.insertarRegistro('carrito', openLine(1));
+    await store.insertarRegistro('carrito', openLine(2));
+    const first = await store.registrarVenta(sale('a'));
+    await store.insertarRegistro('carrito', openLine(3));
+    const second = await store.registrarVenta(sale('b'));
+    expect(first).toEqual({ id: 1 });
+    expect(second).toEqual({ id: 2 });
+    const lines = await store.consultarRegistros('carrito');
+    expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([[1, 1, 1], [2, 1, 1], [3, 1, 2]]);
+    expect(await store.consultarRegistro('ventas', { id: 1 })).toMatchObject({ efectivo: 20000, idempotency_key: 'a' });
+  });
+
+  it('writes nothing and leaves the lines open when the sale is refused', async () => {
+    await store.registrarVenta(sale('a'));
+    await store.insertarRegistro('carrito', openLine(1));
+    expect(await store.registrarVenta(sale('a'))).toBe(false);
+    expect(await store.consultarRegistros('ventas')).toHaveLength(1);
+    expect(await store.consultarRegistros('carrito', { estado: 0, id_venta: 0 })).toHaveLength(1);
+  });
+});
+
+describe('cerrar', () => {
+  it('may be called twice; a request after it fails with a message', async () => {
+    await store.cerrar();
+    await store.cerrar();
+    await expect(store.consultarRegistros('ventas')).rejects.toThrow(/not open/);
+  });
+});
