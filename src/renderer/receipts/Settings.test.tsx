@@ -1,0 +1,123 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PrinterInfo } from '../../shared/records';
+import { AppProvider } from '../core/state/AppContext';
+import { installFakeBridge } from './fakeBridge';
+import { installMatchMedia } from './jsdomMatchMedia';
+import { Settings } from './Settings';
+import { ShiftsScreen } from './ShiftsScreen';
+
+installMatchMedia();
+
+const printers: PrinterInfo[] = [
+  { name: 'Zebra', displayName: 'Zebra', isDefault: false, status: 'idle' },
+  { name: 'ReceiptPDF', displayName: 'ReceiptPDF', isDefault: true, status: 'idle' },
+];
+
+function open(screenElement: React.ReactElement) {
+  return render(
+    <AppProvider>
+      <MemoryRouter>{screenElement}</MemoryRouter>
+    </AppProvider>,
+  );
+}
+
+function shown(label: string): { value: string; text: string; options: string[] } {
+  const select = screen.getByLabelText(label) as HTMLSelectElement;
+  return {
+    value: select.value,
+    text: select.selectedOptions[0]?.textContent ?? '',
+    options: Array.from(select.options, (o) => o.textContent ?? ''),
+  };
+}
+
+let alertBox: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  alertBox = vi.fn();
+  vi.stubGlobal('alert', alertBox);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('Settings', () => {
+  it('shows empty choices on first opening and stores empty texts on "Guardar"', async () => {
+    installFakeBridge({ getPrinters: () => printers });
+    open(<Settings />);
+
+    await screen.findByRole('option', { name: 'Zebra' });
+    expect(shown('Impresora')).toEqual({ value: '', text: '— Ninguna —', options: ['— Ninguna —', 'Zebra', 'ReceiptPDF'] });
+    expect(shown('Tamaño de papel')).toEqual({ value: '', text: '—', options: ['—', '60', '90'] });
+    expect(console.info).toHaveBeenCalledWith(printers);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(localStorage.getItem('printer')).toBe('');
+    expect(localStorage.getItem('printerSize')).toBe('');
+    expect(alertBox).toHaveBeenCalledWith('Configuraciones guardadas');
+  });
+
+  it('keeps a stored printer that is no longer installed, marked as such', async () => {
+    localStorage.setItem('printer', 'ImpresoraVieja');
+    localStorage.setItem('printerSize', '90');
+    installFakeBridge({ getPrinters: () => printers });
+    open(<Settings />);
+
+    await screen.findByRole('option', { name: 'Zebra' });
+    expect(shown('Impresora')).toMatchObject({ value: 'ImpresoraVieja', text: 'ImpresoraVieja (no instalada)' });
+    expect(shown('Tamaño de papel')).toMatchObject({ value: '90', text: '90' });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(localStorage.getItem('printer')).toBe('ImpresoraVieja');
+    expect(localStorage.getItem('printerSize')).toBe('90');
+  });
+
+  it('stores "80" for "60" and shows "60" chosen on the next opening', async () => {
+    installFakeBridge({ getPrinters: () => printers });
+    const first = open(<Settings />);
+    await screen.findByRole('option', { name: 'ReceiptPDF' });
+
+    await userEvent.selectOptions(screen.getByLabelText('Impresora'), 'ReceiptPDF');
+    await userEvent.selectOptions(screen.getByLabelText('Tamaño de papel'), '60');
+    expect(localStorage.getItem('printer')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(localStorage.getItem('printer')).toBe('ReceiptPDF');
+    expect(localStorage.getItem('printerSize')).toBe('80');
+    first.unmount();
+
+    open(<Settings />);
+    await screen.findByRole('option', { name: 'ReceiptPDF' });
+    expect(shown('Impresora')).toEqual({ value: 'ReceiptPDF', text: 'ReceiptPDF', options: ['Zebra', 'ReceiptPDF'] });
+    expect(shown('Tamaño de papel')).toEqual({ value: '80', text: '60', options: ['60', '90'] });
+  });
+
+  it('logs a failed printer list and still stores the fields as they stand', async () => {
+    localStorage.setItem('printer', 'Zebra');
+    const failure = new Error('lpstat: scheduler is not running');
+    installFakeBridge({ getPrinters: () => Promise.reject(failure) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open(<Settings />);
+
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Error getting printers:', failure));
+    expect(shown('Impresora')).toEqual({ value: 'Zebra', text: 'Zebra', options: ['Zebra'] });
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(localStorage.getItem('printer')).toBe('Zebra');
+    expect(alertBox).toHaveBeenCalledWith('Configuraciones guardadas');
+  });
+});
+
+describe('ShiftsScreen', () => {
+  it('shows only the header row and requests nothing', () => {
+    const calls = installFakeBridge({});
+    open(<ShiftsScreen />);
+
+    expect(screen.getByText('Turnos')).toBeInTheDocument();
+    const rows = screen.getAllByRole('row');
+    expect(rows).toHaveLength(1);
+    expect(Array.from(rows[0].querySelectorAll('th'), (th) => th.textContent)).toEqual(['Turno', 'Fecha', 'Total', 'Acciones']);
+    expect(calls).toEqual([]);
+  });
+});
