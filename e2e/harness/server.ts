@@ -1,0 +1,38 @@
+// The reference server for end-to-end tests, started in this process on the fixed e2e port.
+import { buildServer, type ReferenceServer } from '../../server/app';
+import { FaultSwitches } from '../../server/faults';
+
+/** Port of the e2e reference server; the app under test is built to talk to it. */
+export const E2E_SERVER_PORT = 18787;
+
+export interface TestServerOptions {
+  port?: number;
+  /** Switches to drive; a fresh, all-off set when not given, so any test can flip them. */
+  faults?: FaultSwitches;
+  /** SQLite file of the server; a private in-memory database when not given. */
+  dbPath?: string;
+}
+
+export interface TestServer {
+  server: ReferenceServer;
+  faults: FaultSwitches;
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** origin + "/api", the value of the UI's url_api. */
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const faults = options.faults ?? new FaultSwitches();
+  const server = await buildServer({ dbPath: options.dbPath, faults });
+  try {
+    const origin = await server.listen(options.port ?? E2E_SERVER_PORT);
+    return { server, faults, origin, apiUrl: `${origin}/api`, close: () => server.close() };
+  } catch (error) {
+    await server.close();
+    throw new Error(`No se pudo iniciar el servidor de prueba en el puerto ${options.port ?? E2E_SERVER_PORT}: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,23 @@
+// What the route modules share: the database, the settings and, in tests, the fault switches.
+import type { ServerDatabase } from './db';
+import type { FaultSwitches } from './faults';
+import type { PictureSet } from './pictures';
+
+export interface ServerContext {
+  db: ServerDatabase;
+  tokenTtlMs: number;
+  faults: FaultSwitches | null;
+  pictures: PictureSet;
+}
+
+/** The signed-in account of an authorised request. */
+export interface AuthUser {
+  id: number;
+  negocioIds: Set<number>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}

@@ -1,0 +1,29 @@
+// POST /api/sincronizar/ventas: a batch of sales as {"0": sale, "1": sale, ...}.
+import type { FastifyInstance } from 'fastify';
+import { signedInUser } from '../auth';
+import type { ServerContext } from '../context';
+import { HttpError } from '../errors';
+import { storeSalesBatch } from '../salesStore';
+
+export function salesRoutes(context: ServerContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/sincronizar/ventas', async (request, reply) => {
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new HttpError(400, 'El lote de ventas debe ser un objeto con las ventas como miembros "0", "1", ...');
+      }
+      const user = signedInUser(request);
+      const result = storeSalesBatch(context.db, Object.values(body), {
+        userId: user.id,
+        negocioIds: user.negocioIds,
+        refuseKeys: context.faults?.refuseKeys,
+      });
+      if (context.faults?.take('dropReplyAfterCommit')) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      return reply.send({ success: true, ...result });
+    });
+  };
+}

@@ -1,0 +1,34 @@
+// The fingerprint that tells a resent sale from a different sale under the same key.
+// Only what the sale is about counts: the client's own ids and upload flags (`id`,
+// `sincronizado`, `id_venta`, line ids and states) change on the client without changing the sale.
+import { createHash } from 'node:crypto';
+import type { Scalar, ValidSale } from './saleValidation';
+
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+
+// 1 and "1" are the same value once they have been through a client's store.
+function canonical(value: Scalar): Scalar {
+  return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
+}
+
+export function saleHash(sale: ValidSale): string {
+  const lines = sale.productos
+    .map((l) => JSON.stringify([l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)]))
+    .sort();
+  const head = [
+    sale.idempotency_key,
+    sale.id_negocio,
+    canonical(sale.id_usuario),
+    canonical(sale.efectivo),
+    canonical(sale.tipo_pago),
+    sale.total,
+    canonical(sale.id_cliente),
+    canonical(sale.cliente),
+    canonical(sale.observaciones),
+    canonical(sale.tipo_venta),
+    sale.fecha,
+    canonical(sale.estado),
+    canonical(sale.created_from_app),
+  ];
+  return createHash('sha256').update(JSON.stringify([head, lines])).digest('hex');
+}
