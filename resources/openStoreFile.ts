@@ -3,7 +3,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
 
 export function openStoreFile(path: string): BetterSqlite3.Database {
-  const db = new BetterSqlite3(path);
+  let db: BetterSqlite3.Database;
+  try {
+    db = new BetterSqlite3(path);
+  } catch (error) {
+    throw new Error(`No se pudo abrir la base de datos ${path}: ${(error as Error).message}`, { cause: error });
+  }
   try {
     db.pragma('journal_mode = WAL');
     // A sale the cashier saw recorded must survive a crash or power cut right after:

@@ -1,0 +1,185 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Database } from '../../resources/Database';
+import type { ChannelArg, ChannelName, ChannelResult } from '../shared/channels';
+import type { SaleWithLines } from '../shared/records';
+import { baseDatos, cerrarBaseDatos, conexion, rutaBaseDatos } from './database';
+import { ChannelRegistry } from './shell/channelRegistry';
+import { registerSaleChannel, registerStoreChannels } from './storeChannels';
+
+let folder: string;
+let registry: ChannelRegistry;
+
+const invoke = <C extends ChannelName>(channel: C, arg: ChannelArg<C>) =>
+  registry.invoke(channel, arg) as Promise<ChannelResult<C>>;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tendora-host-'));
+  vi.stubEnv('TENDORA_USER_DATA_DIR', folder);
+  registry = new ChannelRegistry();
+  registerStoreChannels(registry);
+  registerSaleChannel(registry);
+});
+
+afterEach(() => {
+  cerrarBaseDatos();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Records `count` sales through the sale channel, each with `lines` cart lines of its own. */
+async function recordSales(count: number, lines: number, sincronizado = 0): Promise<number[]> {
+  const ids: number[] = [];
+  for (let n = 0; n < count; n += 1) {
+    for (let l = 0; l < lines; l += 1) {
+      await invoke('insertar_registro', {
+        tabla: 'carrito',
+        valores: { id_producto: l + 1, producto: `P${l}`, cantidad: 1, precio: 100, id_venta: 0, estado: 0 },
+      });
+    }
+    const sale = await invoke('registrar_venta', {
+      valores: { total: 100 * lines, sincronizado, idempotency_key: `k-${sincronizado}-${ids.length}-${Math.random()}` },
+    });
+    if (sale === false) throw new Error('sale not recorded');
+    ids.push(sale.id);
+  }
+  return ids;
+}
+
+describe('store channels', () => {
+  it('registers every store channel once; a second registration is refused', () => {
+    for (const channel of ['insertar_registro', 'consultar_registros', 'guardar_productos', 'consultar_registro',
+      'actualizar_registro', 'actualizar_registros', 'eliminar_registros', 'ventasProductos', 'registrar_venta']) {
+      expect(registry.has(channel), channel).toBe(true);
+    }
+    expect(() => registerStoreChannels(registry)).toThrow('"insertar_registro"');
+  });
+
+  it('hands each request to its store operation and answers the result unchanged', async () => {
+    expect(await invoke('guardar_productos', { idNegocio: 3, productos: [{ id: 1, producto: 'Pan', estado: 1 }] })).toEqual({ ok: true });
+    expect(await invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 3 }, limite: 100000 }))
+      .toEqual([expect.objectContaining({ id: 1, producto: 'Pan' })]);
+    expect(await invoke('insertar_registro', { tabla: 'clientes', valores: { id: 8, email: '' } })).toEqual({ id: 8 });
+    expect(await invoke('actualizar_registro', { tabla: 'clientes', id: 8, valores: { email: 'a@b.co' } })).toBe(true);
+    expect(await invoke('consultar_registro', { tabla: 'clientes', condiciones: { id: 8 } })).toMatchObject({ email: 'a@b.co' });
+    expect(await invoke('actualizar_registros', { tabla: 'clientes', condiciones: null, valores: { phone: '1' } })).toBe(true);
+    expect(await invoke('eliminar_registros', { tabla: 'clientes', condiciones: { id: 8 } })).toBe(true);
+    expect(await invoke('consultar_registro', { tabla: 'clientes', condiciones: { id: 8 } })).toBe(false);
+  });
+
+  it('a failing request fails alone with its message; the next one is served', async () => {
+    await expect(invoke('consultar_registros', { tabla: 'ventas; DROP TABLE ventas' })).rejects.toThrow('Tabla desconocida: "ventas; DROP TABLE ventas"');
+    await expect(registry.invoke('insertar_registro', undefined)).rejects.toThrow('Argumento no válido en el canal "insertar_registro"');
+    expect(await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 1 } })).toEqual({ id: 1 });
+  });
+
+  it('rejects a channel nobody registered', async () => {
+    await expect(registry.invoke('borrar_todo', {})).rejects.toThrow('Canal no registrado: "borrar_todo"');
+  });
+});
+
+describe('ventasProductos', () => {
+  it.each([
+    ['no argument', undefined],
+    ['null', null],
+    ['a record without limit', {}],
+  ])('with %s answers every unsynchronised sale', async (_, arg) => {
+    await recordSales(3, 1);
+    await recordSales(2, 1, 1);
+    const sales = await invoke('ventasProductos', arg);
+    expect(sales.map((sale) => sale.id)).toEqual([1, 2, 3]);
+  });
+
+  it('answers an empty list without any line select when every sale is synchronised', async () => {
+    await recordSales(2, 2, 1);
+    const selects = vi.spyOn(Database.prototype, 'consultarRegistros');
+    expect(await invoke('ventasProductos', { limit: 50 })).toEqual([]);
+    expect(selects.mock.calls).toEqual([['ventas', { sincronizado: 0 }, 50]]);
+  });
+
+  it('gives a sale without lines an empty productos list', async () => {
+    await recordSales(1, 0);
+    expect(await invoke('ventasProductos', undefined)).toEqual([expect.objectContaining({ id: 1, productos: [] })]);
+  });
+
+  it('with limit 50 answers 50 sales, each with only its own lines, selected one after another', async () => {
+    const ids = await recordSales(60, 3);
+    const original = Database.prototype.consultarRegistros;
+    let running = 0;
+    let most = 0;
+    vi.spyOn(Database.prototype, 'consultarRegistros').mockImplementation(async function (this: Database, ...args) {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running -= 1;
+      return original.apply(this, args);
+    });
+    const sales: SaleWithLines[] = await invoke('ventasProductos', { limit: 50 });
+    expect(sales.map((sale) => sale.id)).toEqual(ids.slice(0, 50));
+    for (const sale of sales) {
+      expect(sale.productos).toHaveLength(3);
+      expect(sale.productos.every((line) => line.id_venta === sale.id && line.estado === 1)).toBe(true);
+    }
+    expect(most).toBe(1);
+  });
+
+  it('fails the whole request when one line select fails', async () => {
+    await recordSales(3, 1);
+    const original = Database.prototype.consultarRegistros;
+    vi.spyOn(Database.prototype, 'consultarRegistros').mockImplementation(async function (this: Database, ...args) {
+      if (args[0] === 'carrito' && (args[1] as { id_venta: number }).id_venta === 2) throw new Error('disco ilegible');
+      return original.apply(this, args);
+    });
+    await expect(invoke('ventasProductos', undefined)).rejects.toThrow('disco ilegible');
+  });
+});
+
+describe('registrar_venta', () => {
+  it('records the sale and closes the open lines into it in one request', async () => {
+    await invoke('insertar_registro', { tabla: 'carrito', valores: { id_producto: 1, cantidad: '3', id_venta: 0, estado: 0 } });
+    expect(await invoke('registrar_venta', { valores: { total: 300, sincronizado: 0 } })).toEqual({ id: 1 });
+    expect(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: 1 } }))
+      .toEqual([expect.objectContaining({ cantidad: 3, estado: 1 })]);
+  });
+});
+
+describe('the store connection', () => {
+  it('is not opened, and the file not created, while no store request is made', () => {
+    expect(conexion).toBeNull();
+    expect(existsSync(rutaBaseDatos())).toBe(false);
+  });
+
+  it('is opened once for requests that arrive together', async () => {
+    const selects = vi.spyOn(Database.prototype, 'consultarRegistros');
+    const requests = [1, 2, 3].map(() => invoke('consultar_registros', { tabla: 'ventas' }));
+    const opened = conexion;
+    expect(opened).toBeInstanceOf(Database);
+    await Promise.all(requests);
+    expect(selects.mock.contexts).toEqual([opened, opened, opened]);
+    expect(conexion).toBe(opened);
+    expect(existsSync(join(folder, 'tendora.db'))).toBe(true);
+  });
+
+  it('a failed open leaves no connection; the next request opens it afresh', async () => {
+    mkdirSync(rutaBaseDatos());
+    await expect(invoke('consultar_registros', { tabla: 'ventas' })).rejects.toThrow(`No se pudo abrir la base de datos ${rutaBaseDatos()}`);
+    expect(conexion).toBeNull();
+    rmSync(rutaBaseDatos(), { recursive: true });
+    expect(await invoke('consultar_registros', { tabla: 'ventas' })).toEqual([]);
+    expect(conexion).toBeInstanceOf(Database);
+  });
+
+  it('is closed and forgotten on quit; a later request opens it again with the data kept', async () => {
+    cerrarBaseDatos();
+    expect(conexion).toBeNull();
+    await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 5 } });
+    const first = baseDatos();
+    cerrarBaseDatos();
+    expect(conexion).toBeNull();
+    await expect(first.consultarRegistros('ventas')).rejects.toThrow();
+    expect(await invoke('consultar_registros', { tabla: 'ventas' })).toEqual([expect.objectContaining({ total: 5 })]);
+  });
+});
