@@ -14,6 +14,7 @@ export interface QuantityDialogProps {
 /** Modal to set one cart line's quantity; only submitting the form applies it. */
 export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubmit, onHide }: QuantityDialogProps) {
   const fieldId = useId();
+  const titleId = useId();
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -26,9 +27,9 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
   }
 
   return (
-    <Modal show={show} onHide={onHide} centered>
+    <Modal show={show} onHide={onHide} centered aria-labelledby={titleId}>
       <Modal.Header>
-        <Modal.Title>{title}</Modal.Title>
+        <Modal.Title id={titleId}>{title}</Modal.Title>
       </Modal.Header>
       <Modal.Body>
         <Form onSubmit={submit}>

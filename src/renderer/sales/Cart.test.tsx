@@ -1,0 +1,140 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installRealStoreBridge, type RealStoreBridge } from '../test/realStoreBridge';
+import { Cart } from './Cart';
+import { useCart } from './useCart';
+
+let store: RealStoreBridge;
+beforeEach(() => {
+  store = installRealStoreBridge();
+});
+afterEach(async () => {
+  await store.close();
+});
+
+function SalesPanel() {
+  const cart = useCart();
+  return (
+    <>
+      <button type="button" onClick={() => void cart.addCarrito({ id: 7, producto: 'Café', precio: 2500.5 })}>
+        tile
+      </button>
+      <Cart {...cart} />
+    </>
+  );
+}
+
+function PayProbe() {
+  const { pathname, state } = useLocation();
+  return <pre data-testid="pay">{JSON.stringify({ pathname, state })}</pre>;
+}
+
+function renderPanel() {
+  return render(
+    <MemoryRouter initialEntries={['/home']}>
+      <Routes>
+        <Route path="/home" element={<SalesPanel />} />
+        <Route path="/home/pay" element={<PayProbe />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const openLines = () => store.db.consultarRegistros('carrito', { estado: 0 });
+
+async function panelWithLine(cantidad: number) {
+  await store.db.insertarRegistro('carrito', { id_producto: 7, producto: 'Café', cantidad, precio: 2500.5, id_venta: 0, estado: 0 });
+  renderPanel();
+  return screen.findByRole('button', { name: 'Café' });
+}
+
+describe('Cart panel, placement end', () => {
+  it('with no line: COBRAR disabled, no Vaciar Carrito, amounts 0', async () => {
+    renderPanel();
+    expect(await screen.findByRole('button', { name: 'COBRAR' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /Vaciar Carrito/ })).toBeNull();
+    expect(screen.getByText('Subtotal: 0')).toBeInTheDocument();
+    expect(screen.getByText('Total: 0')).toBeInTheDocument();
+    expect(screen.getByText('Descuento: 0')).toBeInTheDocument();
+    expect(screen.getByText('Cliente')).toBeInTheDocument();
+  });
+
+  it('shows the lines with es-CO totals, hands them to "pay" and empties on Vaciar Carrito', async () => {
+    const user = userEvent.setup();
+    await panelWithLine(5);
+    const row = screen.getByRole('button', { name: 'Café' }).closest('tr') as HTMLElement;
+    expect(within(row).getByText('5')).toBeInTheDocument();
+    expect(within(row).getByText('2500.5')).toBeInTheDocument();
+    expect(screen.getByText('Total: 12.500')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /Vaciar Carrito/ }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'COBRAR' })).toBeDisabled());
+    expect(await openLines()).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'tile' }));
+    await user.click(await screen.findByRole('button', { name: 'Eliminar Café' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Café' })).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'tile' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'COBRAR' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'COBRAR' }));
+    const handed = JSON.parse(screen.getByTestId('pay').textContent ?? '') as {
+      pathname: string;
+      state: { productsCart: { producto: string }[]; totalProductos: number };
+    };
+    expect(handed.pathname).toBe('/home/pay');
+    expect(handed.state.totalProductos).toBe(2500);
+    expect(handed.state.productsCart).toMatchObject([{ producto: 'Café', cantidad: 1 }]);
+  });
+
+  it('sets the quantity typed in the dialog on Enter, and the next tap adds one to it', async () => {
+    const user = userEvent.setup();
+    await user.click(await panelWithLine(1));
+    const field = await screen.findByLabelText('Cantidad');
+    expect(screen.getByRole('dialog', { name: 'Café' })).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '3{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    expect(await openLines()).toMatchObject([{ cantidad: 3 }]);
+    await user.click(screen.getByRole('button', { name: 'tile' }));
+    await waitFor(async () => expect(await openLines()).toMatchObject([{ cantidad: 4 }]));
+  });
+
+  it.each([
+    ['0 and Enter', '0{Enter}'],
+    ['a negative number and Enter', '-2{Enter}'],
+    ['a fraction and Enter', '1.5{Enter}'],
+    ['an empty field and Enter', '{Enter}'],
+    ['a new value and Aceptar', '9', 'Aceptar'],
+    ['a new value and Cerrar', '9', 'Cerrar'],
+    ['a new value and Escape', '9{Escape}'],
+  ])('leaves the quantity unchanged after %s', async (_name, typed, button?: string) => {
+    const user = userEvent.setup();
+    await user.click(await panelWithLine(2));
+    const field = await screen.findByLabelText('Cantidad');
+    await user.clear(field);
+    await user.type(field, typed);
+    if (button) await user.click(screen.getByRole('button', { name: button }));
+    if (button || typed.includes('Escape')) await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    else expect(screen.getByRole('dialog', { name: 'Café' })).toBeInTheDocument();
+    expect(store.calls.some((call) => call.channel === 'actualizar_registro')).toBe(false);
+    expect(await openLines()).toMatchObject([{ cantidad: 2 }]);
+  });
+});
+
+describe('Cart panel, placement start', () => {
+  it('shows name, quantity and price with no control that changes the cart', async () => {
+    await store.db.insertarRegistro('carrito', { id_producto: 7, producto: 'Café', cantidad: 2, precio: 100, id_venta: 0, estado: 0 });
+    render(
+      <MemoryRouter>
+        <Cart productsCart={await openLines()} totalProductos={200} placement="start" />
+      </MemoryRouter>,
+    );
+    expect(screen.getByText('Café')).toBeInTheDocument();
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText(/Total:/)).toBeNull();
+  });
+});
