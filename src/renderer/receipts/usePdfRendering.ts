@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { markReceipt, PDF_RENDERED_MARK } from './receiptTimings';
 import type { ReceiptInputs } from './receiptTypes';
 
 // The PDF library is large; it is fetched the first time a receipt is rendered, not at start-up.
@@ -31,6 +32,7 @@ export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): 
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
+        markReceipt(PDF_RENDERED_MARK, products.length);
         setAddress(rendered);
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
+import { LINES_LOADED_MARK, markReceipt } from './receiptTimings';
 
 const NO_LINES: StoreRecord[] = [];
 
@@ -13,7 +14,9 @@ export function useReceiptLines(saleId: Value | undefined): StoreRecord[] {
     let live = true;
     invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: saleId } }).then(
       (list) => {
-        if (live && Array.isArray(list)) setLines(list);
+        if (!live || !Array.isArray(list)) return;
+        markReceipt(LINES_LOADED_MARK, list.length);
+        setLines(list);
       },
       (error: unknown) => console.error(`Error al consultar los productos de la venta ${String(saleId)}:`, error),
     );
