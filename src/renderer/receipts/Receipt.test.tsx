@@ -5,11 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared/records';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from './fakeBridge';
-import { installMatchMedia } from './jsdomMatchMedia';
 import { Receipt } from './Receipt';
 import { Receipts } from './Receipts';
 
-installMatchMedia();
 vi.mock('./renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,AA==') }));
 
 const sale5: StoreRecord = { id: 5, fecha: '2026-12-23 09:00:00', tipo_pago: 'Daviplata', total: 9999, id_venta: 812 };

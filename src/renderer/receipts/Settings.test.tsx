@@ -5,11 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterInfo } from '../../shared/records';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from './fakeBridge';
-import { installMatchMedia } from './jsdomMatchMedia';
 import { Settings } from './Settings';
 import { ShiftsScreen } from './ShiftsScreen';
-
-installMatchMedia();
 
 const printers: PrinterInfo[] = [
   { name: 'Zebra', displayName: 'Zebra', isDefault: false, status: 'idle' },
