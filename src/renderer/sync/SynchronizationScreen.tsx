@@ -1,10 +1,106 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
+import { FormService } from '../core/api/FormService';
+import { MenuButton } from '../core/layout/MenuButton';
+import { Menu } from '../core/layout/Menu';
 import { NavBar } from '../core/layout/NavBar';
+import { leerUltimaConexion } from './lastConnection';
+import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
+import { sincronizarVentas } from './sincronizarVentas';
+import { useSincAPI } from './useSincAPI';
 
-// Placeholder until the screen is built.
-export function SynchronizationScreen() {
+function Figure({ label, value }: { label: string; value: number | undefined }) {
   return (
-    <NavBar>
-      <span className="text-white">Sincronización</span>
-    </NavBar>
+    <Col role="group" aria-label={label} className="text-center">
+      <div className="text-muted">{label}</div>
+      <div className="display-5" style={{ minHeight: '1.2em' }}>
+        {value ?? ''}
+      </div>
+    </Col>
+  );
+}
+
+function Section({ title, lastConnection, children }: { title: string; lastConnection: string; children: ReactNode }) {
+  return (
+    <section className="mb-4" aria-label={title}>
+      <div className="d-flex justify-content-between align-items-baseline">
+        <h2 className="h4">{title}</h2>
+        <span className="text-muted">{`Ultima conexión: ${lastConnection}`}</span>
+      </div>
+      <Card body>{children}</Card>
+    </section>
+  );
+}
+
+export function SynchronizationScreen() {
+  const { sincronizarProductos, loadingSync } = useSincAPI();
+  const [api] = useState(() => new FormService());
+  const [showMenu, setShowMenu] = useState(false);
+  const [productosServidor, setProductosServidor] = useState<number>();
+  const [productosLocales, setProductosLocales] = useState<number>();
+  const [ventasTotales, setVentasTotales] = useState<number>();
+  const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
+  const [conexionProductos, setConexionProductos] = useState(() => leerUltimaConexion('productos'));
+  const [conexionVentas, setConexionVentas] = useState(() => leerUltimaConexion('ventas'));
+
+  const refrescarVentas = useCallback(
+    () =>
+      consultarVentas().then((conteo) => {
+        setVentasTotales(conteo.total);
+        setVentasSincronizadas(conteo.sincronizadas);
+        setConexionVentas(leerUltimaConexion('ventas'));
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void consultarProductosLocales().then(setProductosLocales);
+    void consultarProductosServidor(api).then((count) => {
+      setProductosServidor(count);
+      setConexionProductos(leerUltimaConexion('productos'));
+    });
+    void refrescarVentas();
+  }, [api, refrescarVentas]);
+
+  function subirVentas() {
+    // Never disabled: a second run beside the first is harmless, the server keys sales by
+    // their idempotency key.
+    sincronizarVentas({ api, alTerminar: refrescarVentas }).catch((error: unknown) => {
+      console.error('Error al sincronizar ventas:', error);
+      setConexionVentas(leerUltimaConexion('ventas'));
+    });
+  }
+
+  return (
+    <>
+      <NavBar>
+        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
+        <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+        <span className="text-white h4 mb-0">Sincronización</span>
+      </NavBar>
+      <Container className="py-4">
+        <Section title="Estado de Productos" lastConnection={conexionProductos}>
+          <Row className="align-items-center">
+            <Figure label="Productos servidor" value={productosServidor} />
+            <Figure label="Productos locales" value={productosLocales} />
+            <Col xs="auto">
+              <Button disabled={loadingSync} onClick={() => void sincronizarProductos()}>
+                Sincronizar
+                {loadingSync && <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Sincronizando" />}
+              </Button>
+            </Col>
+          </Row>
+        </Section>
+        <Section title="Estado de Ventas" lastConnection={conexionVentas}>
+          <Row className="align-items-center">
+            <Figure label="Ventas sincronizadas" value={ventasSincronizadas} />
+            <Figure label="Ventas totales" value={ventasTotales} />
+            <Col xs="auto">
+              <Button onClick={subirVentas}>Sincronizar</Button>
+            </Col>
+          </Row>
+        </Section>
+      </Container>
+    </>
   );
 }
