@@ -52,11 +52,6 @@ async function cashField(): Promise<HTMLInputElement> {
 }
 
 beforeEach(async () => {
-  // the cart panel asks for the window's breakpoints, which jsdom does not compute
-  window.matchMedia ??= ((query: string) => ({
-    matches: false, media: query, onchange: null, addListener: () => undefined, removeListener: () => undefined,
-    addEventListener: () => undefined, removeEventListener: () => undefined, dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
   host = openHostStoreBridge();
   window.api = host.bridge;
   localStorage.setItem('negocio', JSON.stringify({ id: 3, name: 'Tienda' }));

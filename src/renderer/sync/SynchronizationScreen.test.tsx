@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ComponentType } from 'react';
+import { MemoryRouter } from 'react-router-dom';
+import { buildServer, type ReferenceServer } from '../../../server/app';
+import { FaultSwitches } from '../../../server/faults';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../../../server/seed';
+import { AppProvider } from '../core/state/AppContext';
+import { openHostStoreBridge, type HostStoreBridge } from './testing/hostStoreBridge';
+import { seedSales } from './testing/seedSales';
+
+let server: ReferenceServer;
+let faults: FaultSwitches;
+let token: string;
+let ids: { idNegocio: number; idUsuario: number };
+let Screen: ComponentType;
+let host: HostStoreBridge;
+
+beforeAll(async () => {
+  faults = new FaultSwitches();
+  server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
+  const origin = await server.listen(0);
+  vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
+  Screen = (await import('./SynchronizationScreen')).SynchronizationScreen;
+  const reply = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  token = ((await reply.json()) as { token: string }).token;
+  const demo = demoIds(server.db);
+  ids = { idNegocio: demo.negocios[0], idUsuario: demo.demoUserId };
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+
+beforeEach(() => {
+  faults.reset();
+  server.db.prepare('DELETE FROM venta_lineas').run();
+  server.db.prepare('DELETE FROM ventas').run();
+  localStorage.setItem('token', token);
+  localStorage.setItem('negocio', JSON.stringify({ id: ids.idNegocio }));
+  localStorage.setItem('usuario', JSON.stringify({ id: ids.idUsuario, firstName: 'Demo', lastName: 'Caja' }));
+  host = openHostStoreBridge();
+  window.api = host.bridge;
+  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  host.close();
+});
+
+function renderScreen() {
+  return render(
+    <AppProvider>
+      <MemoryRouter initialEntries={['/synchronization']}>
+        <Screen />
+      </MemoryRouter>
+    </AppProvider>,
+  );
+}
+
+const figure = (label: string) => within(screen.getByRole('group', { name: label })).getByText(/./, { selector: '.display-5' });
+const figureText = (label: string) => screen.getByRole('group', { name: label }).querySelector('.display-5')?.textContent;
+const section = (title: string) => screen.getByRole('region', { name: title });
+const serverProducts = () =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?').get(ids.idNegocio) as { n: number }).n;
+
+describe('SynchronizationScreen', () => {
+  it('shows the four counts once read, and uploads with the sales button', async () => {
+    await seedSales(host.store(), 3, ids);
+    await host.store().guardarProductos(ids.idNegocio, [{ id: 900, producto: 'Local', precio: 1, estado: 0 }]);
+    const user = userEvent.setup();
+    renderScreen();
+    expect(figureText('Ventas totales')).toBe('');
+    expect(within(section('Estado de Ventas')).getByText('Ultima conexión: —')).toBeInTheDocument();
+
+    await waitFor(() => expect(figure('Ventas totales')).toHaveTextContent('3'));
+    expect(figure('Ventas sincronizadas')).toHaveTextContent('0');
+    expect(figure('Productos locales')).toHaveTextContent('1');
+    await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent(String(serverProducts())));
+    expect(within(section('Estado de Productos')).getByText(/^Ultima conexión: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeInTheDocument();
+
+    const salesButton = within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' });
+    await user.click(salesButton);
+    expect(salesButton).toBeEnabled();
+    await waitFor(() => expect(figure('Ventas sincronizadas')).toHaveTextContent('3'));
+    expect(within(section('Estado de Ventas')).getByText(/^Ultima conexión: \d{2}\/\d{2}\/\d{4}/)).toBeInTheDocument();
+  });
+
+  it('shows 0 server products and no connection time when the server fails', async () => {
+    await host.store().guardarProductos(ids.idNegocio, [{ id: 901, producto: 'Guardado', precio: 1 }]);
+    faults.status500 = 1;
+    renderScreen();
+    await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent('0'));
+    await waitFor(() => expect(figure('Productos locales')).toHaveTextContent('1'));
+    expect(within(section('Estado de Productos')).getByText('Ultima conexión: —')).toBeInTheDocument();
+  });
+
+  it('disables the product button with a spinner while the download runs', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent(/\d/));
+    faults.delayMs = 300;
+    const productButton = within(section('Estado de Productos')).getByRole('button', { name: /Sincronizar/ });
+    await user.click(productButton);
+    expect(productButton).toBeDisabled();
+    expect(within(productButton).getByRole('status')).toBeInTheDocument();
+    await waitFor(() => expect(productButton).toBeEnabled(), { timeout: 5000 });
+    expect(within(productButton).queryByRole('status')).not.toBeInTheDocument();
+  });
+});
