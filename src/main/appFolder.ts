@@ -1,0 +1,10 @@
+// Where the application's own files are: the checkout or the installed package folder.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const APP_FOLDER = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A path inside the application folder; an absolute path is kept as it is. */
+export function appPath(...parts: string[]): string {
+  return resolve(APP_FOLDER, ...parts);
+}

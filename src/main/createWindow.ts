@@ -1,0 +1,78 @@
+// The main window: built at start-up and again on activation when no window is left.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { appPath } from './appFolder';
+import { registerChannel } from './registerTyped';
+import { BrowserWindow } from './shell/BrowserWindow';
+import type { ChannelRegistry } from './shell/channelRegistry';
+import { openExternal } from './shell/openExternal';
+import { isDev } from './shell/settings';
+
+export const APP_ICON = appPath('resources', 'icon.png');
+export const BACKGROUND_COLOR = '#191622';
+
+// "getPrinters" is registered once and always asks the window built last, so it keeps
+// answering after the window has been rebuilt on activation.
+let mainWindow: BrowserWindow | undefined;
+
+export function currentMainWindow(): BrowserWindow | undefined {
+  return mainWindow !== undefined && !mainWindow.isDestroyed() ? mainWindow : undefined;
+}
+
+/** The packaged UI folder: TENDORA_UI_DIR, by default dist/renderer in the application folder. */
+export function uiFolder(): string {
+  const setting = process.env.TENDORA_UI_DIR;
+  return appPath(setting !== undefined && setting !== '' ? setting : join('dist', 'renderer'));
+}
+
+/** The development page address, used only in development mode. */
+export function devAddress(): string | undefined {
+  const address = process.env.TENDORA_DEV_URL;
+  return isDev() && address !== undefined && address !== '' ? address : undefined;
+}
+
+export function createWindow(registry: ChannelRegistry): BrowserWindow {
+  const window = new BrowserWindow({
+    width: 1200,
+    height: 800,
+    show: false,
+    icon: APP_ICON,
+    backgroundColor: BACKGROUND_COLOR,
+    autoHideMenuBar: true,
+    webPreferences: { preload: appPath('src', 'preload', 'bridge.js'), sandbox: false },
+  });
+  mainWindow = window;
+
+  window.on('ready-to-show', () => window.show());
+
+  window.webContents.setWindowOpenHandler(({ url }) => {
+    openExternal(url).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message));
+    return { action: 'deny' };
+  });
+
+  void load(window).catch((error: unknown) => console.error('Error al cargar la interfaz:', (error as Error).message));
+
+  window.setOverlayIcon(APP_ICON, 'Descripción del favicon');
+
+  if (!registry.has('getPrinters')) {
+    registerChannel(registry, 'getPrinters', async () => {
+      const current = currentMainWindow();
+      if (!current) throw new Error('No hay ventana principal a la que pedir las impresoras');
+      return current.webContents.getPrintersAsync();
+    });
+  }
+  return window;
+}
+
+async function load(window: BrowserWindow): Promise<void> {
+  const address = devAddress();
+  if (address !== undefined) {
+    await window.loadURL(address);
+    return;
+  }
+  const index = join(uiFolder(), 'index.html');
+  if (!existsSync(index)) {
+    console.error(`No está construida la interfaz: falta ${index}. Ejecute "npm run build".`);
+  }
+  await window.loadFile(index);
+}

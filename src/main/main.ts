@@ -1,0 +1,46 @@
+// The host's entry point: life-cycle subscriptions, channels, then the main window.
+import { createWindow } from './createWindow';
+import { cerrarBaseDatos } from './database';
+import { answerRequest } from './hostRequests';
+import { printTest } from './printing';
+import { registerChannel } from './registerTyped';
+import { registerSaleChannel, registerStoreChannels } from './storeChannels';
+import { app } from './shell/app';
+import { BrowserWindow } from './shell/BrowserWindow';
+import { ChannelRegistry } from './shell/channelRegistry';
+import { isDev } from './shell/settings';
+import { watchWindowShortcuts } from './shell/shortcuts';
+import { handleRequests } from './shell/webContents';
+
+/** The identity under which the desktop groups the application's windows. */
+export const APP_USER_MODEL_ID = process.env.TENDORA_APP_ID || 'co.tendora.pos';
+
+app.on('window-all-closed', () => {
+  if (process.platform !== 'darwin') void app.quit();
+});
+app.on('will-quit', () => cerrarBaseDatos());
+
+try {
+  await app.whenReady();
+} catch (error) {
+  console.error('No se pudo iniciar la aplicación:', (error as Error).message);
+  process.exit(1);
+}
+
+app.setAppUserModelId(APP_USER_MODEL_ID);
+
+app.on('browser-window-created', (window) => {
+  if (window instanceof BrowserWindow) watchWindowShortcuts(window, { dev: isDev() });
+});
+
+const registry = new ChannelRegistry();
+handleRequests((channel, arg) => answerRequest(registry, channel, arg));
+registerStoreChannels(registry);
+registerChannel(registry, 'printTest', printTest);
+registerSaleChannel(registry);
+
+createWindow(registry);
+
+app.on('activate', () => {
+  if (BrowserWindow.getAllWindows().length === 0) createWindow(registry);
+});

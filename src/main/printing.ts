@@ -1,0 +1,63 @@
+// Silent printing of a receipt PDF on a CUPS destination. The request is answered as soon as
+// the document is checked; printing goes on afterwards and its failures only reach the log.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ChannelArg } from '../shared/channels';
+import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
+import { defaultPrinter, listPrinters, printFile } from './shell/printers';
+
+export async function printTest(arg: ChannelArg<'printTest'>): Promise<true> {
+  if (typeof arg !== 'object' || arg === null) {
+    throw new Error(`Argumento no válido en el canal "printTest": se esperaba un registro, llegó ${JSON.stringify(arg) ?? String(arg)}`);
+  }
+  const pdf = decodePdfDataUrl(arg.content);
+  // paperSize is accepted and ignored: the receipt carries its own page size.
+  void printPdf(pdf, arg.printerName).catch((error: unknown) => {
+    console.error('Error al imprimir:', error instanceof Error ? error.message : String(error));
+  });
+  return true;
+}
+
+/** Prints on the named printer, or on the CUPS default when no name is given. */
+export async function printPdf(pdf: Buffer, printerName: unknown): Promise<string> {
+  const printer = await choosePrinter(printerName);
+  const folder = await mkdtemp(join(tmpdir(), 'tendora-impresion-'));
+  const file = join(folder, 'recibo.pdf');
+  try {
+    await writeFile(file, pdf);
+    const answer = await printFile({ file, printer, options: mediaOptions(pdfPageSize(pdf)) });
+    console.log(`Documento enviado a la impresora "${printer}": ${answer}`);
+    return answer;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** A custom sheet of the PDF's own size, so a narrow receipt is not centred on a default sheet. */
+export function mediaOptions(size: PageSize | undefined): string[] {
+  if (size === undefined || size.width <= 0 || size.height <= 0) return [];
+  return [`media=Custom.${points(size.width)}x${points(size.height)}`];
+}
+
+function points(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+export async function choosePrinter(printerName: unknown): Promise<string> {
+  if (printerName === null || printerName === undefined || printerName === '') {
+    const fallback = await defaultPrinter();
+    if (fallback === undefined) throw new Error('no hay impresora elegida ni impresora predeterminada en el sistema');
+    return fallback;
+  }
+  if (typeof printerName !== 'string') {
+    throw new Error(`el nombre de impresora no es un texto: ${JSON.stringify(printerName)}`);
+  }
+  // A leading "-" would be read by lp as an option.
+  if (printerName.startsWith('-')) throw new Error(`nombre de impresora no válido: "${printerName}"`);
+  const installed = await listPrinters();
+  if (!installed.some((printer) => printer.name === printerName)) {
+    throw new Error(`la impresora "${printerName}" no está instalada`);
+  }
+  return printerName;
+}

@@ -1,0 +1,136 @@
+// A desktop window: one Chromium app window showing one page.
+import { EventEmitter } from 'node:events';
+import type { Page } from 'playwright-core';
+import { app, type AppWindow } from './app';
+import { isHeadless } from './settings';
+import { WebContents } from './webContents';
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  /** false keeps the window out of the way until `show()`; it then shows only its background. */
+  show?: boolean;
+  icon?: string;
+  backgroundColor?: string;
+  autoHideMenuBar?: boolean;
+  webPreferences?: {
+    preload?: string;
+    /** Kept for the host's options; the renderer sandbox follows the process-wide setting. */
+    sandbox?: boolean;
+  };
+}
+
+export interface BrowserWindowEvents {
+  'ready-to-show': [];
+  show: [];
+  closed: [];
+}
+
+export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements AppWindow {
+  readonly webContents: WebContents;
+  readonly options: BrowserWindowOptions;
+  private current: Page | undefined;
+  private visible: boolean;
+  private destroyed = false;
+  private shownOnce = false;
+  private overlay: { icon: string | null; description: string } | undefined;
+
+  static getAllWindows(): BrowserWindow[] {
+    return app.openWindows().filter((window): window is BrowserWindow => window instanceof BrowserWindow);
+  }
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super();
+    this.options = options;
+    this.visible = options.show !== false;
+    const ready = this.prepare();
+    this.webContents = new WebContents(ready);
+    this.webContents.on('did-finish-load', () => {
+      if (this.shownOnce) return;
+      this.shownOnce = true;
+      this.emit('ready-to-show');
+    });
+    app.addWindow(this);
+  }
+
+  get page(): Page | undefined {
+    return this.current;
+  }
+
+  allowPopup(url: string): boolean {
+    return this.webContents.windowOpen(url);
+  }
+
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.emit('closed');
+    app.removeWindow(this);
+  }
+
+  show(): void {
+    this.visible = true;
+    void this.current?.bringToFront().catch(() => undefined);
+    this.emit('show');
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  close(): void {
+    if (!this.current) return;
+    void this.current.close().catch(() => undefined);
+  }
+
+  /** There is no task-bar badge on Linux; the last request is kept so it can be read back. */
+  setOverlayIcon(icon: string | null, description: string): void {
+    this.overlay = { icon, description };
+  }
+
+  getOverlayIcon(): { icon: string | null; description: string } | undefined {
+    return this.overlay;
+  }
+
+  loadURL(address: string): Promise<void> {
+    return this.webContents.loadURL(address);
+  }
+
+  loadFile(file: string): Promise<void> {
+    return this.webContents.loadFile(file);
+  }
+
+  private async prepare(): Promise<Page> {
+    const page = await app.openPage();
+    this.current = page;
+    page.once('close', () => this.markClosed());
+    const background = this.options.backgroundColor;
+    if (background !== undefined) {
+      await page.evaluate((color) => {
+        document.documentElement.style.background = color;
+      }, background).catch(() => undefined);
+    }
+    await this.resize(page);
+    const preload = this.options.webPreferences?.preload;
+    if (preload !== undefined) await this.webContents.installPreload(page, preload);
+    return page;
+  }
+
+  private async resize(page: Page): Promise<void> {
+    const { width, height } = this.options;
+    if (width === undefined || height === undefined || isHeadless()) return;
+    try {
+      const session = await page.context().newCDPSession(page);
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      await session.detach();
+    } catch (error) {
+      console.warn('No se pudo ajustar el tamaño de la ventana:', (error as Error).message);
+    }
+  }
+}

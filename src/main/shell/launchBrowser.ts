@@ -1,0 +1,52 @@
+// Starts Chromium over a pipe with a persistent profile; the app window opens on a blank splash
+// page so that nothing is fetched before the host has installed its routes and bridge.
+import { chromium, type BrowserContext } from 'playwright-core';
+
+export interface LaunchOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  /** Opens a DevTools TCP port on 127.0.0.1 only when given. */
+  devtoolsPort?: number;
+  splashBackground?: string;
+}
+
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  // Hides the warning bar that a sandbox-less start shows.
+  '--test-type',
+];
+
+export function splashAddress(background: string): string {
+  const html = `<!doctype html><html><body style="margin:0;background:${background}"></body></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+export function chromiumArgs(options: LaunchOptions): string[] {
+  const args = [...QUIET_FLAGS, `--app=${splashAddress(options.splashBackground ?? '#191622')}`];
+  if (options.devtoolsPort !== undefined) {
+    args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
+
+export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    // Without 'about:blank' here Chromium would open a second, empty window beside the app window.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    // Chromium's sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: chromiumArgs(options),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}

@@ -1,0 +1,104 @@
+// The page of a window: loading, the bridge, the new-window hook and the printer list.
+import { EventEmitter } from 'node:events';
+import { basename, dirname, resolve } from 'node:path';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { app, LOCAL_ORIGIN } from './app';
+import { installBridge, type RequestHandler } from './bridge';
+import { listPrinters, type Printer } from './printers';
+import { mirrorPageConsole } from './settings';
+
+export interface WindowOpenDetails {
+  url: string;
+}
+
+export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' };
+
+export interface WebContentsEvents {
+  'did-finish-load': [];
+  'console-message': [message: { level: string; text: string }];
+}
+
+let requestHandler: RequestHandler | undefined;
+
+/** Where the pages' `window.api.invoke` requests go; set once by the host. */
+export function handleRequests(handler: RequestHandler): void {
+  requestHandler = handler;
+}
+
+function dispatch(channel: string, arg: unknown): Promise<unknown> {
+  if (!requestHandler) return Promise.reject(new Error(`No hay quien atienda el canal "${channel}"`));
+  return requestHandler(channel, arg);
+}
+
+export class WebContents extends EventEmitter<WebContentsEvents> {
+  private page: Page | undefined;
+  private windowOpenHandler: WindowOpenHandler | undefined;
+
+  constructor(private readonly ready: Promise<Page>) {
+    super();
+    void ready.then((page) => {
+      this.page = page;
+      page.on('console', (message) => this.consoleMessage(message));
+    }, () => undefined);
+  }
+
+  /** Loads an address; resolves once the page has fired its load event. */
+  async loadURL(address: string): Promise<void> {
+    const page = await this.ready;
+    await page.goto(address, { waitUntil: 'load' });
+    this.emit('did-finish-load');
+  }
+
+  /** Loads a file of a local folder; the folder is served at a fixed origin. */
+  async loadFile(file: string): Promise<void> {
+    const absolute = resolve(file);
+    app.serveFolder(dirname(absolute));
+    const name = basename(absolute);
+    await this.loadURL(`${LOCAL_ORIGIN}/${name === 'index.html' ? '' : encodeURIComponent(name)}`);
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  /** The hook's answer for a popup; without a hook popups may open, as in any browser. */
+  windowOpen(url: string): boolean {
+    return this.windowOpenHandler ? this.windowOpenHandler({ url }).action === 'allow' : true;
+  }
+
+  /** Runs a script in every document of this page before the document's own code. */
+  async addInitScript(script: string): Promise<void> {
+    const page = await this.ready;
+    await page.addInitScript({ content: script });
+  }
+
+  /** Connects the page's `window.api` to the host; called by the window while it prepares the page. */
+  async installPreload(page: Page, preloadFile: string): Promise<void> {
+    await installBridge(page, preloadFile, dispatch);
+  }
+
+  getPrintersAsync(): Promise<Printer[]> {
+    return listPrinters();
+  }
+
+  getURL(): string {
+    return this.page?.url() ?? '';
+  }
+
+  async reload(): Promise<void> {
+    const page = await this.ready;
+    await page.reload({ waitUntil: 'load' });
+  }
+
+  /** The underlying page, for the shell's own use (tests, benchmarks). */
+  pageHandle(): Promise<Page> {
+    return this.ready;
+  }
+
+  private consoleMessage(message: ConsoleMessage): void {
+    const entry = { level: message.type(), text: message.text() };
+    this.emit('console-message', entry);
+    // One line per message, so that a terminal or a test can follow the page's console.
+    if (mirrorPageConsole()) process.stdout.write(`[página:${entry.level}] ${JSON.stringify(entry.text)}\n`);
+  }
+}
