@@ -14,7 +14,7 @@ export const TABLE_NAMES = ['productos', 'clientes', 'metodos_pago', 'carrito', 
 export type TableName = (typeof TABLE_NAMES)[number];
 
 /** A `ventas` row extended with the `carrito` rows of that sale. */
-export type SaleWithLines = StoreRecord & { productos: StoreRecord[] };
+export type SaleWithLines = { [column: string]: Value | StoreRecord[]; productos: StoreRecord[] };
 
 /** Successful insert: the new row's id. A failed write answers false. */
 export interface InsertResult {
