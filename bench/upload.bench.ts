@@ -1,0 +1,170 @@
+// Upload of 2,500 sales × 3 lines through the real client run, the host's store channels on a
+// temporary file and the reference server on a loopback port. The baseline is the server
+// alone: the same number of batches, already built, posted straight to the same endpoint.
+import { performance } from 'node:perf_hooks';
+import { buildServer } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../server/seed';
+import type { Bridge } from '../src/shared/channels';
+import type { SaleWithLines } from '../src/shared/records';
+import { openHostStoreBridge } from '../src/renderer/sync/testing/hostStoreBridge';
+import { seedSales } from '../src/renderer/sync/testing/seedSales';
+import { BATCH_SIZE, SALES_ENDPOINT, sincronizarVentas, type ClienteSubida } from '../src/renderer/sync/sincronizarVentas';
+import type { BenchRow } from './report';
+
+const SALES = 2_500;
+const LINES = 3;
+
+type Interval = [number, number];
+
+/** Time covered by a set of possibly overlapping intervals (the marks of a batch run together). */
+function covered(intervals: Interval[]): number {
+  const sorted = [...intervals].sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let [start, end] = sorted[0] ?? [0, 0];
+  for (const [s, e] of sorted.slice(1)) {
+    if (s > end) {
+      total += end - start;
+      [start, end] = [s, e];
+    } else end = Math.max(end, e);
+  }
+  return total + (end - start);
+}
+
+function memoryStorage(): Storage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    clear: () => data.clear(),
+    getItem: (key) => data.get(key) ?? null,
+    key: (index) => [...data.keys()][index] ?? null,
+    removeItem: (key) => void data.delete(key),
+    setItem: (key, value) => void data.set(key, String(value)),
+  };
+}
+
+/** Posts the way the UI's API client does: the list copied into an object, bearer token, JSON. */
+function httpClient(apiUrl: string, token: string, serverIntervals: Interval[]): ClienteSubida {
+  return {
+    async create(endPoint: string, payload: object): Promise<unknown> {
+      const started = performance.now();
+      const reply = await fetch(`${apiUrl}/${endPoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-App-Type': 'pos' },
+        body: JSON.stringify({ ...payload }),
+      });
+      const text = await reply.text();
+      serverIntervals.push([started, performance.now()]);
+      if (!reply.ok) return text;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
+  };
+}
+
+function builtBatches(idNegocio: number, idUsuario: number): SaleWithLines[][] {
+  const batches: SaleWithLines[][] = [];
+  for (let b = 0; b < SALES / BATCH_SIZE; b += 1) {
+    batches.push(
+      Array.from({ length: BATCH_SIZE }, (_, i) => {
+        const id = 100_000 + b * BATCH_SIZE + i;
+        return {
+          id, efectivo: 10000, tipo_pago: 'Efectivo', total: 4500, id_cliente: null, cliente: null, observaciones: '',
+          tipo_venta: 1, fecha: '2024-02-29 22:04:05', estado: 0, id_negocio: idNegocio, id_usuario: idUsuario, sincronizado: 0,
+          idempotency_key: crypto.randomUUID(), created_from_app: 'electron', id_venta: null,
+          productos: Array.from({ length: LINES }, (_, l) => ({
+            id: id * 10 + l, id_producto: l + 1, producto: `Producto ${l + 1}`, comentario: '', cantidad: 1, precio: 1500,
+            id_venta: id, estado: 1, reembolsado: 0,
+          })),
+        } as SaleWithLines;
+      }),
+    );
+  }
+  return batches;
+}
+
+export default async function uploadBench(): Promise<BenchRow[]> {
+  const previousDir = process.env.TENDORA_USER_DATA_DIR;
+  const globals = globalThis as unknown as { window?: { api: Bridge }; localStorage?: Storage };
+  const hadWindow = 'window' in globals;
+  globals.localStorage ??= memoryStorage();
+  const server = await buildServer();
+  const host = openHostStoreBridge();
+  try {
+    const origin = await server.listen(0);
+    const apiUrl = `${origin}/api`;
+    const login = await fetch(`${apiUrl}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const demo = demoIds(server.db);
+    const ids = { idNegocio: demo.negocios[0], idUsuario: demo.demoUserId, linesPerSale: LINES };
+
+    // Baseline: the server's share alone, batches built beforehand.
+    const baselineIntervals: Interval[] = [];
+    const direct = httpClient(apiUrl, token, baselineIntervals);
+    const batches = builtBatches(ids.idNegocio, ids.idUsuario);
+    const baselineStart = performance.now();
+    for (const batch of batches) await direct.create(SALES_ENDPOINT, batch);
+    const baselineMs = performance.now() - baselineStart;
+    server.db.prepare('DELETE FROM venta_lineas').run();
+    server.db.prepare('DELETE FROM ventas').run();
+
+    await seedSales(host.store(), SALES, ids);
+    const readIntervals: Interval[] = [];
+    const markIntervals: Interval[] = [];
+    const serverIntervals: Interval[] = [];
+    globals.window = {
+      api: {
+        async invoke(channel, arg) {
+          const started = performance.now();
+          try {
+            return await host.bridge.invoke(channel, arg);
+          } finally {
+            (channel === 'ventasProductos' ? readIntervals : markIntervals).push([started, performance.now()]);
+          }
+        },
+      },
+    };
+    const quiet = console.log;
+    console.log = () => undefined;
+    let runMs: number;
+    let total: number;
+    try {
+      const started = performance.now();
+      ({ total } = await sincronizarVentas({ api: httpClient(apiUrl, token, serverIntervals) }));
+      runMs = performance.now() - started;
+    } finally {
+      console.log = quiet;
+    }
+    if (total !== SALES) throw new Error(`La subida guardó ${total} ventas de ${SALES}`);
+    const stored = (server.db.prepare('SELECT COUNT(*) AS n FROM ventas').get() as { n: number }).n;
+    if (stored !== SALES) throw new Error(`El servidor tiene ${stored} ventas de ${SALES}`);
+
+    const readMs = covered(readIntervals);
+    const markMs = covered(markIntervals);
+    const clientMs = readMs + markMs;
+    const serverMs = covered(serverIntervals);
+    return [
+      { name: `subida ${SALES} ventas × ${LINES} líneas: corrida completa`, value: runMs, unit: 'ms', baseline: baselineMs },
+      { name: 'subida: ventas por segundo', value: (SALES / runMs) * 1000, unit: 'ventas/s', baseline: (SALES / baselineMs) * 1000 },
+      { name: 'subida: parte del cliente (lecturas y marcas del almacén)', value: (clientMs / runMs) * 100, unit: '%' },
+      { name: 'subida: parte del servidor (petición y respuesta)', value: (serverMs / runMs) * 100, unit: '%' },
+      { name: 'subida: cliente, lecturas de lotes (ventasProductos)', value: readMs, unit: 'ms' },
+      { name: 'subida: cliente, marcas (actualizar_registro)', value: markMs, unit: 'ms' },
+      { name: 'subida: tiempo en el servidor', value: serverMs, unit: 'ms', baseline: baselineMs },
+    ];
+  } finally {
+    host.close();
+    await server.close();
+    if (!hadWindow) delete globals.window;
+    if (previousDir === undefined) delete process.env.TENDORA_USER_DATA_DIR;
+    else process.env.TENDORA_USER_DATA_DIR = previousDir;
+  }
+}
