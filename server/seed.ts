@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openServerDatabase, type ServerDatabase } from './db';
-import { DEMO_CATALOGUE_SIZE, DEMO_CUSTOMERS, DEMO_PAYMENT_METHODS, demoProduct } from './demoData';
+import { DEMO_CUSTOMERS, DEMO_PAYMENT_METHODS, demoProduct } from './demoData';
 import { hashPassword } from './passwords';
 import { BUSINESS_IMAGES } from './pictures';
 
@@ -88,7 +88,7 @@ export async function seedDemo(db: ServerDatabase, password: string): Promise<De
     const second = insertNegocio(db, demoUserId, 'Minimercado El Progreso', '901987654-3', BUSINESS_IMAGES[1]);
     const otherNegocio = insertNegocio(db, otherUserId, 'Panadería San José', '800555444-2', BUSINESS_IMAGES[2]);
 
-    seedProducts(db, first, DEMO_CATALOGUE_SIZE + 60);
+    seedProducts(db, first, 300);
     db.prepare('UPDATE productos SET estado = 0 WHERE id = (SELECT MIN(id) + 7 FROM productos WHERE id_negocio = ?)').run(first);
     seedProducts(db, second, 120, 30);
     seedProducts(db, otherNegocio, 20, 200);

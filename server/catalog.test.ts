@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CUSTOMER_COLUMNS, PAYMENT_METHOD_COLUMNS, PRODUCT_COLUMNS } from './routes/catalog';
+import { startServer, type RunningServer } from './testSupport';
+
+let s: RunningServer;
+let token: string;
+beforeAll(async () => {
+  s = await startServer();
+  token = await s.login();
+});
+afterAll(() => s.close());
+
+async function list(path: string): Promise<Record<string, unknown>[]> {
+  const reply = await s.api(path, { token });
+  expect(reply.status).toBe(200);
+  expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+  const body = (await reply.json()) as { data: Record<string, unknown>[] };
+  expect(Array.isArray(body.data)).toBe(true);
+  return body.data;
+}
+
+describe('catalog lists', () => {
+  it('lists the products of the business with the members the client stores', async () => {
+    const products = await list(`productos/consultarProductos?id_negocio=${s.ids.negocios[0]}`);
+    expect(products.length).toBeGreaterThanOrEqual(200);
+    for (const p of products) expect(Object.keys(p)).toEqual(PRODUCT_COLUMNS);
+    expect(products.some((p) => p.estado === 0)).toBe(true);
+    expect(products.some((p) => p.img === '')).toBe(true);
+    expect(products.some((p) => p.medida === 'null')).toBe(true);
+    expect(products.some((p) => typeof p.precio === 'number' && !Number.isInteger(p.precio))).toBe(true);
+    expect(products.some((p) => /[áéíóúñ]/.test(String(p.producto)))).toBe(true);
+    const second = await list(`productos/consultarProductos?id_negocio=${s.ids.negocios[1]}`);
+    const firstIds = new Set(products.map((p) => p.id));
+    expect(second.some((p) => firstIds.has(p.id))).toBe(false);
+  });
+
+  it('lists the customers with the local table column names', async () => {
+    const customers = await list(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`);
+    expect(customers.length).toBeGreaterThan(0);
+    for (const c of customers) {
+      expect(Object.keys(c)).toEqual(CUSTOMER_COLUMNS);
+      expect(c.id_negocio).toBe(s.ids.negocios[0]);
+    }
+  });
+
+  it('lists the payment methods, cash, card and wallets among them, one inactive', async () => {
+    const methods = await list(`metodosPago?negocio_id=${s.ids.negocios[0]}`);
+    for (const m of methods) expect(Object.keys(m)).toEqual(PAYMENT_METHOD_COLUMNS);
+    expect(methods).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ nombre: 'Efectivo', tipo: 'Efectivo', estado: 'Activo' }),
+        expect.objectContaining({ nombre: 'Tarjeta débito', tipo: 'Tarjeta' }),
+        expect.objectContaining({ nombre: 'Nequi', tipo: 'Transferencia' }),
+        expect.objectContaining({ nombre: 'Daviplata', tipo: 'Transferencia' }),
+        expect.objectContaining({ estado: 'Inactivo' }),
+      ]),
+    );
+  });
+
+  it('answers an empty list for a business of the account that has nothing yet', async () => {
+    s.server.db.prepare('DELETE FROM clientes WHERE id_negocio = ?').run(s.ids.negocios[1]);
+    expect(await list(`clientes/consultarClientes?id_negocio=${s.ids.negocios[1]}`)).toEqual([]);
+  });
+});
