@@ -127,7 +127,7 @@ describe('sincronizarProductos', () => {
     await result.current.sinc.sincronizarProductos();
     expect(lines(error).some((line) => line.startsWith('Error al consultar productos: Error: Fallo provocado'))).toBe(true);
     await waitFor(() => expect(lines(log).at(-1)).toBe('📦 [Electron sincronizarProductos] 2 producto(s) en pantalla'));
-    expect(result.current.sinc.loadingSync).toBe(false);
+    await waitFor(() => expect(result.current.sinc.loadingSync).toBe(false));
   });
 
   it('does nothing without a chosen business, and fails before flagging on unreadable stored text', async () => {
