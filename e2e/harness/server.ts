@@ -1,9 +1,10 @@
 // The reference server for end-to-end tests, started in this process on the fixed e2e port.
 import { buildServer, type ReferenceServer } from '../../server/app';
 import { FaultSwitches } from '../../server/faults';
+import { E2E_API_PORT } from './ports';
 
-/** Port of the e2e reference server; the app under test is built to talk to it. */
-export const E2E_SERVER_PORT = 18787;
+/** Port of the e2e reference server; the UI of the e2e build is compiled to talk to it. */
+export const E2E_SERVER_PORT = E2E_API_PORT;
 
 export interface TestServerOptions {
   port?: number;
