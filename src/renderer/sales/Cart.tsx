@@ -1,6 +1,6 @@
 // The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
 import { useState } from 'react';
-import { Button, Offcanvas, Table } from 'react-bootstrap';
+import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
@@ -39,26 +39,19 @@ export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, v
 
   return (
     <>
-      <Offcanvas
-        show
-        placement={placement}
-        backdrop={false}
-        scroll
-        keyboard={false}
-        enforceFocus={false}
-        autoFocus={false}
-        restoreFocus={false}
-        onHide={() => undefined}
+      {/* A plain panel with the kit's side-panel look: no backdrop, no focus trap, never closed. */}
+      <aside
+        className={`offcanvas offcanvas-${placement} show`}
         aria-label="Carrito"
-        style={{ width: CART_PANEL_WIDTH }}
+        style={{ width: CART_PANEL_WIDTH, visibility: 'visible' }}
       >
-        <Offcanvas.Header>
-          <Offcanvas.Title>
+        <div className="offcanvas-header">
+          <h5 className="offcanvas-title">
             <BsPersonFill className="me-2" />
             Cliente
-          </Offcanvas.Title>
-        </Offcanvas.Header>
-        <Offcanvas.Body>
+          </h5>
+        </div>
+        <div className="offcanvas-body">
           <Table size="sm" hover>
             <tbody>
               {productsCart.map((row) => (
@@ -96,7 +89,7 @@ export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, v
               Vaciar Carrito
             </Button>
           )}
-        </Offcanvas.Body>
+        </div>
         {editable && (
           <div className="border-top p-3 d-flex flex-column gap-1">
             <Button
@@ -111,7 +104,7 @@ export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, v
             <span>Total: {formatMoney(totalProductos)}</span>
           </div>
         )}
-      </Offcanvas>
+      </aside>
       {editable && (
         <QuantityDialog
           show={showDialog}
