@@ -36,7 +36,11 @@ export function installRealStoreBridge(): RealStoreBridge {
   const db = new Database(join(dir, 'tendora.db'));
   const calls: RealStoreBridge['calls'] = [];
   let failing: ((channel: ChannelName, arg: unknown) => boolean) | null = null;
+  let closed = false;
   const invoke = async (channel: ChannelName, arg?: unknown): Promise<unknown> => {
+    // Work still under way when a test ends (a download the server never answered) goes quiet
+    // instead of failing against a closed file after the test.
+    if (closed) return new Promise<never>(() => undefined);
     const sent = copy(arg);
     calls.push({ channel, arg: sent });
     if (failing?.(channel, sent)) throw new Error(`Fallo provocado en el canal ${channel}`);
@@ -52,6 +56,7 @@ export function installRealStoreBridge(): RealStoreBridge {
       failing = predicate;
     },
     close: async () => {
+      closed = true;
       await db.cerrar();
       rmSync(dir, { recursive: true, force: true });
     },
