@@ -43,7 +43,10 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
   });
   mainWindow = window;
 
-  window.on('ready-to-show', () => window.show());
+  window.on('ready-to-show', () => {
+    window.show();
+    console.log('Ventana principal mostrada');
+  });
 
   window.webContents.setWindowOpenHandler(({ url }) => {
     openExternal(url).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message));

@@ -57,8 +57,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     return this.current;
   }
 
-  allowPopup(url: string): boolean {
-    return this.webContents.windowOpen(url);
+  popupRequested(url: string): void {
+    this.webContents.windowOpen(url);
   }
 
   markClosed(): void {

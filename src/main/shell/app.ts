@@ -16,8 +16,8 @@ export const LOCAL_ORIGIN = 'http://tendora.localhost';
 export interface AppWindow {
   /** The page, or undefined while it is being created. */
   readonly page: Page | undefined;
-  /** Decides about a popup the page asked for: true lets it load, false refuses it. */
-  allowPopup(url: string): boolean;
+  /** Told about an address the page asked to open in a new window; the popup itself never opens. */
+  popupRequested(url: string): void;
   /** Called once the window's page is gone. */
   markClosed(): void;
 }
@@ -38,6 +38,8 @@ export class App extends EventEmitter<AppEvents> {
   private initialPage: Page | undefined;
   private quitting: Promise<void> | undefined;
   private readonly windows = new Set<AppWindow>();
+  private readonly ownPages = new WeakSet<Page>();
+  private creatingPage: Promise<Page> | undefined;
   private localFolder: string | undefined;
   private userModelId: string | undefined;
 
@@ -83,10 +85,17 @@ export class App extends EventEmitter<AppEvents> {
   /** The page for a new window: the app window Chromium opened at launch, then fresh ones. */
   async openPage(): Promise<Page> {
     const context = this.browserContext();
-    const page = this.initialPage ?? context.pages().find((candidate) => !candidate.isClosed());
+    const initial = this.initialPage;
     this.initialPage = undefined;
-    if (page && !this.isWindowPage(page)) return page;
-    return context.newPage();
+    if (initial && !initial.isClosed()) {
+      this.ownPages.add(initial);
+      return initial;
+    }
+    const creating = context.newPage();
+    this.creatingPage = creating;
+    const page = await creating;
+    this.ownPages.add(page);
+    return page;
   }
 
   addWindow(window: AppWindow): void {
@@ -106,11 +115,7 @@ export class App extends EventEmitter<AppEvents> {
     return [...this.windows];
   }
 
-  private isWindowPage(page: Page): boolean {
-    return [...this.windows].some((window) => window.page === page);
-  }
-
-  private windowOf(page: Page | null): AppWindow | undefined {
+  private windowOf(page: Page | null | undefined): AppWindow | undefined {
     return [...this.windows].find((window) => window.page === page);
   }
 
@@ -124,6 +129,7 @@ export class App extends EventEmitter<AppEvents> {
     this.context = context;
     this.initialPage = context.pages()[0];
     context.on('close', () => this.browserGone());
+    context.on('page', (page) => void this.closeIfPopup(page));
     await context.route('**/*', (route, request) => this.route(route, request));
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       process.once(signal, () => void this.quit());
@@ -134,9 +140,11 @@ export class App extends EventEmitter<AppEvents> {
   private async route(route: Route, request: Request): Promise<void> {
     if (request.isNavigationRequest()) {
       const page = pageOf(request);
-      if (page && !this.isWindowPage(page) && !(await this.popupAllowed(page, request.url()))) {
+      // A navigation outside the app's own pages is a popup's first load: it never happens,
+      // so a popup costs no network traffic and cannot show anything.
+      if (page === undefined || !this.ownPages.has(page)) {
         await route.abort('blockedbyclient').catch(() => undefined);
-        await page.close().catch(() => undefined);
+        await this.popupRequested(page, request.url());
         return;
       }
     }
@@ -149,10 +157,17 @@ export class App extends EventEmitter<AppEvents> {
     await route.fallback();
   }
 
-  private async popupAllowed(popup: Page, url: string): Promise<boolean> {
-    const opener = await popup.opener().catch(() => null);
-    const window = this.windowOf(opener);
-    return window ? window.allowPopup(url) : false;
+  /** The opener's hook hears of the address; when Chromium does not say who opened it, the last window built does. */
+  private async popupRequested(popup: Page | undefined, url: string): Promise<void> {
+    const opener = popup ? await popup.opener().catch(() => null) : null;
+    const window = this.windowOf(opener) ?? [...this.windows].at(-1);
+    window?.popupRequested(url);
+  }
+
+  private async closeIfPopup(page: Page): Promise<void> {
+    await this.creatingPage?.catch(() => undefined);
+    if (this.ownPages.has(page) || page === this.initialPage) return;
+    await page.close().catch(() => undefined);
   }
 
   private browserGone(): void {

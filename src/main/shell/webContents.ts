@@ -11,7 +11,8 @@ export interface WindowOpenDetails {
   url: string;
 }
 
-export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' };
+/** Pages never get a second window; the hook decides what becomes of the address. */
+export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'deny' };
 
 export interface WebContentsEvents {
   'did-finish-load': [];
@@ -61,9 +62,9 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     this.windowOpenHandler = handler;
   }
 
-  /** The hook's answer for a popup; without a hook popups may open, as in any browser. */
-  windowOpen(url: string): boolean {
-    return this.windowOpenHandler ? this.windowOpenHandler({ url }).action === 'allow' : true;
+  /** The page asked to open `url` in a new window. */
+  windowOpen(url: string): void {
+    this.windowOpenHandler?.({ url });
   }
 
   /** Runs a script in every document of this page before the document's own code. */

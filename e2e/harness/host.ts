@@ -1,0 +1,158 @@
+// The host process of the application, started as a user would start it, with its output
+// captured. The page's console reaches the test through the host's mirrored console lines,
+// which cover the very first page load too.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { killTree } from './processes';
+import { E2E_UI_DIR, REPO_ROOT } from './paths';
+
+export interface HostOptions {
+  /** Per-user data folder (store file, browser profile); a fresh temp folder by default. */
+  userDataDir?: string;
+  /** Extra environment for the host; a value of undefined removes the variable. */
+  env?: Record<string, string | undefined>;
+}
+
+export interface ConsoleEntry {
+  /** "log", "info", "warning", "error", ... */
+  level: string;
+  text: string;
+}
+
+export interface HostProcess {
+  pid: number;
+  userDataDir: string;
+  /** Every console line of the window's page since start-up, in order (text only). */
+  consoleLines: string[];
+  consoleEntries: ConsoleEntry[];
+  /** Waits until a console line contains `text` (or matches it); resolves with that line. */
+  waitForConsole(text: string | RegExp, timeoutMs?: number): Promise<string>;
+  /** Everything the host wrote to stdout and stderr so far. */
+  hostOutput(): string;
+  /** Waits until the host output contains `text` (or matches it). */
+  waitForHostOutput(text: string | RegExp, timeoutMs?: number): Promise<void>;
+  hasExited(): boolean;
+  /** Resolves with the host's exit code once it has ended. */
+  exited: Promise<number | null>;
+  /** Ends the host and its Chromium at once (SIGKILL), as a crash or power cut would. */
+  kill(): Promise<void>;
+}
+
+const CONSOLE_LINE = /^\[página:([\w-]+)\] (.*)$/;
+const running = new Set<ChildProcess>();
+
+// A test runner that dies must not leave windows behind.
+process.once('exit', () => {
+  for (const child of running) killTree(child.pid);
+});
+
+export function spawnHost(options: HostOptions = {}): HostProcess {
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'tendora-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TENDORA_USER_DATA_DIR: userDataDir,
+    TENDORA_UI_DIR: E2E_UI_DIR,
+    TENDORA_PAGE_CONSOLE: '1',
+    ...(process.env.DISPLAY ? {} : { TENDORA_HEADLESS: '1' }),
+  };
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/main.ts'], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('No se pudo iniciar el proceso del equipo');
+  running.add(child);
+
+  let output = '';
+  let pending = '';
+  let ended = false;
+  const consoleEntries: ConsoleEntry[] = [];
+  const consoleLines: string[] = [];
+  const waiters = new Set<() => void>();
+  const notify = () => [...waiters].forEach((waiter) => waiter());
+
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    output += chunk;
+    pending += chunk;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const entry = consoleEntry(line);
+      if (entry) {
+        consoleEntries.push(entry);
+        consoleLines.push(entry.text);
+      }
+    }
+    notify();
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    output += chunk;
+    notify();
+  });
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code) => {
+      ended = true;
+      running.delete(child);
+      notify();
+      resolve(code);
+    });
+  });
+
+  const waitFor = (what: string, test: () => boolean, timeoutMs: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const finish = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      const check = () => {
+        if (test()) {
+          finish();
+          resolve();
+        }
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`Pasaron ${timeoutMs} ms sin ${what}.\nSalida del equipo:\n${output}`));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
+  const matches = (text: string, wanted: string | RegExp) => (typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text));
+
+  return {
+    pid,
+    userDataDir,
+    consoleLines,
+    consoleEntries,
+    async waitForConsole(text, timeoutMs = 10_000) {
+      await waitFor(`la línea de consola ${String(text)}`, () => consoleLines.some((line) => matches(line, text)), timeoutMs);
+      return consoleLines.find((line) => matches(line, text)) ?? '';
+    },
+    hostOutput: () => output,
+    waitForHostOutput: (text, timeoutMs = 10_000) => waitFor(`la salida ${String(text)}`, () => matches(output, text), timeoutMs),
+    hasExited: () => ended,
+    exited,
+    async kill() {
+      if (!ended) killTree(pid);
+      await exited;
+    },
+  };
+}
+
+function consoleEntry(line: string): ConsoleEntry | undefined {
+  const match = CONSOLE_LINE.exec(line);
+  if (!match) return undefined;
+  try {
+    return { level: match[1], text: JSON.parse(match[2]) as string };
+  } catch {
+    return { level: match[1], text: match[2] };
+  }
+}

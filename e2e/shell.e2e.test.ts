@@ -1,0 +1,158 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { processTree, startApp, type RunningApp } from './harness/app';
+import { spawnHost } from './harness/host';
+
+/** Inodes of TCP sockets in the LISTEN state (0A), IPv4 and IPv6. */
+function listeningInodes(): Set<string> {
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A') inodes.add(fields[9]);
+    }
+  }
+  return inodes;
+}
+
+/** Listening TCP sockets held by the process or any of its descendants. */
+function listeningSocketsOf(pid: number): string[] {
+  const listening = listeningInodes();
+  const found: string[] = [];
+  for (const member of processTree(pid)) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${member}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      let target = '';
+      try {
+        target = readlinkSync(`/proc/${member}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+      if (inode !== undefined && listening.has(inode)) found.push(`${member}:${inode}`);
+    }
+  }
+  return found;
+}
+
+/** Alive and not merely waiting to be reaped. */
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+describe('main window and bridge', () => {
+  let app: RunningApp;
+  const openLog = join(mkdtempSync(join(tmpdir(), 'tendora-open-')), 'opened.txt');
+
+  beforeAll(async () => {
+    app = await startApp({ env: { TENDORA_OPEN_EXTERNAL_LOG: openLog } });
+  });
+  afterAll(async () => {
+    await app?.kill();
+  });
+
+  it('shows the UI page at the app origin', async () => {
+    expect(await app.page.title()).toBe('Tendora');
+    expect(app.page.url()).toMatch(/^http:\/\/tendora\.localhost\//);
+  });
+
+  it('answers channels through window.api.invoke and rejects host errors with their message', async () => {
+    const result = await app.page.evaluate(async () => {
+      const inserted = await window.api.invoke('insertar_registro', {
+        tabla: 'clientes',
+        valores: { id: 7, id_negocio: 1, first_name: 'Ana' },
+      });
+      const rows = await window.api.invoke('consultar_registros', { tabla: 'clientes', condiciones: { id: 7 } });
+      let failure = '';
+      try {
+        await window.api.invoke('consultar_registros', { tabla: 'no_existe' });
+      } catch (error) {
+        failure = (error as Error).message;
+      }
+      return { inserted, rows, failure };
+    });
+    expect(result.inserted).toMatchObject({ id: 7 });
+    expect(result.rows).toEqual([expect.objectContaining({ id: 7, first_name: 'Ana' })]);
+    expect(result.failure).toContain('no_existe');
+  });
+
+  it('refuses a channel outside the contract', async () => {
+    const failure = await app.page.evaluate(async () => {
+      const invoke = window.api.invoke as (channel: string, arg?: unknown) => Promise<unknown>;
+      return invoke('leer_archivo', { ruta: '/etc/passwd' }).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+    });
+    expect(failure).toBe('Canal fuera del contrato de la aplicación: "leer_archivo"');
+  });
+
+  it('exposes only a frozen window.api and no raw binding', async () => {
+    const shape = await app.page.evaluate(() => {
+      const api = window.api as unknown as Record<string, unknown>;
+      let replaced = true;
+      try {
+        api.invoke = () => Promise.resolve('forged');
+      } catch {
+        replaced = false;
+      }
+      return {
+        frozen: Object.isFrozen(window.api),
+        keys: Object.keys(window.api),
+        replaced: replaced && String(api.invoke).includes('forged'),
+        hostGlobals: Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith('__tendora')),
+      };
+    });
+    expect(shape).toEqual({ frozen: true, keys: ['invoke'], replaced: false, hostGlobals: [] });
+  });
+
+  it('hands window.open to the system browser and opens no second window', async () => {
+    await app.page.evaluate(() => {
+      window.open('http://127.0.0.1:9/auth/register', '_blank');
+    });
+    await expect.poll(() => (existsSync(openLog) ? readFileSync(openLog, 'utf8') : ''), { timeout: 10_000 }).toBe(
+      'http://127.0.0.1:9/auth/register\n',
+    );
+    await expect.poll(() => app.browser.contexts().flatMap((context) => context.pages()).length).toBe(1);
+  });
+
+  it('listens on no TCP port of its own besides the DevTools port the test asked for', () => {
+    const sockets = listeningSocketsOf(app.pid);
+    // Exactly the one DevTools port the harness requested.
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('life cycle', () => {
+  it('listens on no TCP port when no DevTools port is set', async () => {
+    const host = spawnHost();
+    try {
+      await host.waitForHostOutput('Ventana principal mostrada', 60_000);
+      expect(processTree(host.pid).length).toBeGreaterThan(2);
+      expect(listeningSocketsOf(host.pid)).toEqual([]);
+    } finally {
+      await host.kill();
+    }
+  });
+
+  it('quits when the main window is closed', async () => {
+    const app = await startApp();
+    const chromiumPids = processTree(app.pid).slice(1);
+    await app.close();
+    expect(await app.exited).toBe(0);
+    await expect.poll(() => chromiumPids.filter(isRunning), { timeout: 10_000 }).toEqual([]);
+  });
+});
