@@ -30,7 +30,7 @@ function listeningSocketsOf(pid: number): string[] {
       continue;
     }
     for (const fd of fds) {
-      let target = '';
+      let target: string;
       try {
         target = readlinkSync(`/proc/${member}/fd/${fd}`);
       } catch {
