@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness/app';
+import { startCups, type PrivateCups } from './harness/cups';
+
+/** A one-page PDF of the given size in points, with a correct cross-reference table. */
+function pdfOfSize(width: number, height: number): Buffer {
+  const stream = `BT /F1 10 Tf 10 ${height - 20} Td (Recibo de Venta) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>`,
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const dataAddress = (pdf: Buffer) => `data:application/pdf;base64,${pdf.toString('base64')}`;
+
+function pdfInfo(file: string): { width: number; height: number; pages: number } {
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
+  const pages = /Pages:\s+(\d+)/.exec(info);
+  if (!size || !pages) throw new Error(`pdfinfo sin tamaño o páginas:\n${info}`);
+  return { width: Number(size[1]), height: Number(size[2]), pages: Number(pages[1]) };
+}
+
+describe('printing through CUPS', () => {
+  let cups: PrivateCups;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    cups = await startCups();
+    app = await startApp({ env: cups.env });
+  });
+  afterAll(async () => {
+    await app?.kill();
+    await cups?.stop();
+  });
+
+  const printTest = (arg: { printerName: string | null; content: string | null; paperSize?: string }) =>
+    app.page.evaluate((request) => window.api.invoke('printTest', request), arg);
+
+  it('lists the queue through "getPrinters"', async () => {
+    const printers = await app.page.evaluate(() => window.api.invoke('getPrinters'));
+    expect(printers).toEqual([{ name: 'ReceiptPDF', displayName: 'ReceiptPDF', isDefault: true, status: 'idle' }]);
+  });
+
+  it.each([
+    ['the named printer', 'ReceiptPDF'],
+    ['the default destination when no printer is chosen', null],
+  ])('prints a 180-pt receipt on %s at its own size, on one page', async (_case, printerName) => {
+    const landed = cups.waitForPdf(30_000);
+    expect(await printTest({ printerName, content: dataAddress(pdfOfSize(180, 420)), paperSize: 'A4' })).toBe(true);
+    const info = pdfInfo(await landed);
+    expect(info.pages).toBe(1);
+    expect(info.width).toBeCloseTo(180, 0);
+    expect(Math.abs(info.height - 420)).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['an HTML page', 'data:text/html,<p>Recibo</p>', 'no es un PDF en base64'],
+    ['base64 that is not a PDF', `data:application/pdf;base64,${Buffer.from('hola').toString('base64')}`, 'no empieza por "%PDF-"'],
+    ['no document yet', null, 'No hay documento que imprimir'],
+  ])('refuses %s as content', async (_case, content, message) => {
+    await expect(printTest({ printerName: 'ReceiptPDF', content })).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a name that lp would read as an option', '-o', 'nombre de impresora no válido: "-o"'],
+    ['a printer that is not installed', 'Bodega', 'la impresora "Bodega" no está instalada'],
+  ])('logs "Error al imprimir:" for %s and prints nothing', async (_case, printerName, reason) => {
+    const before = cups.printedFiles().length;
+    expect(await printTest({ printerName, content: dataAddress(pdfOfSize(180, 200)) })).toBe(true);
+    await app.waitForHostOutput(`Error al imprimir: ${reason}`);
+    // Give a stray job the time a real one needs to land.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(cups.printedFiles()).toHaveLength(before);
+  });
+});
