@@ -1,0 +1,9 @@
+// npm start: the application against the embedded reference server with demo data.
+import { buildUiIfStale, checkChromium, displayEnv, ensureReferenceServer, main, runHost } from './launcher.mjs';
+
+await main(async () => {
+  await checkChromium();
+  const origin = await ensureReferenceServer();
+  await buildUiIfStale(origin);
+  runHost({ ...(await displayEnv()) });
+});
