@@ -7,12 +7,16 @@ import { Menu } from '../core/layout/Menu';
 import { MenuButton } from '../core/layout/MenuButton';
 import { NavBar } from '../core/layout/NavBar';
 import { receiptText } from './receiptTypes';
+import { preloadReceiptRenderer } from './usePdfRendering';
 
 /** Every recorded sale, as the store returns them, each leading to its receipt. */
 export function Receipts() {
   const navigate = useNavigate();
   const [showMenu, setShowMenu] = useState(false);
   const [ventas, setVentas] = useState<StoreRecord[]>([]);
+
+  // A receipt is likely next: have the PDF library ready by then.
+  useEffect(() => preloadReceiptRenderer(), []);
 
   useEffect(() => {
     let live = true;

@@ -2,9 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { markReceipt, PDF_RENDERED_MARK } from './receiptTimings';
 import type { ReceiptInputs } from './receiptTypes';
 
-// The PDF library is large; it is fetched the first time a receipt is rendered, not at start-up.
+// The PDF library is large: it is fetched when receipts are first needed, never at start-up.
+function loadReceiptRenderer() {
+  return import('./renderReceiptPdf');
+}
+
+/** Starts fetching the PDF library ahead of the first receipt; safe to call any number of times. */
+export function preloadReceiptRenderer(): void {
+  loadReceiptRenderer().catch((error: unknown) => console.error('Error al cargar el generador de PDF:', error));
+}
+
 async function renderInBackground(inputs: ReceiptInputs): Promise<string> {
-  const { renderReceiptPdf } = await import('./renderReceiptPdf');
+  const { renderReceiptPdf } = await loadReceiptRenderer();
   return renderReceiptPdf(inputs);
 }
 
