@@ -24,11 +24,17 @@ const waitForHash = (page: Page, hash: string) =>
 const storedKeys = (page: Page) =>
   page.evaluate(() => ['usuario', 'token', 'negocios', 'negocio'].map((key) => localStorage.getItem(key) !== null));
 
-async function signInAndPick(page: Page): Promise<void> {
+async function signInAndPick(app: RunningApp): Promise<void> {
+  const { page } = app;
   await page.getByPlaceholder('Correo electrónico').fill(DEMO.email);
   await page.getByPlaceholder('Contraseña').fill(DEMO.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('heading', { name: 'Selecciona un negocio' }).waitFor();
+  const businesses = page.getByRole('heading', { name: 'Selecciona un negocio' });
+  const banner = page.getByRole('alert');
+  await businesses.or(banner).first().waitFor();
+  if (await banner.isVisible()) {
+    throw new Error(`El inicio de sesión falló: "${await banner.textContent()}"\nConsola de la página:\n${app.consoleLines.join('\n')}`);
+  }
   await page.getByText('Tienda La Esquina').click();
   await waitForHash(page, '#/home');
 }
@@ -58,7 +64,7 @@ describe('session in the real window', () => {
     const { page } = app;
     await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
     expect(await hashOf(page)).toBe('#/login');
-    await signInAndPick(page);
+    await signInAndPick(app);
     expect(await storedKeys(page)).toEqual([true, true, true, true]);
     expect(app.consoleLines.filter((line) => line === 'inicio')).toHaveLength(1);
   });
@@ -90,7 +96,7 @@ describe('session in the real window', () => {
   });
 
   it('after a new sign-in, a restart with the same user-data folder lands on "/home" directly', async () => {
-    await signInAndPick(app.page);
+    await signInAndPick(app);
     const userDataDir = app.userDataDir;
     await app.close();
     app = await startApp({ userDataDir });

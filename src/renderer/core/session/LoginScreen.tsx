@@ -81,6 +81,7 @@ export function LoginScreen() {
             <Form.Group className="mb-3" controlId="email">
               <Form.Control
                 type="email"
+                autoComplete="email"
                 placeholder="Correo electrónico"
                 value={email}
                 onChange={onInputChange}
@@ -90,6 +91,7 @@ export function LoginScreen() {
             <Form.Group className="mb-3" controlId="password">
               <Form.Control
                 type="password"
+                autoComplete="current-password"
                 placeholder="Contraseña"
                 value={password}
                 onChange={onInputChange}
