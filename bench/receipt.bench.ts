@@ -147,7 +147,7 @@ export default async function receiptBench(): Promise<BenchRow[]> {
   };
   await renderInNode(MyDoc, baselineInputs); // the first call loads fonts and warms the layout
   const nodeRenders: number[] = [];
-  let baselinePdf = Buffer.alloc(0);
+  let baselinePdf: Buffer = Buffer.alloc(0);
   for (let i = 0; i < RENDER_RUNS; i++) {
     const started = performance.now();
     baselinePdf = await renderInNode(MyDoc, baselineInputs);

@@ -1,21 +1,25 @@
-// @vitest-environment node
-// The PDF library's Node build needs Node's own typed arrays, which jsdom replaces.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderToBuffer, type DocumentProps } from '@react-pdf/renderer';
 import type { StoreRecord } from '../../shared/records';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { MyDoc } from './MyDoc';
 import type { ReceiptInputs } from './receiptTypes';
 
-// The shared UI test setup clears local storage after each test; Node 20 has none.
-if (!('localStorage' in globalThis)) {
-  Object.defineProperty(globalThis, 'localStorage', { value: { clear: () => undefined }, configurable: true });
-}
+// The PDF library's Node build tells bytes apart with `instanceof Uint8Array`; jsdom's global of
+// that name is another realm's, which turns every compressed stream into text. Node's own is put
+// back for this file.
+const jsdomUint8Array = globalThis.Uint8Array;
+beforeAll(() => {
+  globalThis.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor as Uint8ArrayConstructor;
+});
+afterAll(() => {
+  globalThis.Uint8Array = jsdomUint8Array;
+});
 
 const dir = mkdtempSync(join(tmpdir(), 'tendora-mydoc-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -86,7 +86,8 @@ describe('Settings', () => {
     first.unmount();
 
     open(<Settings />);
-    await screen.findByRole('option', { name: 'ReceiptPDF' });
+    // The stored printer is offered at once; wait for the listed ones.
+    await screen.findByRole('option', { name: 'Zebra' });
     expect(shown('Impresora')).toEqual({ value: 'ReceiptPDF', text: 'ReceiptPDF', options: ['Zebra', 'ReceiptPDF'] });
     expect(shown('Tamaño de papel')).toEqual({ value: '80', text: '60', options: ['60', '90'] });
   });
