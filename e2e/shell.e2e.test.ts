@@ -5,20 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { processTree, startApp, type RunningApp } from './harness/app';
 import { spawnHost } from './harness/host';
 
-/** Inodes of TCP sockets in the LISTEN state (0A), IPv4 and IPv6. */
-function listeningInodes(): Set<string> {
-  const inodes = new Set<string>();
+/** TCP sockets in the LISTEN state (0A), IPv4 and IPv6: inode -> local address as the kernel writes it. */
+function listeningInodes(): Map<string, string> {
+  const inodes = new Map<string, string>();
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     if (!existsSync(table)) continue;
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
       const fields = line.trim().split(/\s+/);
-      if (fields[3] === '0A') inodes.add(fields[9]);
+      if (fields[3] === '0A') inodes.set(fields[9], fields[1]);
     }
   }
   return inodes;
 }
 
-/** Listening TCP sockets held by the process or any of its descendants. */
+/** Local addresses of the listening TCP sockets held by the process or any of its descendants. */
 function listeningSocketsOf(pid: number): string[] {
   const listening = listeningInodes();
   const found: string[] = [];
@@ -37,7 +37,8 @@ function listeningSocketsOf(pid: number): string[] {
         continue;
       }
       const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
-      if (inode !== undefined && listening.has(inode)) found.push(`${member}:${inode}`);
+      const address = inode === undefined ? undefined : listening.get(inode);
+      if (address !== undefined && !found.includes(address)) found.push(address);
     }
   }
   return found;
@@ -129,10 +130,9 @@ describe('main window and bridge', () => {
     await expect.poll(() => app.browser.contexts().flatMap((context) => context.pages()).length).toBe(1);
   });
 
-  it('listens on no TCP port of its own besides the DevTools port the test asked for', () => {
-    const sockets = listeningSocketsOf(app.pid);
-    // Exactly the one DevTools port the harness requested.
-    expect(sockets).toHaveLength(1);
+  it('listens only on the DevTools port the test asked for, on 127.0.0.1', () => {
+    const port = app.devtoolsPort.toString(16).toUpperCase().padStart(4, '0');
+    expect(listeningSocketsOf(app.pid)).toEqual([`0100007F:${port}`]);
   });
 });
 
