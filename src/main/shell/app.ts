@@ -126,6 +126,9 @@ export class App extends EventEmitter<AppEvents> {
       headless: isHeadless(),
       devtoolsPort: devtoolsPort(),
     });
+    // The app page talks to the server API on this machine; Chromium refuses a public-looking
+    // origin access to loopback addresses unless the page is granted local network access.
+    await context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN });
     this.context = context;
     this.initialPage = context.pages()[0];
     context.on('close', () => this.browserGone());
