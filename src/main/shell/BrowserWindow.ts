@@ -109,6 +109,9 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     const page = await app.openPage();
     this.current = page;
     page.once('close', () => this.markClosed());
+    // Without a listener the driver dismisses alert boxes at once; with one, they stay up for
+    // the cashier to close, as in any desktop window.
+    page.on('dialog', () => undefined);
     const background = this.options.backgroundColor;
     if (background !== undefined) {
       await page.evaluate((color) => {
