@@ -62,7 +62,7 @@ function viteBuild(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, TENDORA_UI_SERVER_ORIGIN: E2E_API_ORIGIN, TENDORA_UI_OUT_DIR: outDir },
+      env: { ...process.env, NODE_ENV: 'production', TENDORA_UI_SERVER_ORIGIN: E2E_API_ORIGIN, TENDORA_UI_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
