@@ -1,6 +1,7 @@
 // Deployment configuration of the UI, fixed at build time (TENDORA_UI_* environment values).
 // The defaults point at the local reference server.
-const env = import.meta.env;
+// Outside a Vite build (benchmarks and scripts under plain Node) there is no env object.
+const env: Record<string, unknown> = (import.meta.env as Record<string, unknown> | undefined) ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name] as string | undefined;
