@@ -1,0 +1,79 @@
+// Reads the client's "tendora.db" and the reference server's database straight from their files,
+// read-only, so a test checks what was really written rather than what a screen shows.
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+
+export type Row = Record<string, unknown>;
+
+const CLIENT_TABLES = ['productos', 'clientes', 'metodos_pago', 'carrito', 'ventas'] as const;
+
+function withFile<T>(file: string, read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function clientStoreFile(userDataDir: string): string {
+  return join(userDataDir, 'tendora.db');
+}
+
+export interface ClientSales {
+  ventas: Row[];
+  carrito: Row[];
+}
+
+export function readClientSales(userDataDir: string): ClientSales {
+  return withFile(clientStoreFile(userDataDir), (db) => ({
+    ventas: db.prepare('SELECT * FROM ventas ORDER BY id').all() as Row[],
+    carrito: db.prepare('SELECT * FROM carrito ORDER BY id').all() as Row[],
+  }));
+}
+
+export function countClientProducts(userDataDir: string, idNegocio: number): number {
+  return withFile(clientStoreFile(userDataDir), (db) => {
+    const row = db.prepare('SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?').get(idNegocio) as { n: number };
+    return row.n;
+  });
+}
+
+export interface StoreSnapshot {
+  integrity: string;
+  tables: Record<string, Row[]>;
+}
+
+/** Every row of the five tables and SQLite's own verdict on the file. */
+export function snapshotClientStore(userDataDir: string): StoreSnapshot {
+  return withFile(clientStoreFile(userDataDir), (db) => {
+    const integrity = (db.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check).join('\n');
+    const tables: Record<string, Row[]> = {};
+    for (const table of CLIENT_TABLES) tables[table] = db.prepare(`SELECT * FROM "${table}" ORDER BY id`).all() as Row[];
+    return { integrity, tables };
+  });
+}
+
+export interface ServerSale extends Row {
+  lineas: Row[];
+}
+
+/** Uploaded sales with their lines, from the server's own file (or its open connection). */
+export function readServerSales(source: string | BetterSqlite3.Database): ServerSale[] {
+  const read = (db: BetterSqlite3.Database): ServerSale[] => {
+    const ventas = db.prepare('SELECT * FROM ventas ORDER BY id').all() as Row[];
+    const lines = db.prepare('SELECT * FROM venta_lineas WHERE id_venta = ? ORDER BY id');
+    return ventas.map((venta) => ({ ...venta, lineas: lines.all(venta.id) as Row[] }));
+  };
+  return typeof source === 'string' ? withFile(source, read) : read(source);
+}
+
+/** How many server records each idempotency key has. */
+export function serverCountsByKey(source: string | BetterSqlite3.Database): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const sale of readServerSales(source)) {
+    const key = String(sale.idempotency_key);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}

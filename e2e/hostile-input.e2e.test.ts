@@ -1,0 +1,255 @@
+// Hostile input from both sides of the real window: requests the page should never send on the
+// host's channels, and replies the server should never give. Each gets a clear refusal or the
+// screen's own fallback, the window keeps working, and the store file is left as it was.
+// That the page holds only a frozen window.api, no raw binding, and that a normal run listens
+// on no TCP port is shown by the shell's own end-to-end test (e2e/shell.e2e.test.ts).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness/app';
+import {
+  goTo,
+  openSynchronization,
+  recordSales,
+  runUpload,
+  salesFigure,
+  signInAndPick,
+  waitForConsoleAfter,
+  whenPortFree,
+} from './harness/posFlows';
+import { startReplyProxy, type ReplyProxy } from './harness/replyOverrides';
+import { startTestServer, type TestServer } from './harness/server';
+import { readClientSales, snapshotClientStore } from './harness/storeFiles';
+
+type Outcome = { ok: true; value: unknown } | { ok: false; message: string };
+
+async function call(page: Page, channel: string, arg: unknown): Promise<Outcome> {
+  return page.evaluate(
+    async ({ channel, arg }) => {
+      const api = (window as unknown as { api: { invoke(c: string, a?: unknown): Promise<unknown> } }).api;
+      try {
+        return { ok: true as const, value: await api.invoke(channel, arg) };
+      } catch (error) {
+        return { ok: false as const, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    { channel, arg },
+  );
+}
+
+const SQL = `x"; DROP TABLE ventas; --`;
+
+interface ChannelCase {
+  what: string;
+  channel: string;
+  arg: unknown;
+  /** A refusal whose message matches, or the value answered instead. */
+  refused?: RegExp;
+  answers?: unknown;
+}
+
+const CHANNEL_CASES: ChannelCase[] = [
+  { what: 'unknown table', channel: 'insertar_registro', arg: { tabla: 'usuarios', valores: { id: 1 } }, refused: /usuarios/ },
+  { what: 'SQL in a table name', channel: 'consultar_registros', arg: { tabla: `ventas${SQL}` }, refused: /DROP TABLE/ },
+  { what: 'SQL in a column name', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { [SQL]: 1 } }, refused: /DROP TABLE/ },
+  { what: 'unknown column in conditions', channel: 'eliminar_registros', arg: { tabla: 'ventas', condiciones: { '1 = 1 OR id': 1 } }, refused: /1 = 1 OR id/ },
+  { what: 'SQL in a value is only a value', channel: 'consultar_registros', arg: { tabla: 'ventas', condiciones: { tipo_pago: `' OR 1=1 --` } }, answers: [] },
+  { what: 'a table name that is not text', channel: 'consultar_registro', arg: { tabla: 42, condiciones: null }, refused: /42/ },
+  { what: 'conditions that are text', channel: 'eliminar_registros', arg: { tabla: 'ventas', condiciones: 'todo' }, refused: /todo/ },
+  { what: 'a record as a value', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { total: { $gt: 0 } } }, refused: /total/ },
+  { what: 'an id that is a list', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: [1, 2], valores: { total: 0 } }, refused: /id/ },
+  { what: 'a limit that is text', channel: 'consultar_registros', arg: { tabla: 'ventas', limite: 'todos' }, refused: /todos/ },
+  { what: 'missing values', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {} }, refused: /valores/i },
+  { what: 'missing argument', channel: 'insertar_registro', arg: null, refused: /insertar_registro/ },
+  { what: 'a list as argument', channel: 'registrar_venta', arg: [1, 2, 3], refused: /registrar_venta/ },
+  { what: 'a sale without values', channel: 'registrar_venta', arg: {}, refused: /valores|venta/i },
+  { what: 'a product list that is text', channel: 'guardar_productos', arg: { idNegocio: 1, productos: 'muchos' }, answers: { ok: false } },
+  { what: 'a business id with SQL', channel: 'guardar_productos', arg: { idNegocio: `1${SQL}`, productos: [] }, answers: { ok: false } },
+  { what: 'a sales limit that is text', channel: 'ventasProductos', arg: { limit: 'x' }, refused: /x/ },
+  { what: 'content that is not a PDF', channel: 'printTest', arg: { printerName: 'ReceiptPDF', content: '<h1>hola</h1>' }, refused: /PDF/ },
+  { what: 'a channel outside the contract', channel: 'ejecutar_sql', arg: { sql: 'DELETE FROM ventas' }, refused: /ejecutar_sql/ },
+  { what: 'an inherited member name as channel', channel: 'constructor', arg: undefined, refused: /constructor/ },
+];
+
+describe('hostile requests on the host channels', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await recordSales(app.page, 2);
+    const saved = await call(app.page, 'guardar_productos', {
+      idNegocio: 1,
+      productos: [{ id: 1, producto: 'Arroz Diana 500 g', codigo: '7701', precio: 2500, img: '', medida: 'und', bascula: 0, estado: 1 }],
+    });
+    expect(saved).toEqual({ ok: true, value: { ok: true } });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(CHANNEL_CASES)('$what: answered clearly, nothing changed, the window keeps working', async ({ channel, arg, refused, answers }) => {
+    const before = snapshotClientStore(app.userDataDir);
+    const outcome = await call(app.page, channel, arg);
+    if (refused) {
+      expect(outcome.ok).toBe(false);
+      expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+    } else {
+      expect(outcome).toMatchObject({ ok: true, value: answers });
+    }
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables).toEqual(before.tables);
+    const normal = await call(app.page, 'consultar_registros', { tabla: 'ventas' });
+    expect(normal.ok && Array.isArray(normal.value) ? normal.value.length : -1).toBe(2);
+  });
+
+  it('a 20 MB request is answered without harm', async () => {
+    const before = snapshotClientStore(app.userDataDir);
+    const outcome = await call(app.page, 'consultar_registros', { tabla: 'productos', condiciones: { producto: 'x'.repeat(20 * 1024 * 1024) } });
+    // Either refused with a message or answered as any other unmatched value.
+    expect(outcome.ok ? outcome.value : outcome.message).toSatisfy((value: unknown) => (Array.isArray(value) ? value.length === 0 : String(value).length > 0));
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables).toEqual(before.tables);
+    expect(await call(app.page, 'consultar_registros', { tabla: 'productos' })).toMatchObject({ ok: true, value: [{ id: 1 }] });
+  });
+
+  it('a printer name that starts with "-" is never handed to the print command', async () => {
+    const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`;
+    expect(await call(app.page, 'printTest', { printerName: '-oraw', content: pdf })).toEqual({ ok: true, value: true });
+    await expect.poll(() => app.hostOutput()).toMatch(/Error al imprimir: nombre de impresora no válido: "-oraw"/);
+  });
+});
+
+interface ReplyCase {
+  what: string;
+  /** Sets the fault, on the reference server's switches or as a proxy reply. */
+  arrange(server: TestServer, proxy: ReplyProxy): void;
+}
+
+// Reply shapes for the catalog lists: the sales screen keeps showing the stored catalog.
+const CATALOG_CASES: ReplyCase[] = [
+  { what: 'data is not a list', arrange: (server) => (server.faults.dataNotList = true) },
+  { what: 'a 500 reply', arrange: (server) => (server.faults.status500 = 3) },
+  { what: 'a body that is not JSON', arrange: (server) => (server.faults.nonJson = 3) },
+  { what: 'members missing', arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: {} }) },
+  {
+    what: 'list items of the wrong types',
+    arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: { data: [null, 7, 'x', { id: 'abc', producto: { a: 1 } }, { id: 1e308 }] } }),
+  },
+  { what: 'a reply that is a bare list', arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: [1, 2, 3] }) },
+];
+
+// Reply shapes for the sales upload: no sale is marked, the run ends, the sales go out later.
+const UPLOAD_CASES: ReplyCase[] = [
+  { what: 'ventasGuardadas is not a list', arrange: (_s, proxy) => proxy.overrides.set('sincronizar/', { body: { success: true, ventasGuardadas: 'todas' } }) },
+  {
+    what: 'entries of the wrong types',
+    arrange: (_s, proxy) =>
+      proxy.overrides.set('sincronizar/', { body: { success: true, ventasGuardadas: [{ id_entrada: { id: 1 }, id_venta: [9] }, null, 'x'] } }),
+  },
+  {
+    what: 'a huge list naming sales this store does not hold',
+    arrange: (_s, proxy) =>
+      proxy.overrides.set('sincronizar/', {
+        // Once: a run that keeps being told "stored" would go on for all of its 50 batches.
+        body: (n: number) =>
+          n === 1
+            ? { success: true, ventasGuardadas: Array.from({ length: 5000 }, (_, i) => ({ id_entrada: 100_000 + i, id_venta: i + 1 })) }
+            : { success: true, ventasGuardadas: [] },
+      }),
+  },
+  { what: 'success that is empty text', arrange: (_s, proxy) => proxy.overrides.set('sincronizar/', { body: { success: '' } }) },
+  { what: 'a reply that is null', arrange: (_s, proxy) => proxy.overrides.set('sincronizar/', { body: 'null' }) },
+  { what: 'a 500 reply', arrange: (server) => (server.faults.status500 = 1) },
+  { what: 'a body that is not JSON', arrange: (server) => (server.faults.nonJson = 1) },
+];
+
+describe('malformed server replies in the real window', () => {
+  let server: TestServer;
+  let proxy: ReplyProxy;
+  let app: RunningApp;
+  let dir: string;
+
+  const reset = () => {
+    server.faults.reset();
+    proxy.overrides.clear();
+  };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tendora-hostile-'));
+    server = await startTestServer({ port: 0, dbPath: join(dir, 'servidor.db') });
+    proxy = await whenPortFree(() => startReplyProxy(Number(new URL(server.origin).port)));
+    app = await startApp();
+    await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await proxy?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { what: 'a login body that is not JSON', arrange: () => (server.faults.nonJson = 1), shown: 'Correo o contraseña incorrectos.' },
+    { what: 'a login reply of 500', arrange: () => (server.faults.status500 = 1), shown: 'Error interno del servidor.' },
+    { what: 'a login reply that is a bare list', arrange: () => proxy.overrides.set('login', { body: [] }), shown: 'Correo o contraseña incorrectos.' },
+  ])('sign-in: $what shows a refusal and the form stays usable', async ({ arrange, shown }) => {
+    const { page } = app;
+    arrange();
+    await page.getByPlaceholder('Correo electrónico').fill('demo@tendora.test');
+    await page.getByPlaceholder('Contraseña').fill('demo1234');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText(shown).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    reset();
+  });
+
+  it('signs in once the server answers properly and stores the catalog', async () => {
+    await goTo(app.page, '#/login');
+    await signInAndPick(app.page);
+    await expect.poll(() => app.page.locator('.product-card').count(), { timeout: 20_000 }).toBe(120);
+    expect(snapshotClientStore(app.userDataDir).tables.productos).toHaveLength(300);
+  });
+
+  it.each(CATALOG_CASES)('catalog: $what leaves the stored catalog on the grid', async ({ arrange }) => {
+    const { page } = app;
+    const before = snapshotClientStore(app.userDataDir).tables.productos;
+    arrange(server, proxy);
+    const from = app.consoleLines.length;
+    await goTo(page, '#/receipts');
+    await goTo(page, '#/home');
+    await waitForConsoleAfter(app, from, /producto\(s\) en pantalla$/, 20_000);
+    await expect.poll(() => page.locator('.product-card').count()).toBe(120);
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables.productos).toEqual(before);
+
+    await openSynchronization(page);
+    await expect.poll(() => salesFigure(page, 'Productos locales').textContent()).toBe('300');
+    // The server count reads the same broken list: a shape it cannot count shows 0.
+    expect(await salesFigure(page, 'Productos servidor').textContent()).toMatch(/^\d+$/);
+    reset();
+  });
+
+  it.each(UPLOAD_CASES)('upload: $what marks no sale and the next clean run uploads them', async ({ arrange }) => {
+    const { page } = app;
+    await goTo(page, '#/home');
+    const sales = await recordSales(page, 2);
+    await openSynchronization(page);
+    arrange(server, proxy);
+    await runUpload(app, 90_000);
+    const marked = readClientSales(app.userDataDir).ventas.filter((row) => sales.some((sale) => sale.id === row.id));
+    expect(marked.map((row) => row.sincronizado)).toEqual([0, 0]);
+
+    reset();
+    expect(await runUpload(app)).toMatch(/Total sincronizadas: 2$/);
+    const { ventas } = readClientSales(app.userDataDir);
+    expect(ventas.every((row) => row.sincronizado === 1)).toBe(true);
+    await expect.poll(() => salesFigure(page, 'Ventas sincronizadas').textContent()).toBe(String(ventas.length));
+  });
+});
