@@ -70,6 +70,28 @@ export default async function bridgeBench(): Promise<BenchRow[]> {
   seedSales(store);
   const app = await startApp({ userDataDir, env: { TENDORA_HEADLESS: '1' } });
   try {
+    // The batch first, while the host's heap is still small.
+    const batchRuns = await app.page.evaluate(
+      async ({ rounds, limit }) => {
+        await window.api.invoke('ventasProductos', { limit });
+        const times: number[] = [];
+        for (let round = 0; round < rounds; round += 1) {
+          const start = performance.now();
+          const batch = await window.api.invoke('ventasProductos', { limit });
+          times.push(performance.now() - start);
+          if (batch.length !== limit || batch.some((venta) => venta.productos.length !== 3)) throw new Error('lote incompleto');
+        }
+        return times;
+      },
+      { rounds: BATCH_ROUNDS, limit: BATCH },
+    );
+    // The same file, read alongside the running host (WAL lets readers in).
+    const reader = openStoreFile(store);
+    const rawBatchRuns: number[] = [];
+    rawBatch(reader);
+    for (let round = 0; round < BATCH_ROUNDS; round += 1) rawBatchRuns.push(rawBatch(reader));
+    reader.close();
+
     const bridgeRuns: number[] = [];
     const rawRuns: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -95,27 +117,6 @@ export default async function bridgeBench(): Promise<BenchRow[]> {
         }, PRODUCTS),
       );
     }
-
-    const batchRuns = await app.page.evaluate(
-      async ({ rounds, limit }) => {
-        await window.api.invoke('ventasProductos', { limit });
-        const times: number[] = [];
-        for (let round = 0; round < rounds; round += 1) {
-          const start = performance.now();
-          const batch = await window.api.invoke('ventasProductos', { limit });
-          times.push(performance.now() - start);
-          if (batch.length !== limit || batch.some((venta) => venta.productos.length !== 3)) throw new Error('lote incompleto');
-        }
-        return times;
-      },
-      { rounds: BATCH_ROUNDS, limit: BATCH },
-    );
-    // The same file, read alongside the running host (WAL lets readers in).
-    const reader = openStoreFile(store);
-    const rawBatchRuns: number[] = [];
-    rawBatch(reader);
-    for (let round = 0; round < BATCH_ROUNDS; round += 1) rawBatchRuns.push(rawBatch(reader));
-    reader.close();
 
     const products = { value: median(bridgeRuns), baseline: median(rawRuns) };
     const batch = { value: median(batchRuns), baseline: median(rawBatchRuns) };
