@@ -15,9 +15,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { E2E_API_ORIGIN } from './ports';
-import { E2E_UI_DIR, REPO_ROOT } from './paths';
+import { E2E_UI_DIR, REPO_ROOT, runFolderList } from './paths';
 
 const OUT = join(REPO_ROOT, E2E_UI_DIR);
 const STAMP = join(OUT, '.build-stamp');
@@ -99,6 +100,17 @@ export async function buildE2eUi(): Promise<void> {
   }
 }
 
-export default async function setup(): Promise<void> {
+/** Removes the temp folders this run's tests made (store files, browser profiles). */
+function removeRunFolders(): void {
+  const list = runFolderList(process.pid);
+  if (!existsSync(list)) return;
+  for (const folder of readFileSync(list, 'utf8').split('\n')) {
+    if (folder.startsWith(join(tmpdir(), 'tendora-e2e-'))) rmSync(folder, { recursive: true, force: true });
+  }
+  rmSync(list, { force: true });
+}
+
+export default async function setup(): Promise<() => void> {
   await buildE2eUi();
+  return removeRunFolders;
 }

@@ -2,11 +2,11 @@
 // captured. The page's console reaches the test through the host's mirrored console lines,
 // which cover the very first page load too.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { killTree } from './processes';
-import { E2E_UI_DIR, REPO_ROOT } from './paths';
+import { E2E_UI_DIR, REPO_ROOT, runFolderList } from './paths';
 
 export interface HostOptions {
   /** Per-user data folder (store file, browser profile); a fresh temp folder by default. */
@@ -42,14 +42,17 @@ export interface HostProcess {
 
 const CONSOLE_LINE = /^\[página:([\w-]+)\] (.*)$/;
 const running = new Set<ChildProcess>();
+const createdFolders: string[] = [];
 
-// A test runner that dies must not leave windows behind.
+// A test runner that ends or dies must not leave windows behind. Data folders the harness made
+// stay readable until then (tests read the store file after closing the app), not longer.
 process.once('exit', () => {
   for (const child of running) killTree(child.pid);
+  for (const folder of createdFolders) rmSync(folder, { recursive: true, force: true });
 });
 
 export function spawnHost(options: HostOptions = {}): HostProcess {
-  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'tendora-e2e-'));
+  const userDataDir = options.userDataDir ?? madeFolder();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TENDORA_USER_DATA_DIR: userDataDir,
@@ -145,6 +148,14 @@ export function spawnHost(options: HostOptions = {}): HostProcess {
       await exited;
     },
   };
+}
+
+function madeFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'tendora-e2e-'));
+  createdFolders.push(folder);
+  // Workers may be ended without an exit event; the run's teardown removes what is listed here.
+  appendFileSync(runFolderList(process.ppid), `${folder}\n`);
+  return folder;
 }
 
 function consoleEntry(line: string): ConsoleEntry | undefined {
