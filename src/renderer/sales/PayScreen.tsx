@@ -105,7 +105,7 @@ export function PayScreen() {
         <span className="ms-3 text-white">Tendora</span>
       </NavBar>
       <Cart productsCart={productsCart} totalProductos={totalProductos} placement="start" />
-      <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-4 px-3">
+      <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-4 px-3 text-white">
         <h2>Total a Pagar</h2>
         <p className="display-4">{`$ ${totalProductos}`}</p>
         {fallo && (

@@ -36,7 +36,7 @@ export function SuccessPay() {
         </Button>
         <h1 className="h4 mb-0 text-white">Venta Finalizada</h1>
       </NavBar>
-      <main className="d-flex flex-column align-items-center pt-5">
+      <main className="d-flex flex-column align-items-center pt-5 text-white">
         <p className="h3 mb-1">Total Pagado:</p>
         <p className="display-5">{`$${estado.totalPagado}`}</p>
         <p className="h3 mb-1">Cambio:</p>

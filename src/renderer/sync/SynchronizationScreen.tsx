@@ -24,8 +24,8 @@ function Section({ title, lastConnection, children }: { title: string; lastConne
   return (
     <section className="mb-4" aria-label={title}>
       <div className="d-flex justify-content-between align-items-baseline">
-        <h2 className="h4">{title}</h2>
-        <span className="text-muted">{`Ultima conexión: ${lastConnection}`}</span>
+        <h2 className="h4 text-white">{title}</h2>
+        <span className="text-white-50">{`Ultima conexión: ${lastConnection}`}</span>
       </div>
       <Card body>{children}</Card>
     </section>
