@@ -60,7 +60,7 @@ async function loadMyDoc(): Promise<ComponentType<ReceiptInputs>> {
   }
 }
 
-async function renderInNode(MyDoc: ComponentType<ReceiptInputs>, inputs: ReceiptInputs): Promise<Buffer> {
+async function renderInNode(MyDoc: ComponentType<ReceiptInputs>, inputs: ReceiptInputs): Promise<Uint8Array> {
   return renderToBuffer(createElement(MyDoc, inputs) as ReactElement<DocumentProps>);
 }
 
@@ -147,7 +147,7 @@ export default async function receiptBench(): Promise<BenchRow[]> {
   };
   await renderInNode(MyDoc, baselineInputs); // the first call loads fonts and warms the layout
   const nodeRenders: number[] = [];
-  let baselinePdf: Buffer = Buffer.alloc(0);
+  let baselinePdf: Uint8Array = new Uint8Array(0);
   for (let i = 0; i < RENDER_RUNS; i++) {
     const started = performance.now();
     baselinePdf = await renderInNode(MyDoc, baselineInputs);
