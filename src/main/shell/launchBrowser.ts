@@ -17,6 +17,9 @@ const QUIET_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // The UI is Spanish whatever the machine's language; no translation bar over it.
+  '--disable-features=Translate',
+  '--lang=es-CO',
   // Hides the warning bar that a sandbox-less start shows.
   '--test-type',
 ];
