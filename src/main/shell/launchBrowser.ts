@@ -1,6 +1,7 @@
 // Starts Chromium over a pipe with a persistent profile; the app window opens on a blank splash
 // page so that nothing is fetched before the host has installed its routes and bridge.
 import { chromium, type BrowserContext } from 'playwright-core';
+import { applyProfilePreferences } from './profilePreferences';
 
 export interface LaunchOptions {
   executablePath: string;
@@ -17,8 +18,7 @@ const QUIET_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  // The UI is Spanish whatever the machine's language; no translation bar over it.
-  '--disable-features=Translate',
+  // The UI is Spanish whatever the machine's language: no translation bar over it.
   '--lang=es-CO',
   // Hides the warning bar that a sandbox-less start shows.
   '--test-type',
@@ -39,10 +39,12 @@ export function chromiumArgs(options: LaunchOptions): string[] {
 
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  applyProfilePreferences(options.profileDir);
   return chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
+    locale: 'es-CO',
     // Without 'about:blank' here Chromium would open a second, empty window beside the app window.
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     // Chromium's sandbox cannot run as root; everyone else keeps it.
