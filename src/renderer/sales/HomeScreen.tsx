@@ -26,8 +26,9 @@ const ProductGrid = memo(function ProductGrid({
       className="d-grid gap-2 p-3"
       style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', marginRight: CART_PANEL_WIDTH }}
     >
-      {products.map((product) => (
-        <ProductCard key={String(product.id)} product={product} addCarrito={addCarrito} />
+      {/* Keyed by position: a new search then updates the tiles in place instead of rebuilding them. */}
+      {products.map((product, position) => (
+        <ProductCard key={position} product={product} addCarrito={addCarrito} />
       ))}
     </div>
   );

@@ -1,5 +1,4 @@
 import { memo, useState } from 'react';
-import { Card } from 'react-bootstrap';
 import type { StoreRecord } from '../../shared/records';
 import { BASE_IMG_DEFAULT, BASE_URL_IMG } from '../core/config';
 import type { CartProduct } from './useCart';
@@ -9,10 +8,24 @@ export interface ProductCardProps {
   addCarrito: (product: CartProduct) => Promise<void>;
 }
 
+/** Tile height; fixed so a tile's layout never depends on its neighbours. */
+export const TILE_HEIGHT = 190;
+
 function pictureOf(product: StoreRecord): string {
   const img = product.img;
   return img === undefined || img === null || img === '' ? BASE_IMG_DEFAULT : `${BASE_URL_IMG}productos/thumbnail/${img}`;
 }
+
+// Plain elements with the kit's card classes: a keystroke may redraw 120 tiles, and every
+// wrapper component costs on each of them.
+const tileStyle = {
+  height: TILE_HEIGHT,
+  cursor: 'pointer',
+  contain: 'strict',
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${TILE_HEIGHT}px`,
+} as const;
+const pictureStyle = { height: 110, objectFit: 'contain' } as const;
 
 /** One tile of the grid: a tap adds one unit of the product to the cart. */
 export const ProductCard = memo(function ProductCard({ product, addCarrito }: ProductCardProps) {
@@ -24,22 +37,22 @@ export const ProductCard = memo(function ProductCard({ product, addCarrito }: Pr
   const medida = product.medida;
 
   return (
-    <Card role="button" className="h-100 shadow-sm product-card" onClick={() => void addCarrito(product as CartProduct)}>
-      <Card.Img
-        variant="top"
+    <div role="button" className="card shadow-sm product-card" style={tileStyle} onClick={() => void addCarrito(product as CartProduct)}>
+      <img
+        className="card-img-top"
         src={src}
         alt={name}
         loading="lazy"
-        style={{ height: 110, objectFit: 'contain' }}
+        style={pictureStyle}
         // A default picture that fails is not tried again.
         onError={() => {
           if (src !== BASE_IMG_DEFAULT) setFailed(picture);
         }}
       />
-      <Card.Body className="p-2">
+      <div className="card-body p-2">
         {medida !== undefined && medida !== null && medida !== 'null' && <div className="small text-muted">{medida}</div>}
-        <Card.Text className="mb-0 small fw-semibold">{name}</Card.Text>
-      </Card.Body>
-    </Card>
+        <p className="card-text mb-0 small fw-semibold">{name}</p>
+      </div>
+    </div>
   );
 });

@@ -36,3 +36,21 @@ describe('searchProducts', () => {
     expect(searchProducts(many, 'producto').map((p) => p.id)).toEqual(many.map((p) => p.id));
   });
 });
+
+describe('searchProducts over a sequence of texts', () => {
+  // Narrowing reuses earlier matches; the answers must stay those of a plain scan.
+  const products: StoreRecord[] = Array.from({ length: 400 }, (_, i) => ({
+    id: i,
+    producto: ['Arroz', 'Café', 'Azúcar', 'Pan árabe'][i % 4] + ` ${i}`,
+    codigo: i % 50 === 0 ? 'ar' : `c${i}`,
+  }));
+  const plain = (text: string) => {
+    const wanted = text.trim().toLowerCase();
+    return products.filter((p) => wanted === '' || String(p.producto).toLowerCase().includes(wanted) || String(p.codigo).toLowerCase() === wanted);
+  };
+
+  it('answers each keystroke of typing, narrowing and backspacing like a plain scan', () => {
+    const texts = ['a', 'ar', 'arr', 'arroz', 'arroz 1', 'arroz', 'ar', 'a', '', 'c1', 'c12', 'c1', 'AR', ' ár', 'r', '1', '12', '2', 'c399'];
+    for (const text of texts) expect(searchProducts(products, text)).toEqual(plain(text));
+  });
+});

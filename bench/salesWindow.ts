@@ -1,0 +1,107 @@
+// The sales screen in the real window over a store seeded beforehand, for the selling benchmarks.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Database } from '../resources/Database';
+import { buildServer, type ReferenceServer } from '../server/app';
+import { demoProduct } from '../server/demoData';
+import { FaultSwitches } from '../server/faults';
+import { startApp, type RunningApp } from '../e2e/harness/app';
+import { REPO_ROOT } from '../e2e/harness/paths';
+import type { StoreRecord } from '../src/shared/records';
+
+// The selling benchmarks use a UI build of their own, pointed at a port that the e2e runs of
+// other people do not use, so that no stray server answers the bench window's downloads.
+export const BENCH_API_PORT = 18797;
+const BENCH_API_ORIGIN = `http://127.0.0.1:${BENCH_API_PORT}`;
+const BENCH_UI_DIR = 'dist/renderer-bench';
+const SOURCES = ['src/renderer', 'src/shared', 'vite.config.ts'];
+
+function newest(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((entry) => newest(join(path, entry))));
+}
+
+async function buildBenchUi(): Promise<void> {
+  const out = join(REPO_ROOT, BENCH_UI_DIR);
+  const stamp = join(out, '.build-stamp');
+  if (existsSync(stamp) && SOURCES.every((source) => newest(join(REPO_ROOT, source)) < statSync(stamp).mtimeMs)) return;
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN, TENDORA_UI_OUT_DIR: out },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build terminó con código ${code}`))));
+  });
+  writeFileSync(stamp, BENCH_API_ORIGIN);
+}
+
+/** The reference server on the bench port; by default it takes requests and never answers (no connection). */
+export async function startBenchServer(hang = true): Promise<{ server: ReferenceServer; faults: FaultSwitches }> {
+  const faults = new FaultSwitches();
+  faults.hang = hang;
+  const server = await buildServer({ faults });
+  await server.listen(BENCH_API_PORT);
+  return { server, faults };
+}
+
+export const BENCH_NEGOCIO = 1;
+
+/** `count` demo-like products with ids from 1. */
+export function benchProducts(count: number): StoreRecord[] {
+  return Array.from({ length: count }, (_, index) => ({ id: index + 1, ...demoProduct(index) }));
+}
+
+export interface SalesWindowOptions {
+  products?: StoreRecord[];
+  /** Open cart lines made for the first N products. */
+  openLines?: number;
+  /** Extra session keys, e.g. a token for a server the bench runs. */
+  token?: string;
+  negocioId?: number;
+}
+
+/** Starts the app on a seeded store, signs the page in through local storage and opens "/home". */
+export async function openSalesWindow(options: SalesWindowOptions = {}): Promise<RunningApp> {
+  await buildBenchUi();
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tendora-bench-'));
+  const negocioId = options.negocioId ?? BENCH_NEGOCIO;
+  const store = new Database(join(userDataDir, 'tendora.db'));
+  try {
+    if (options.products) await store.guardarProductos(negocioId, options.products);
+    for (const product of (options.products ?? []).slice(0, options.openLines ?? 0)) {
+      await store.insertarRegistro('carrito', {
+        id_producto: product.id,
+        producto: product.producto,
+        comentario: '',
+        cantidad: 1,
+        precio: product.precio,
+        id_venta: 0,
+        estado: 0,
+        reembolsado: 0,
+      });
+    }
+  } finally {
+    await store.cerrar();
+  }
+  const app = await startApp({ userDataDir, env: { TENDORA_UI_DIR: BENCH_UI_DIR } });
+  await app.page.evaluate(
+    ({ id, token }) => {
+      localStorage.setItem('usuario', JSON.stringify({ id: 1, firstName: 'Banco', lastName: 'Pruebas' }));
+      localStorage.setItem('negocio', JSON.stringify({ id, name: 'Banco' }));
+      if (token) localStorage.setItem('token', token);
+      window.location.hash = '#/home';
+    },
+    { id: negocioId, token: options.token ?? '' },
+  );
+  return app;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
