@@ -20,7 +20,7 @@ import {
   RUN_END,
 } from './harness/posFlows';
 import type { TestServer } from './harness/server';
-import { countClientProducts, readClientSales, readServerSales, serverCountsByKey, snapshotClientStore } from './harness/storeFiles';
+import { countClientProducts, readClientSales, readServerSales, serverCountsByKey, storeIntegrity } from './harness/storeFiles';
 
 interface World {
   app: RunningApp;
@@ -46,7 +46,17 @@ async function restartHostAfterKill(): Promise<void> {
   const { userDataDir } = world.app;
   await world.app.kill();
   world.app = await startApp({ userDataDir });
-  await waitForHash(world.app.page, '#/home');
+  await landedAfterCrash();
+}
+
+/**
+ * Chromium writes local storage to disk a few seconds late, so a sign-in made just before the
+ * crash may be gone: the cashier then signs in again. The store file is what must survive.
+ */
+async function landedAfterCrash(): Promise<void> {
+  const { page } = world.app;
+  await page.waitForFunction(() => ['#/home', '#/login'].includes(window.location.hash), undefined, { timeout: 30_000 });
+  await signedIn();
 }
 
 /** One sale through the real sales and payment screens; resolves once "Venta Finalizada" shows. */
@@ -149,18 +159,15 @@ const ROWS: Row[] = [
       world.server.faults.delayMs = 300;
       const { app } = world;
       const from = app.consoleLines.length;
-      await strikeDuringRun(2, async () => {
-        world.server.faults.unauthorizedUntil = Date.now() + 1500;
-        // A second run beside the first: two refusals inside the hold end the session once.
-        await salesButton(app.page).click();
-      });
+      // Two runs side by side, so that the refusal reaches both: a burst inside the 2 s hold.
+      await salesButton(app.page).click();
+      await salesButton(app.page).click();
+      await waitForConsoleAfter(app, from, BATCH_LINE(2));
+      world.server.faults.unauthorizedUntil = Date.now() + 1500;
       await waitForHash(app.page, '#/login');
-      await expect.poll(() => app.consoleLines.slice(from).filter((line) => line.includes('[AuthInterceptor] 401')).length).toBe(1);
+      await expect.poll(() => app.consoleLines.slice(from).filter((line) => RUN_END.test(line)).length, { timeout: 30_000 }).toBe(2);
+      expect(app.consoleLines.slice(from).filter((line) => line.includes('[AuthInterceptor] 401')).length).toBe(1);
       expect(unsynced()).toBeGreaterThan(0);
-      await expect.poll(() => Date.now() > world.server.faults.unauthorizedUntil, { timeout: 5_000 }).toBe(true);
-      world.server.faults.reset();
-      await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
-      await signInAndPick(app.page);
     },
   },
   {
@@ -196,16 +203,31 @@ const ROWS: Row[] = [
 /** After the crash: the store is whole, holds one complete catalog, and selling goes on. */
 async function recordSalesAfterRestart(storedBefore: number): Promise<void> {
   const { userDataDir } = world.app;
+  // The server takes requests and never answers, so no new download writes before the checks.
   world.server.faults.hang = true;
   world.app = await startApp({ userDataDir });
-  await waitForHash(world.app.page, '#/home');
-  await expect.poll(() => world.app.page.locator('.product-card').count(), { timeout: 30_000 }).toBe(120);
-  const snapshot = snapshotClientStore(userDataDir);
-  expect(snapshot.integrity).toBe('ok');
+  const { page } = world.app;
+  await page.waitForFunction(() => ['#/home', '#/login'].includes(window.location.hash), undefined, { timeout: 30_000 });
+  expect(storeIntegrity(userDataDir)).toBe('ok');
   const negocio = demoIds(world.server.server.db).negocios[0];
-  expect([storedBefore, storedBefore + 100_000]).toContain(countClientProducts(userDataDir, negocio));
+  const stored = countClientProducts(userDataDir, negocio);
+  console.log(`productos guardados tras el corte: ${stored} (antes ${storedBefore})`);
+  expect([storedBefore, storedBefore + 100_000]).toContain(stored);
+  if ((await page.evaluate(() => window.location.hash)) === '#/home') {
+    await expect.poll(() => page.locator('.product-card').count(), { timeout: 30_000 }).toBe(120);
+  }
+  await signedIn();
+  await expect.poll(() => page.locator('.product-card').count(), { timeout: 30_000 }).toBe(120);
   await sellThroughScreens();
-  world.server.faults.hang = false;
+}
+
+/** A row that failed may have left the cashier on the sign-in face; the next row starts signed in. */
+async function signedIn(): Promise<void> {
+  world.server.faults.reset();
+  const { page } = world.app;
+  if ((await page.evaluate(() => window.location.hash)) !== '#/login') return;
+  await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+  await signInAndPick(page);
 }
 
 function unsynced(): number {
@@ -250,9 +272,11 @@ describe('fault matrix of the sales upload and the catalog', () => {
   });
 
   it.each(ROWS)('$fault: nothing lost, nothing stored twice', async ({ fault, strike }) => {
+    await signedIn();
     await openSynchronization(world.app.page);
     await strike();
     world.server.faults.reset();
+    await signedIn();
     await openSynchronization(world.app.page);
     expect(await runUpload(world.app, 90_000)).toMatch(/^\[sincronizarVentas\] Total sincronizadas: \d+$/);
     const counts = expectEachSaleOnce();

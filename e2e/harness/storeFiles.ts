@@ -39,6 +39,13 @@ export function countClientProducts(userDataDir: string, idNegocio: number): num
   });
 }
 
+/** SQLite's own verdict on the file: "ok" when it is whole. */
+export function storeIntegrity(userDataDir: string): string {
+  return withFile(clientStoreFile(userDataDir), (db) =>
+    (db.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check).join('\n'),
+  );
+}
+
 export interface StoreSnapshot {
   integrity: string;
   tables: Record<string, Row[]>;
@@ -46,8 +53,8 @@ export interface StoreSnapshot {
 
 /** Every row of the five tables and SQLite's own verdict on the file. */
 export function snapshotClientStore(userDataDir: string): StoreSnapshot {
+  const integrity = storeIntegrity(userDataDir);
   return withFile(clientStoreFile(userDataDir), (db) => {
-    const integrity = (db.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check).join('\n');
     const tables: Record<string, Row[]> = {};
     for (const table of CLIENT_TABLES) tables[table] = db.prepare(`SELECT * FROM "${table}" ORDER BY id`).all() as Row[];
     return { integrity, tables };
