@@ -63,6 +63,8 @@ export interface SalesWindowOptions {
   /** Extra session keys, e.g. a token for a server the bench runs. */
   token?: string;
   negocioId?: number;
+  /** Mirror the page console to the host's output (default true); the waits on console lines need it. */
+  mirrorConsole?: boolean;
 }
 
 /** Starts the app on a seeded store, signs the page in through local storage and opens "/home". */
@@ -88,7 +90,10 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
   } finally {
     await store.cerrar();
   }
-  const app = await startApp({ userDataDir, env: { TENDORA_UI_DIR: BENCH_UI_DIR } });
+  const app = await startApp({
+    userDataDir,
+    env: { TENDORA_UI_DIR: BENCH_UI_DIR, ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}) },
+  });
   await app.page.evaluate(
     ({ id, token }) => {
       localStorage.setItem('usuario', JSON.stringify({ id: 1, firstName: 'Banco', lastName: 'Pruebas' }));
