@@ -238,9 +238,9 @@ describe('malformed server replies in the real window', () => {
 
   it.each(UPLOAD_CASES)('upload: $what marks no sale and the next clean run uploads them', async ({ arrange }) => {
     const { page } = app;
-    await goTo(page, '#/home');
-    const sales = await recordSales(page, 2);
+    // Recorded from this screen: the sales screen's downloads would take a countdown fault first.
     await openSynchronization(page);
+    const sales = await recordSales(page, 2);
     arrange(server, proxy);
     await runUpload(app, 90_000);
     const marked = readClientSales(app.userDataDir).ventas.filter((row) => sales.some((sale) => sale.id === row.id));

@@ -43,9 +43,18 @@ export async function signInAndPick(page: Page, business = DEMO_BUSINESS): Promi
   await waitForHash(page, '#/home');
 }
 
+/** Opens the screen and waits for its four counts, so that its own reads are no longer in flight. */
 export async function openSynchronization(page: Page): Promise<void> {
   await goTo(page, '#/synchronization');
   await page.getByRole('heading', { name: 'Estado de Ventas' }).waitFor();
+  await page.waitForFunction(
+    () => {
+      const figures = [...document.querySelectorAll('[role="group"] .display-5')];
+      return figures.length === 4 && figures.every((figure) => (figure.textContent ?? '') !== '');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 export const salesFigure = (page: Page, label: string) => page.getByRole('group', { name: label }).locator('.display-5');
