@@ -6,8 +6,8 @@ import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../server/seed';
 import type { Bridge } from '../src/shared/channels';
 import type { SaleWithLines } from '../src/shared/records';
-import { openHostStoreBridge } from '../src/renderer/sync/testing/hostStoreBridge';
-import { seedSales } from '../src/renderer/sync/testing/seedSales';
+import { openHostStoreBridge } from '../testing/hostStoreBridge';
+import { seedSales } from '../testing/seedSales';
 import { BATCH_SIZE, SALES_ENDPOINT, sincronizarVentas, type ClienteSubida } from '../src/renderer/sync/sincronizarVentas';
 import type { BenchRow } from './report';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installRealStoreBridge, type RealStoreBridge } from '../test/realStoreBridge';
+import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
 

@@ -7,7 +7,7 @@ import { FaultSwitches } from '../../../server/faults';
 import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
 import { AppProvider } from '../core/state/AppContext';
-import { installRealStoreBridge, type RealStoreBridge } from '../test/realStoreBridge';
+import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
-import { openHostStoreBridge, type HostStoreBridge } from '../sync/testing/hostStoreBridge';
+import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
 

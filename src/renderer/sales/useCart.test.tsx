@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installRealStoreBridge, type RealStoreBridge } from '../test/realStoreBridge';
+import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { cartTotal, useCart } from './useCart';
 
 let store: RealStoreBridge;

@@ -7,8 +7,8 @@ import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../../../server/seed';
 import { AppProvider } from '../core/state/AppContext';
-import { openHostStoreBridge, type HostStoreBridge } from './testing/hostStoreBridge';
-import { seedSales } from './testing/seedSales';
+import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
+import { seedSales } from '../../../testing/seedSales';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;

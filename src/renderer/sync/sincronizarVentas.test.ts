@@ -5,8 +5,8 @@ import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../../../server/seed';
 import type { ChannelName } from '../../shared/channels';
-import { openHostStoreBridge, type HostStoreBridge } from './testing/hostStoreBridge';
-import { seedSales } from './testing/seedSales';
+import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
+import { seedSales } from '../../../testing/seedSales';
 
 type UploadModule = typeof import('./sincronizarVentas');
 type FormServiceModule = typeof import('../core/api/FormService');

@@ -7,7 +7,7 @@ import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
 import { AppProvider } from '../core/state/AppContext';
 import { useItems } from '../core/state/useItems';
-import { installRealStoreBridge, type RealStoreBridge } from '../test/realStoreBridge';
+import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;

@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../../../shared/channels';
-import { ChannelRegistry } from '../../../main/shell/channelRegistry';
-import { registerSaleChannel, registerStoreChannels } from '../../../main/storeChannels';
-import { baseDatos, cerrarBaseDatos } from '../../../main/database';
-import type { Database } from '../../../../resources/Database';
+import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../src/shared/channels';
+import { ChannelRegistry } from '../src/main/shell/channelRegistry';
+import { registerSaleChannel, registerStoreChannels } from '../src/main/storeChannels';
+import { baseDatos, cerrarBaseDatos } from '../src/main/database';
+import type { Database } from '../resources/Database';
 
 export interface HostStoreBridge {
   bridge: Bridge;

@@ -1,6 +1,6 @@
 // Test support: recorded sales written straight into a store, each with its own sold lines,
 // shaped as the payment screen records them.
-import type { Database } from '../../../../resources/Database';
+import type { Database } from '../resources/Database';
 
 export interface SeedOptions {
   idNegocio: number;
