@@ -6,9 +6,10 @@ import { formatReport, type Benchmark, type BenchRow } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => wanted.length === 0 || wanted.some((w) => name.includes(w)))
+const allNames = readdirSync(here).filter((name) => name.endsWith('.bench.ts'));
+const files = allNames
+  // A name given whole picks that benchmark alone; otherwise any file whose name contains it.
+  .filter((name) => wanted.length === 0 || wanted.some((w) => (allNames.includes(`${w}.bench.ts`) ? name === `${w}.bench.ts` : name.includes(w))))
   .sort();
 
 const rows: BenchRow[] = [];

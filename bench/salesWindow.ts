@@ -45,8 +45,19 @@ export async function startBenchServer(hang = true): Promise<{ server: Reference
   const faults = new FaultSwitches();
   faults.hang = hang;
   const server = await buildServer({ faults });
-  await server.listen(BENCH_API_PORT);
-  return { server, faults };
+  // The benchmark before may still be letting go of the port; give it a few seconds.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await server.listen(BENCH_API_PORT);
+      return { server, faults };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) {
+        await server.close();
+        throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }
 
 export const BENCH_NEGOCIO = 1;
