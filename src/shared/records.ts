@@ -35,3 +35,17 @@ export interface PrinterInfo {
   /** CUPS state text ("idle", "printing", "disabled", ...). */
   status: string;
 }
+
+/** Text columns of `clientes`, written as empty text when the server leaves them out. */
+export const CUSTOMER_TEXT_COLUMNS = [
+  'first_name',
+  'middle_name',
+  'last_name',
+  'second_last_name',
+  'email',
+  'phone',
+  'identification_number',
+  'identification_type_code',
+  'direccion',
+  'person_type',
+] as const;

@@ -1,5 +1,5 @@
 // Server catalog records turned into rows of `clientes` and `metodos_pago`.
-import type { StoreRecord, Value } from '../../shared/records';
+import { CUSTOMER_TEXT_COLUMNS, type StoreRecord, type Value } from '../../shared/records';
 
 /** Present and not false, 0, null or the empty text. */
 export function isSet(value: unknown): boolean {
@@ -39,18 +39,6 @@ export function serverRecord(raw: unknown): { id: number | string; fields: Recor
   return { id, fields };
 }
 
-const CUSTOMER_TEXT_COLUMNS = [
-  'first_name',
-  'middle_name',
-  'last_name',
-  'second_last_name',
-  'email',
-  'phone',
-  'identification_number',
-  'identification_type_code',
-  'direccion',
-  'person_type',
-] as const;
 
 export function clienteRecord(raw: unknown): StoreRecord {
   const { id, fields } = serverRecord(raw);
