@@ -4,34 +4,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
-import { startTestServer, type TestServer } from './harness/server';
-
-const DEMO = { email: 'demo@tendora.test', password: 'demo1234' };
-
-// The e2e build talks to one fixed port; another run may hold it for a while.
-async function startServerWhenFree(deadlineMs = 300_000): Promise<TestServer> {
-  const deadline = Date.now() + deadlineMs;
-  for (;;) {
-    try {
-      return await startTestServer();
-    } catch (error) {
-      if (Date.now() > deadline || !/EADDRINUSE/.test(String((error as Error).message))) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}
-
-const waitForHash = (page: Page, hash: string) =>
-  page.waitForFunction((expected) => window.location.hash === expected, hash, { timeout: 20_000 });
-
-async function signInAndPick(page: Page): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico').fill(DEMO.email);
-  await page.getByPlaceholder('Contraseña').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('heading', { name: 'Selecciona un negocio' }).waitFor();
-  await page.getByText('Tienda La Esquina').click();
-  await waitForHash(page, '#/home');
-}
+import type { TestServer } from './harness/server';
+import { signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
 
 /** Two products into the cart, then "COBRAR"; answers the total due on the payment screen. */
 async function sellTwoAndOpenPayment(page: Page): Promise<number> {
