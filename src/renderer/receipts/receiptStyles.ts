@@ -10,7 +10,8 @@ export const styles = StyleSheet.create({
   bold: { fontFamily: 'Helvetica-Bold' },
   footer: { textAlign: 'center' },
   small: { fontSize: 8 },
-  cellQuantity: { width: '10%' },
-  cellProduct: { width: '60%' },
+  // 10 % (16 pt) is narrower than the bold header "Cant", which then ran into "Producto".
+  cellQuantity: { width: '15%' },
+  cellProduct: { width: '55%' },
   cellPrice: { width: '30%' },
 });
