@@ -120,6 +120,32 @@ describe('main window and bridge', () => {
     expect(shape).toEqual({ frozen: true, keys: ['invoke'], replaced: false, hostGlobals: [] });
   });
 
+  it('carries large replies through one-time pickups that page code can neither reuse nor guess, also after a reload', async () => {
+    const largeRoundTrip = (idNegocio: number) =>
+      app.page.evaluate(async (negocio) => {
+        const productos = Array.from({ length: 3_000 }, (_, index) => ({ id: negocio * 10_000 + index, producto: `Producto «${index}» ñ`, precio: index, estado: 1 }));
+        const saved = await window.api.invoke('guardar_productos', { idNegocio: negocio, productos });
+        const rows = await window.api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: negocio }, limite: 10_000 });
+        const pickups = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter((url) => /^\/[0-9a-f]{32}$/.test(url.pathname));
+        const again = await Promise.all(
+          [...pickups.map((url) => url.href), `${location.origin}/${'0'.repeat(32)}`].map(async (address) => (await fetch(address)).status),
+        );
+        return { saved, count: rows.length, last: rows.at(-1), bytes: JSON.stringify(rows).length, pickups: pickups.length, again };
+      }, idNegocio);
+
+    for (const negocio of [41, 42]) {
+      if (negocio === 42) await app.page.reload({ waitUntil: 'load' });
+      const result = await largeRoundTrip(negocio);
+      expect(result.bytes).toBeGreaterThan(128 * 1024);
+      expect(result).toMatchObject({ saved: { ok: true }, count: 3_000, last: { id: negocio * 10_000 + 2_999, producto: 'Producto «2999» ñ' } });
+      expect(result.pickups).toBeGreaterThan(0);
+      expect(new Set(result.again)).toEqual(new Set([404]));
+    }
+  });
+
   it('hands window.open to the system browser and opens no second window', async () => {
     await app.page.evaluate(() => {
       window.open('http://127.0.0.1:9/auth/register', '_blank');

@@ -1,0 +1,32 @@
+// Who may collect a parked reply: only the window's own document, with a plain same-origin GET.
+// A frame inside the page, a navigation or a request aimed at another origin is refused.
+
+export interface PickupRequest {
+  method: string;
+  url: string;
+  isNavigation: boolean;
+  /** The request comes from the main frame of the window's own page. */
+  fromWindowDocument: boolean;
+  /** The address of the document that sent it. */
+  documentUrl: string;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/** Why the request may not collect a reply, or undefined when it may. */
+export function pickupRefusal(request: PickupRequest): string | undefined {
+  if (request.method !== 'GET') return `método ${request.method}`;
+  if (request.isNavigation) return 'es una navegación';
+  if (!request.fromWindowDocument) return 'no viene del documento de la ventana';
+  const origin = originOf(request.url);
+  if (origin === 'null' || origin !== originOf(request.documentUrl)) {
+    return `origen ${origin} distinto del documento ${originOf(request.documentUrl)}`;
+  }
+  return undefined;
+}
