@@ -78,7 +78,28 @@ async function deliver(page: Page, parked: ParkedReplies, route: Route, request:
   await route.fulfill({ status: 200, contentType: 'application/json', body: text, headers: { 'cache-control': 'no-store' } });
 }
 
-export async function installBridge(page: Page, preloadFile: string, handle: RequestHandler): Promise<void> {
+/**
+ * Why a request from this frame may not reach the host, or undefined when it may: only the
+ * window's own document, at the origin the window loaded, speaks for the application.
+ */
+export function senderRefusal(isMainFrame: boolean, frameUrl: string, trustedOrigin: string | undefined): string | undefined {
+  if (!isMainFrame) return 'no es el documento principal de la ventana';
+  let origin: string;
+  try {
+    origin = new URL(frameUrl).origin;
+  } catch {
+    return `dirección no válida: ${frameUrl}`;
+  }
+  if (trustedOrigin === undefined || origin === 'null' || origin !== trustedOrigin) return `origen no autorizado: ${origin}`;
+  return undefined;
+}
+
+export async function installBridge(
+  page: Page,
+  preloadFile: string,
+  handle: RequestHandler,
+  trustedOrigin: () => string | undefined,
+): Promise<void> {
   const bindingName = `__tendoraHost_${randomUUID().replaceAll('-', '')}`;
   const parked = new ParkedReplies();
   page.once('close', () => parked.clear());
@@ -88,8 +109,13 @@ export async function installBridge(page: Page, preloadFile: string, handle: Req
     (url) => parked.has(pickupId(url)),
     (route, request) => deliver(page, parked, route, request),
   );
-  await page.exposeBinding(bindingName, async (_source, channel: unknown, argJson: unknown) =>
-    inlineOrParked(await answer(handle, channel, argJson), parked),
-  );
+  await page.exposeBinding(bindingName, async (source, channel: unknown, argJson: unknown) => {
+    const refusal = senderRefusal(source.frame === page.mainFrame(), source.frame.url(), trustedOrigin());
+    if (refusal !== undefined) {
+      console.error(`Petición al equipo rechazada (${refusal}): canal "${String(channel)}"`);
+      return JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` });
+    }
+    return inlineOrParked(await answer(handle, channel, argJson), parked);
+  });
   await page.addInitScript({ content: preloadScript(preloadFile, bindingName) });
 }

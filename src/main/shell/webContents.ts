@@ -34,6 +34,8 @@ function dispatch(channel: string, arg: unknown): Promise<unknown> {
 export class WebContents extends EventEmitter<WebContentsEvents> {
   private page: Page | undefined;
   private windowOpenHandler: WindowOpenHandler | undefined;
+  /** Origin of the address this window loaded; only documents of it may use the bridge. */
+  private loadedOrigin: string | undefined;
 
   constructor(private readonly ready: Promise<Page>) {
     super();
@@ -46,6 +48,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   /** Loads an address; resolves once the page has fired its load event. */
   async loadURL(address: string): Promise<void> {
     const page = await this.ready;
+    this.loadedOrigin = new URL(address).origin;
     await page.goto(address, { waitUntil: 'load' });
     this.emit('did-finish-load');
   }
@@ -75,7 +78,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
 
   /** Connects the page's `window.api` to the host; called by the window while it prepares the page. */
   async installPreload(page: Page, preloadFile: string): Promise<void> {
-    await installBridge(page, preloadFile, dispatch);
+    await installBridge(page, preloadFile, dispatch, () => this.loadedOrigin);
   }
 
   getPrintersAsync(): Promise<Printer[]> {
