@@ -30,7 +30,8 @@ export function splashAddress(background: string): string {
 }
 
 export function chromiumArgs(options: LaunchOptions): string[] {
-  const args = [...QUIET_FLAGS, `--app=${splashAddress(options.splashBackground ?? '#191622')}`];
+  // The first window's size from the start; headless windows cannot be resized afterwards.
+  const args = [...QUIET_FLAGS, '--window-size=1200,800', `--app=${splashAddress(options.splashBackground ?? '#191622')}`];
   if (options.devtoolsPort !== undefined) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
