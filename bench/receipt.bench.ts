@@ -15,6 +15,7 @@ import { buildE2eUi } from '../e2e/harness/globalSetup';
 import type { StoreRecord } from '../src/shared/records';
 import type { ReceiptInputs } from '../src/renderer/receipts/receiptTypes';
 import type { BenchRow } from './report';
+import { pdfFacts } from '../testing/pdfFacts';
 
 const LINE_COUNT = 40;
 const RENDER_RUNS = 7;
@@ -176,10 +177,8 @@ export default async function receiptBench(): Promise<BenchRow[]> {
 
     const file = join(scratch, 'recibo.pdf');
     writeFileSync(file, baselinePdf);
-    const info = await run('pdfinfo', [file], process.env);
-    const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-    if (!size) throw new Error(`pdfinfo no dio el tamaño de página del recibo:\n${info}`);
-    const media = `media=Custom.${size[1]}x${size[2]}`;
+    const { width, height } = pdfFacts(file);
+    const media = `media=Custom.${width}x${height}`;
     const env = { ...process.env, ...cups.env };
     const directPrints: number[] = [];
     for (let i = 0; i < PRINT_RUNS; i++) {

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
+import { pdfFacts } from '../testing/pdfFacts';
 
 /** A one-page PDF of the given size in points, with a correct cross-reference table. */
 function pdfOfSize(width: number, height: number): Buffer {
@@ -28,13 +28,7 @@ function pdfOfSize(width: number, height: number): Buffer {
 
 const dataAddress = (pdf: Buffer) => `data:application/pdf;base64,${pdf.toString('base64')}`;
 
-function pdfInfo(file: string): { width: number; height: number; pages: number } {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  const pages = /Pages:\s+(\d+)/.exec(info);
-  if (!size || !pages) throw new Error(`pdfinfo sin tamaño o páginas:\n${info}`);
-  return { width: Number(size[1]), height: Number(size[2]), pages: Number(pages[1]) };
-}
+const pdfInfo = (file: string) => pdfFacts(file);
 
 describe('printing through CUPS', () => {
   let cups: PrivateCups;

@@ -1,9 +1,9 @@
 // A recorded sale's receipt printed from the real window onto a private CUPS PDF queue.
-import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
+import { pdfFacts, type PdfFacts } from '../testing/pdfFacts';
 
 interface PageBridge {
   invoke(channel: string, arg?: unknown): Promise<unknown>;
@@ -58,16 +58,9 @@ async function goTo(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
-function pdfFacts(file: string): { pages: number; width: number; text: string } {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  const pages = /Pages:\s+(\d+)/.exec(info);
-  if (!size || !pages) throw new Error(`pdfinfo no dio tamaño ni páginas de ${file}:\n${info}`);
-  return {
-    pages: Number(pages[1]),
-    width: Number(size[1]),
-    text: execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' '),
-  };
+function printedFacts(file: string): PdfFacts {
+  const facts = pdfFacts(file);
+  return { ...facts, text: facts.text.replace(/\s+/g, ' ') };
 }
 
 describe('receipt printing in the real window', () => {
@@ -116,7 +109,7 @@ describe('receipt printing in the real window', () => {
     const printed = cups.waitForPdf(30_000);
     await page.getByRole('button', { name: 'Imprimir' }).click();
     await app.waitForConsole('Impresión exitosa');
-    const facts = pdfFacts(await printed);
+    const facts = printedFacts(await printed);
 
     expect(facts.pages).toBe(1);
     expect(facts.width).toBeCloseTo(180, 0);

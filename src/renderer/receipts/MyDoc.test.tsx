@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import type { StoreRecord } from '../../shared/records';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { MyDoc } from './MyDoc';
 import type { ReceiptInputs } from './receiptTypes';
+import { pdfFacts, type PdfFacts } from '../../../testing/pdfFacts';
 
 // The PDF library's Node build tells bytes apart with `instanceof Uint8Array`; jsdom's global of
 // that name is another realm's, which turns every compressed stream into text. Node's own is put
@@ -34,26 +34,11 @@ function lines(count: number): StoreRecord[] {
   }));
 }
 
-interface PdfFacts {
-  pages: number;
-  width: number;
-  height: number;
-  text: string;
-}
 
 async function renderAndInspect(name: string, inputs: ReceiptInputs): Promise<PdfFacts> {
   const file = join(dir, `${name}.pdf`);
   writeFileSync(file, await renderToBuffer((<MyDoc {...inputs} />) as ReactElement<DocumentProps>));
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  const pages = /Pages:\s+(\d+)/.exec(info);
-  if (!size || !pages) throw new Error(`pdfinfo gave no page size or count for ${file}:\n${info}`);
-  return {
-    pages: Number(pages[1]),
-    width: Number(size[1]),
-    height: Number(size[2]),
-    text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }),
-  };
+  return pdfFacts(file, { layout: true });
 }
 
 const sale: StoreRecord = { id: 7, fecha: '2026-12-23 08:15:00', tipo_pago: 'Nequi', total: 4321 };
