@@ -218,4 +218,19 @@ describe('sincronizarVentas', () => {
     expect(a.total + b.total).toBeGreaterThanOrEqual(80);
     await expectAllSynced(80);
   });
+  it('marks only sales of the batch it sent, whatever else the reply names', async () => {
+    const seeded = await seedSales(host.store(), 51, ids);
+    const [first] = seeded;
+    const outside = seeded[50];
+    const replies: unknown[] = [
+      { success: true, ventasGuardadas: [{ id_entrada: first.id, id_venta: 900 }, { id_entrada: outside.id, id_venta: 901 }] },
+      '{"message":"caído"}',
+    ];
+    const result = await upload.sincronizarVentas({ api: { create: async () => replies.shift() } });
+    expect(result.fin).toBe('error_backend');
+    const rows = new Map((await localSales()).map((row) => [row.id, row]));
+    expect(rows.get(first.id)).toMatchObject({ sincronizado: 1, id_venta: 900 });
+    expect(rows.get(outside.id)).toMatchObject({ sincronizado: 0, id_venta: null });
+    expect(warnLines()).toContain('[sincronizarVentas] 1 entrada(s) de ventasGuardadas no corresponden al lote; no se marcan');
+  });
 });

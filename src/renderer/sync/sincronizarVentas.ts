@@ -82,10 +82,18 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
       break;
     }
 
+    // Only sales of the batch just sent are marked: a reply naming any other sale would
+    // otherwise mark as uploaded a sale the server never received.
+    const enviadas = new Set(ventas.map((venta) => String(venta.id)));
+    const marcables = guardadas.filter(esVentaGuardada).filter((entrada) => enviadas.has(String(entrada.id_entrada)));
+    if (marcables.length < guardadas.length) {
+      console.warn(`[sincronizarVentas] ${guardadas.length - marcables.length} entrada(s) de ventasGuardadas no corresponden al lote; no se marcan`);
+    }
+
     // The marks of one batch go out together; the next batch is asked for only when all
     // have answered, so it never takes a sale of this one again.
     await Promise.all(
-      guardadas.filter(esVentaGuardada).map((entrada) =>
+      marcables.map((entrada) =>
         invoke('actualizar_registro', {
           tabla: 'ventas',
           id: entrada.id_entrada,
