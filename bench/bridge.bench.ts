@@ -8,6 +8,7 @@ import { openStoreFile } from '../resources/openStoreFile';
 import { startApp } from '../e2e/harness/app';
 import { buildE2eUi } from '../e2e/harness/globalSetup';
 import type { BenchRow } from './report';
+import { median } from './stats';
 
 const PRODUCTS = 100_000;
 const SALES = 2_500;
@@ -16,10 +17,6 @@ const BATCH = 50;
 const ROUNDS = 3;
 const BATCH_ROUNDS = 30;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function rawProducts(): number {
   const db = openStoreFile(join(mkdtempSync(join(tmpdir(), 'tendora-bench-raw-')), 'tendora.db'));

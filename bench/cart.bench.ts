@@ -1,7 +1,8 @@
 // A tap on a tile until the cart panel shows it, with 50 open lines, in the real window;
 // against the three bare bridge requests the tap needs (look-up, write, re-read), in the same page.
 import type { BenchRow } from './report';
-import { benchProducts, openSalesWindow, percentile, startBenchServer } from './salesWindow';
+import { benchProducts, openSalesWindow, startBenchServer } from './salesWindow';
+import { percentile } from './stats';
 
 const OPEN_LINES = 50;
 const TAPS = 200;

@@ -8,6 +8,7 @@ import { Database } from '../resources/Database';
 import { demoIds, seedProducts } from '../server/seed';
 import { issueToken } from '../server/tokens';
 import type { BenchRow } from './report';
+import { median } from './stats';
 import { BENCH_API_PORT, openSalesWindow, startBenchServer } from './salesWindow';
 
 const PRODUCTS = 100_000;
@@ -29,10 +30,6 @@ async function rawStoreWork(negocio: number, productos: unknown[]): Promise<numb
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export default async function catalogBench(): Promise<BenchRow[]> {
   const { server } = await startBenchServer(false);

@@ -16,15 +16,12 @@ import { buildE2eUi } from '../e2e/harness/globalSetup';
 import { signInAndPick, startServerWhenFree } from '../e2e/harness/posFlows';
 import { clientStoreFile } from '../e2e/harness/storeFiles';
 import type { BenchRow } from './report';
+import { median } from './stats';
 
 const RUNS = 3;
 const PRODUCTS = 100_000;
 const GRID_TILES = 120;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 interface Ready {
   selector: string;

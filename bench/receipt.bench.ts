@@ -15,6 +15,7 @@ import { buildE2eUi } from '../e2e/harness/globalSetup';
 import type { StoreRecord } from '../src/shared/records';
 import type { ReceiptInputs } from '../src/renderer/receipts/receiptTypes';
 import type { BenchRow } from './report';
+import { median } from './stats';
 import { pdfFacts } from '../testing/pdfFacts';
 
 const LINE_COUNT = 40;
@@ -39,11 +40,6 @@ function receiptLines(): StoreRecord[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** MyDoc as the UI build sees it (its configuration comes from the build's environment). */
 async function loadMyDoc(): Promise<ComponentType<ReceiptInputs>> {

@@ -117,7 +117,3 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
   return app;
 }
 
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}

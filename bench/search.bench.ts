@@ -1,7 +1,8 @@
 // Search keystrokes in the real window over 100,000 products, against a bare loop over
 // precomputed lower-case names in the same page.
 import type { BenchRow } from './report';
-import { benchProducts, openSalesWindow, percentile, startBenchServer } from './salesWindow';
+import { benchProducts, openSalesWindow, startBenchServer } from './salesWindow';
+import { percentile } from './stats';
 
 const PRODUCTS = 100_000;
 // Words typed one key at a time and erased again, as a cashier looks products up.

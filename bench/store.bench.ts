@@ -8,6 +8,7 @@ import { baseDatos, cerrarBaseDatos } from '../src/main/database';
 import { ChannelRegistry } from '../src/main/shell/channelRegistry';
 import { registerSaleChannel, registerStoreChannels } from '../src/main/storeChannels';
 import type { BenchRow } from './report';
+import { median } from './stats';
 
 const PRODUCTS = 100_000;
 const CATALOG_RUNS = 5;
@@ -181,8 +182,3 @@ function seedSales(path: string): void {
   db.close();
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
