@@ -3,12 +3,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { MemoryRouter } from 'react-router-dom';
-import { buildServer, type ReferenceServer } from '../../../server/app';
-import { FaultSwitches } from '../../../server/faults';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../../../server/seed';
+import type { ReferenceServer } from '../../../server/app';
+import type { FaultSwitches } from '../../../server/faults';
 import { AppProvider } from '../core/state/AppContext';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
+import { clearUploadedSales, startSignedInServer } from '../../../testing/signedInServer';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;
@@ -18,19 +18,10 @@ let Screen: ComponentType;
 let host: HostStoreBridge;
 
 beforeAll(async () => {
-  faults = new FaultSwitches();
-  server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
-  const origin = await server.listen(0);
+  let origin: string;
+  ({ server, faults, origin, token, ids } = await startSignedInServer(window.location.origin));
   vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
   Screen = (await import('./SynchronizationScreen')).SynchronizationScreen;
-  const reply = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
-  });
-  token = ((await reply.json()) as { token: string }).token;
-  const demo = demoIds(server.db);
-  ids = { idNegocio: demo.negocios[0], idUsuario: demo.demoUserId };
 });
 
 afterAll(async () => {
@@ -40,8 +31,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   faults.reset();
-  server.db.prepare('DELETE FROM venta_lineas').run();
-  server.db.prepare('DELETE FROM ventas').run();
+  clearUploadedSales(server);
   localStorage.setItem('token', token);
   localStorage.setItem('negocio', JSON.stringify({ id: ids.idNegocio }));
   localStorage.setItem('usuario', JSON.stringify({ id: ids.idUsuario, firstName: 'Demo', lastName: 'Caja' }));

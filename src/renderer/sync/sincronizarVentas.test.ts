@@ -1,12 +1,12 @@
 // The upload against the reference server on a loopback port, with the host's real store
 // channels on a temporary file behind the page bridge.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ReferenceServer } from '../../../server/app';
-import { FaultSwitches } from '../../../server/faults';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../../../server/seed';
+import type { ReferenceServer } from '../../../server/app';
+import type { FaultSwitches } from '../../../server/faults';
 import type { ChannelName } from '../../shared/channels';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
+import { clearUploadedSales, startSignedInServer } from '../../../testing/signedInServer';
 
 type UploadModule = typeof import('./sincronizarVentas');
 type FormServiceModule = typeof import('../core/api/FormService');
@@ -23,24 +23,13 @@ let host: HostStoreBridge;
 let calls: ChannelName[];
 
 beforeAll(async () => {
-  faults = new FaultSwitches();
-  server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
-  const origin = await server.listen(0);
+  let origin: string;
+  ({ server, faults, origin, token, ids } = await startSignedInServer(window.location.origin));
   // The API address is fixed when the configuration module loads: point it at this server first.
   vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
   upload = await import('./sincronizarVentas');
   FormServiceClass = (await import('../core/api/FormService')).FormService;
   authErrors = await import('../core/api/authErrors');
-  const login = (await (
-    await fetch(`${origin}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
-    })
-  ).json()) as { token: string };
-  token = login.token;
-  const demo = demoIds(server.db);
-  ids = { idNegocio: demo.negocios[0], idUsuario: demo.demoUserId };
 });
 
 afterAll(async () => {
@@ -50,8 +39,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   faults.reset();
-  server.db.prepare('DELETE FROM venta_lineas').run();
-  server.db.prepare('DELETE FROM ventas').run();
+  clearUploadedSales(server);
   localStorage.setItem('token', token);
   host = openHostStoreBridge();
   calls = [];
