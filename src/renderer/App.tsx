@@ -1,14 +1,21 @@
 import { HashRouter } from 'react-router-dom';
+import { StatusAreaProvider } from './core/layout/StatusArea';
+import { MessagesProvider } from './core/messages/MessagesProvider';
 import { AppProvider } from './core/state/AppContext';
 import { RoutesApp } from './RoutesApp';
+import { StatusItems } from './StatusItems';
 
 // The store sits outside the router so that every screen reaches both.
 export function App() {
   return (
     <AppProvider>
-      <HashRouter>
-        <RoutesApp />
-      </HashRouter>
+      <MessagesProvider>
+        <HashRouter>
+          <StatusAreaProvider items={<StatusItems />}>
+            <RoutesApp />
+          </StatusAreaProvider>
+        </HashRouter>
+      </MessagesProvider>
     </AppProvider>
   );
 }

@@ -8,6 +8,7 @@ import { isSet } from './core/session/isSet';
 import { NEGOCIO_KEY, USUARIO_KEY } from './core/session/sessionKeys';
 import { readStoredJson } from './core/session/storedSession';
 import { useItems } from './core/state/useItems';
+import { APP_SETTING_FIELDS } from './appSettingFields';
 import { Receipt } from './receipts/Receipt';
 import { Receipts } from './receipts/Receipts';
 import { Settings } from './receipts/Settings';
@@ -65,7 +66,7 @@ export function RoutesApp() {
       <Route path="/shifts" element={<ShiftsScreen />} />
       <Route path="/receipts" element={<Receipts />} />
       <Route path="/receipts/:id" element={<Receipt />} />
-      <Route path="/settings" element={<Settings />} />
+      <Route path="/settings" element={<Settings fields={APP_SETTING_FIELDS} />} />
       <Route path="/synchronization" element={<SynchronizationScreen />} />
       <Route path="*" element={<Navigate to="/login" />} />
     </Routes>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Container } from 'react-bootstrap';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { readStoredJson } from '../core/session/storedSession';
 import { PdfGenerator } from './PdfGenerator';
 import { ReceiptCard } from './ReceiptCard';
@@ -21,13 +21,17 @@ export function Receipt() {
   const [negocio] = useState(() => readStoredJson<ReceiptBusiness>('negocio'));
 
   return (
-    <>
-      <NavBar>
-        <Button variant="light" onClick={() => void navigate(-1)}>
-          Volver
-        </Button>
-        <span className="text-white fs-4">{'Recibos / ' + (sale.receipt ? String(sale.receipt.id) : id)}</span>
-      </NavBar>
+    <ScreenFrame
+      menu={false}
+      bar={
+        <>
+          <Button variant="light" onClick={() => void navigate(-1)}>
+            Volver
+          </Button>
+          <span className="text-white fs-4">{'Recibos / ' + (sale.receipt ? String(sale.receipt.id) : id)}</span>
+        </>
+      }
+    >
       <Container className="py-2">
         {sale.receipt ? (
           <>
@@ -38,6 +42,6 @@ export function Receipt() {
           <p className="text-center text-muted my-5">{`No se encontró la venta ${id}`}</p>
         ) : null}
       </Container>
-    </>
+    </ScreenFrame>
   );
 }

@@ -3,16 +3,13 @@ import { Button, Container, Table } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { Menu } from '../core/layout/Menu';
-import { MenuButton } from '../core/layout/MenuButton';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { receiptText } from './receiptTypes';
 import { preloadReceiptRenderer } from './usePdfRendering';
 
 /** Every recorded sale, as the store returns them, each leading to its receipt. */
 export function Receipts() {
   const navigate = useNavigate();
-  const [showMenu, setShowMenu] = useState(false);
   const [ventas, setVentas] = useState<StoreRecord[]>([]);
 
   // A receipt is likely next: have the PDF library ready by then.
@@ -34,12 +31,7 @@ export function Receipts() {
   }, []);
 
   return (
-    <>
-      <NavBar>
-        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
-        <span className="text-white fs-4">Recibos </span>
-      </NavBar>
-      <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+    <ScreenFrame bar={<span className="text-white fs-4">Recibos </span>}>
       <Container className="py-3">
         <Table striped bordered hover>
           <thead>
@@ -70,6 +62,6 @@ export function Receipts() {
           </tbody>
         </Table>
       </Container>
-    </>
+    </ScreenFrame>
   );
 }

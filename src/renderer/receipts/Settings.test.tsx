@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterInfo } from '../../shared/records';
+import { booleanSetting, numberSetting, textSetting } from '../core/settings/appSettings';
+import type { SettingField } from '../core/settings/settingFields';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from './fakeBridge';
 import { Settings } from './Settings';
@@ -104,6 +106,66 @@ describe('Settings', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(localStorage.getItem('printer')).toBe('Zebra');
     expect(alertBox).toHaveBeenCalledWith('Configuraciones guardadas');
+  });
+});
+
+describe('Settings, second panel', () => {
+  const fields: SettingField[] = [
+    { kind: 'switch', label: 'Imprimir al cobrar', setting: booleanSetting('autoPrint', false) },
+    { kind: 'number', label: 'Subir cada', unit: 'min', setting: numberSetting('uploadEveryMinutes', 5, { min: 1, whole: true }) },
+    {
+      kind: 'select',
+      label: 'Tema',
+      setting: textSetting('theme', 'claro', ['claro', 'oscuro']),
+      options: [
+        { value: 'claro', label: 'Claro' },
+        { value: 'oscuro', label: 'Oscuro' },
+      ],
+    },
+  ];
+
+  it('is not shown while no feature offers a setting', async () => {
+    installFakeBridge({ getPrinters: () => printers });
+    open(<Settings />);
+    await screen.findByRole('option', { name: 'Zebra' });
+    expect(screen.queryByRole('region', { name: 'Otras configuraciones' })).toBeNull();
+  });
+
+  it('offers stored values or defaults, and "Guardar" stores them with the printer fields', async () => {
+    localStorage.setItem('uploadEveryMinutes', 'no es número');
+    localStorage.setItem('theme', 'oscuro');
+    installFakeBridge({ getPrinters: () => printers });
+    open(<Settings fields={fields} />);
+    await screen.findByRole('option', { name: 'Zebra' });
+
+    expect(screen.getByLabelText('Imprimir al cobrar')).not.toBeChecked();
+    expect(screen.getByLabelText('Subir cada')).toHaveValue('5');
+    expect(screen.getByLabelText('Tema')).toHaveValue('oscuro');
+
+    await userEvent.click(screen.getByLabelText('Imprimir al cobrar'));
+    await userEvent.clear(screen.getByLabelText('Subir cada'));
+    await userEvent.type(screen.getByLabelText('Subir cada'), '10');
+    await userEvent.selectOptions(screen.getByLabelText('Impresora'), 'Zebra');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+
+    expect([localStorage.getItem('autoPrint'), localStorage.getItem('uploadEveryMinutes'), localStorage.getItem('theme')]).toEqual(['true', '10', 'oscuro']);
+    expect(localStorage.getItem('printer')).toBe('Zebra');
+    expect(alertBox).toHaveBeenCalledWith('Configuraciones guardadas');
+  });
+
+  it('stores nothing and names the field when a value cannot be stored', async () => {
+    installFakeBridge({ getPrinters: () => printers });
+    open(<Settings fields={fields} />);
+    await screen.findByRole('option', { name: 'Zebra' });
+
+    await userEvent.clear(screen.getByLabelText('Subir cada'));
+    await userEvent.type(screen.getByLabelText('Subir cada'), '0,5');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+
+    expect(screen.getByText('Revise estos valores, no se guardó nada: Subir cada')).toBeInTheDocument();
+    expect(screen.getByLabelText('Subir cada')).toHaveValue('0,5');
+    expect([localStorage.getItem('printer'), localStorage.getItem('uploadEveryMinutes')]).toEqual([null, null]);
+    expect(alertBox).not.toHaveBeenCalled();
   });
 });
 

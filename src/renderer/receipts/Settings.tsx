@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Button, Container, Form } from 'react-bootstrap';
 import type { PrinterInfo } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { Menu } from '../core/layout/Menu';
-import { MenuButton } from '../core/layout/MenuButton';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { SettingsPanel } from '../core/settings/SettingsPanel';
+import { invalidFields, readDrafts, storeDrafts, type SettingField } from '../core/settings/settingFields';
 import { paperSizeOptions, printerOptions } from './settingsOptions';
 
 interface PrinterList {
@@ -12,9 +12,8 @@ interface PrinterList {
   printers: PrinterInfo[];
 }
 
-/** Printer and paper size for receipts, kept in local storage. */
-export function Settings() {
-  const [showMenu, setShowMenu] = useState(false);
+/** Printer and paper size for receipts, and the features' own settings, kept in local storage. */
+export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) {
   // What was stored when the screen opened stays offered even if it is no longer a valid choice.
   const [stored] = useState(() => ({
     printer: localStorage.getItem('printer') ?? '',
@@ -22,6 +21,8 @@ export function Settings() {
   }));
   const [printer, setPrinter] = useState(stored.printer);
   const [printerSize, setPrinterSize] = useState(stored.printerSize);
+  const [drafts, setDrafts] = useState(() => readDrafts(fields));
+  const [invalid, setInvalid] = useState<string[]>([]);
   const [list, setList] = useState<PrinterList>({ state: 'waiting', printers: [] });
 
   useEffect(() => {
@@ -42,18 +43,17 @@ export function Settings() {
   }, []);
 
   function save(): void {
+    const refused = invalidFields(fields, drafts);
+    setInvalid(refused);
+    if (refused.length > 0) return;
+    storeDrafts(fields, drafts);
     localStorage.setItem('printer', printer);
     localStorage.setItem('printerSize', printerSize);
     alert('Configuraciones guardadas');
   }
 
   return (
-    <>
-      <NavBar>
-        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
-        <span className="text-white fs-4">Configuraciones</span>
-      </NavBar>
-      <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+    <ScreenFrame bar={<span className="text-white fs-4">Configuraciones</span>}>
       <Container className="py-4" style={{ maxWidth: 600 }}>
         <Form className="border rounded p-4 bg-white" onSubmit={(event) => event.preventDefault()}>
           <h4 className="mb-3">Configuración de Impresora</h4>
@@ -83,7 +83,13 @@ export function Settings() {
             </Button>
           </div>
         </Form>
+        <SettingsPanel
+          fields={fields}
+          drafts={drafts}
+          invalid={invalid}
+          onChange={(key, text) => setDrafts((current) => ({ ...current, [key]: text }))}
+        />
       </Container>
-    </>
+    </ScreenFrame>
   );
 }

@@ -1,8 +1,5 @@
-import { useState } from 'react';
 import { Container, Table } from 'react-bootstrap';
-import { Menu } from '../core/layout/Menu';
-import { MenuButton } from '../core/layout/MenuButton';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 
 interface Shift {
   id: number;
@@ -14,15 +11,8 @@ interface Shift {
 const shifts: Shift[] = [];
 
 export function ShiftsScreen() {
-  const [showMenu, setShowMenu] = useState(false);
-
   return (
-    <>
-      <NavBar>
-        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
-        <span className="text-white fs-4">Turnos</span>
-      </NavBar>
-      <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
+    <ScreenFrame bar={<span className="text-white fs-4">Turnos</span>}>
       <Container className="py-3">
         <Table striped bordered>
           <thead>
@@ -45,6 +35,6 @@ export function ShiftsScreen() {
           </tbody>
         </Table>
       </Container>
-    </>
+    </ScreenFrame>
   );
 }

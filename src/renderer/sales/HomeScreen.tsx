@@ -1,9 +1,8 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Form } from 'react-bootstrap';
-import { MenuButton } from '../core/layout/MenuButton';
-import { Menu } from '../core/layout/Menu';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { MessageArea } from '../core/messages/MessageArea';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
@@ -38,7 +37,6 @@ export function HomeScreen() {
   const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct } = useCart();
-  const [showMenu, setShowMenu] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
@@ -54,19 +52,24 @@ export function HomeScreen() {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   return (
-    <>
-      <NavBar>
-        <MenuButton onToggle={() => setShowMenu((open) => !open)} />
-        <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
-        <span className="navbar-brand text-white mb-0">Tendora </span>
-        <Form.Control
-          type="text"
-          placeholder="Buscar..."
-          aria-label="Buscar"
-          style={{ maxWidth: 420, marginRight: CART_PANEL_WIDTH }}
-          onChange={(event) => handleSearchItems(event.target.value)}
-        />
-      </NavBar>
+    <ScreenFrame
+      sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
+      placesMessages
+      bar={
+        <>
+          <span className="navbar-brand text-white mb-0">Tendora </span>
+          <div style={{ position: 'relative', width: '100%', maxWidth: 420 }}>
+            <Form.Control
+              type="text"
+              placeholder="Buscar..."
+              aria-label="Buscar"
+              onChange={(event) => handleSearchItems(event.target.value)}
+            />
+            <MessageArea floating />
+          </div>
+        </>
+      }
+    >
       <ProductGrid products={shown} addCarrito={addCarrito} />
       <Cart
         productsCart={productsCart}
@@ -76,6 +79,6 @@ export function HomeScreen() {
         varyQuantityProduct={varyQuantityProduct}
         placement="end"
       />
-    </>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Alert, Button, Form } from 'react-bootstrap';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { readStoredJson } from '../core/session/storedSession';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
@@ -96,14 +96,19 @@ export function PayScreen() {
   }
 
   return (
-    <>
-      <NavBar>
-        <div style={{ width: 400, flexShrink: 0 }} />
-        <Button variant="light" onClick={() => void navigate('/home')}>
-          Volver
-        </Button>
-        <span className="ms-3 text-white">Tendora</span>
-      </NavBar>
+    <ScreenFrame
+      menu={false}
+      sidePanel={{ side: 'start', width: 400 }}
+      bar={
+        <>
+          <div style={{ width: 400, flexShrink: 0 }} />
+          <Button variant="light" onClick={() => void navigate('/home')}>
+            Volver
+          </Button>
+          <span className="ms-3 text-white">Tendora</span>
+        </>
+      }
+    >
       <Cart productsCart={productsCart} totalProductos={totalProductos} placement="start" />
       <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-4 px-3 text-white">
         <h2>Total a Pagar</h2>
@@ -151,6 +156,6 @@ export function PayScreen() {
           </Button>
         </Form>
       </main>
-    </>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { Button } from 'react-bootstrap';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 import type { VentaRegistrada } from './confirmarVenta';
 
 /** What the payment screen hands over once the sale is recorded. */
@@ -29,13 +29,17 @@ export function SuccessPay() {
   const venta = estado.venta;
 
   return (
-    <>
-      <NavBar>
-        <Button variant="light" onClick={() => void navigate('/home')}>
-          Volver
-        </Button>
-        <h1 className="h4 mb-0 text-white">Venta Finalizada</h1>
-      </NavBar>
+    <ScreenFrame
+      menu={false}
+      bar={
+        <>
+          <Button variant="light" onClick={() => void navigate('/home')}>
+            Volver
+          </Button>
+          <h1 className="h4 mb-0 text-white">Venta Finalizada</h1>
+        </>
+      }
+    >
       <main className="d-flex flex-column align-items-center pt-5 text-white">
         <p className="h3 mb-1">Total Pagado:</p>
         <p className="display-5">{`$${estado.totalPagado}`}</p>
@@ -57,6 +61,6 @@ export function SuccessPay() {
           </Button>
         </div>
       </main>
-    </>
+    </ScreenFrame>
   );
 }

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
 import { FormService } from '../core/api/FormService';
-import { MenuButton } from '../core/layout/MenuButton';
-import { Menu } from '../core/layout/Menu';
-import { NavBar } from '../core/layout/NavBar';
+import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { leerUltimaConexion } from './lastConnection';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
 import { sincronizarVentas } from './sincronizarVentas';
@@ -35,7 +33,6 @@ function Section({ title, lastConnection, children }: { title: string; lastConne
 export function SynchronizationScreen() {
   const { sincronizarProductos, loadingSync } = useSincAPI();
   const [api] = useState(() => new FormService());
-  const [showMenu, setShowMenu] = useState(false);
   const [productosServidor, setProductosServidor] = useState<number>();
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
@@ -72,12 +69,7 @@ export function SynchronizationScreen() {
   }
 
   return (
-    <>
-      <NavBar>
-        <MenuButton onToggle={() => setShowMenu(!showMenu)} />
-        <Menu showMenu={showMenu} setShowMenu={setShowMenu} />
-        <span className="text-white h4 mb-0">Sincronización</span>
-      </NavBar>
+    <ScreenFrame bar={<span className="text-white h4 mb-0">Sincronización</span>}>
       <Container className="py-4">
         <Section title="Estado de Productos" lastConnection={conexionProductos}>
           <Row className="align-items-center">
@@ -101,6 +93,6 @@ export function SynchronizationScreen() {
           </Row>
         </Section>
       </Container>
-    </>
+    </ScreenFrame>
   );
 }

@@ -1,0 +1,5 @@
+// What the top bar's status area holds on every signed-in screen, in this order: the upload
+// badge, the connection, the open shift. Each feature adds its item here.
+export function StatusItems() {
+  return null;
+}

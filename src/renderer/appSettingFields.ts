@@ -1,0 +1,5 @@
+// The settings each feature offers on the settings screen's second panel, in the order shown.
+// A feature adds its field here; the panel stays hidden while the list is empty.
+import type { SettingField } from './core/settings/settingFields';
+
+export const APP_SETTING_FIELDS: readonly SettingField[] = [];

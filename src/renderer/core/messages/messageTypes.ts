@@ -1,0 +1,29 @@
+export type MessageVariant = 'info' | 'success' | 'warning' | 'danger';
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
+export interface MessageOptions {
+  variant?: MessageVariant;
+  /** A message with an action stays until the action runs or it is dismissed. */
+  action?: MessageAction;
+  sticky?: boolean;
+  durationMs?: number;
+}
+
+export interface ShownMessage {
+  id: number;
+  text: string;
+  variant: MessageVariant;
+  action?: MessageAction;
+}
+
+export interface Messages {
+  show(text: string, opts?: MessageOptions): number;
+  dismiss(id: number): void;
+}
+
+/** How long a message without an action stays, unless told otherwise. */
+export const DEFAULT_MESSAGE_MS = 5000;
