@@ -6,7 +6,6 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   root: 'src/renderer',
   base: './',
-  envPrefix: 'TENDORA_UI_',
   plugins: [react()],
   build: {
     outDir: process.env.TENDORA_UI_OUT_DIR ?? '../../dist/renderer',

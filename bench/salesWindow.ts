@@ -11,8 +11,8 @@ import { startApp, type RunningApp } from '../e2e/harness/app';
 import { REPO_ROOT } from '../e2e/harness/paths';
 import type { StoreRecord } from '../src/shared/records';
 
-// The selling benchmarks use a UI build of their own, pointed at a port that the e2e runs of
-// other people do not use, so that no stray server answers the bench window's downloads.
+// The selling benchmarks use a server port that the e2e runs of other people do not use, so that
+// no stray server answers the bench window's downloads.
 export const BENCH_API_PORT = 18797;
 const BENCH_API_ORIGIN = `http://127.0.0.1:${BENCH_API_PORT}`;
 const BENCH_UI_DIR = 'dist/renderer-bench';
@@ -31,13 +31,13 @@ async function buildBenchUi(): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN, TENDORA_UI_OUT_DIR: out },
+      env: { ...process.env, TENDORA_UI_OUT_DIR: out },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build terminó con código ${code}`))));
   });
-  writeFileSync(stamp, BENCH_API_ORIGIN);
+  writeFileSync(stamp, new Date().toISOString());
 }
 
 /** The reference server on the bench port; by default it takes requests and never answers (no connection). */
@@ -103,7 +103,7 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
   }
   const app = await startApp({
     userDataDir,
-    env: { TENDORA_UI_DIR: BENCH_UI_DIR, ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}) },
+    env: { TENDORA_UI_DIR: BENCH_UI_DIR, TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN, ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}) },
   });
   await app.page.evaluate(
     ({ id, token }) => {

@@ -1,7 +1,7 @@
 // What `npm start` and `npm run dev` share: building the UI, the reference server, a display,
 // and child processes that end with the launcher.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,25 +40,24 @@ function newestFile(path) {
   return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestFile(join(path, entry))), stat.mtimeMs);
 }
 
-/** Builds the UI into dist/renderer when it is missing, older than its sources or built for another server. */
-export async function buildUiIfStale(serverOrigin) {
+/** Builds the UI into dist/renderer when it is missing or older than its sources. */
+export async function buildUiIfStale() {
   const out = join(ROOT, 'dist', 'renderer');
   const stamp = join(out, '.build-stamp');
   const sources = ['src/renderer', 'src/shared', 'vite.config.ts'].map((source) => join(ROOT, source));
   const fresh =
     existsSync(join(out, 'index.html')) &&
     existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === serverOrigin &&
     sources.every((source) => newestFile(source) < statSync(stamp).mtimeMs);
   if (fresh) return;
-  console.log(`Construyendo la interfaz en dist/renderer (servidor ${serverOrigin})…`);
+  console.log('Construyendo la interfaz en dist/renderer…');
   const code = await new Promise((resolveExit) => {
     startChild(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-      env: { ...process.env, TENDORA_UI_SERVER_ORIGIN: serverOrigin },
+      env: process.env,
     }).once('exit', resolveExit);
   });
   if (code !== 0) throw new Error(`La construcción de la interfaz falló (código ${code})`);
-  writeFileSync(stamp, serverOrigin);
+  writeFileSync(stamp, new Date().toISOString());
 }
 
 /** True when something answers HTTP at the address. */

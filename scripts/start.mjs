@@ -3,7 +3,7 @@ import { buildUiIfStale, checkChromium, displayEnv, ensureReferenceServer, main,
 
 await main(async () => {
   await checkChromium();
-  const origin = await ensureReferenceServer();
-  await buildUiIfStale(origin);
+  await ensureReferenceServer();
+  await buildUiIfStale();
   runHost({ ...(await displayEnv()) });
 });

@@ -1,4 +1,4 @@
-// Builds the UI once per e2e run, pointed at the reference server's test port. Several people
+// Builds the UI once per e2e run (its server address is handed over at run time). Several people
 // may run e2e at once: builds take a lock, and a new build is copied over the old one without
 // deleting its hashed files, so a window that loaded the old page can still fetch its chunks.
 import { spawn } from 'node:child_process';
@@ -17,7 +17,6 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_API_ORIGIN } from './ports';
 import { E2E_UI_DIR, REPO_ROOT, runFolderList } from './paths';
 
 const OUT = join(REPO_ROOT, E2E_UI_DIR);
@@ -39,7 +38,6 @@ function newestSource(path: string): number {
 
 function upToDate(): boolean {
   if (!existsSync(STAMP) || !existsSync(join(OUT, 'index.html'))) return false;
-  if (readFileSync(STAMP, 'utf8') !== E2E_API_ORIGIN) return false;
   const built = statSync(STAMP).mtimeMs;
   return SOURCES.every((source) => newestSource(join(REPO_ROOT, source)) < built);
 }
@@ -63,7 +61,7 @@ function viteBuild(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, NODE_ENV: 'production', TENDORA_UI_SERVER_ORIGIN: E2E_API_ORIGIN, TENDORA_UI_OUT_DIR: outDir },
+      env: { ...process.env, NODE_ENV: 'production', TENDORA_UI_OUT_DIR: outDir },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
@@ -79,7 +77,7 @@ function publish(built: string, startedAt: Date): void {
   }
   copyFileSync(join(built, 'index.html'), join(OUT, 'index.html.tmp'));
   renameSync(join(OUT, 'index.html.tmp'), join(OUT, 'index.html'));
-  writeFileSync(STAMP, E2E_API_ORIGIN);
+  writeFileSync(STAMP, startedAt.toISOString());
   // A source saved while the build ran counts as newer than the build.
   utimesSync(STAMP, startedAt, startedAt);
 }

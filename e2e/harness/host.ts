@@ -6,6 +6,7 @@ import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { killTree } from './processes';
+import { E2E_API_ORIGIN } from './ports';
 import { E2E_UI_DIR, REPO_ROOT, runFolderList } from './paths';
 
 export interface HostOptions {
@@ -57,6 +58,9 @@ export function spawnHost(options: HostOptions = {}): HostProcess {
     ...process.env,
     TENDORA_USER_DATA_DIR: userDataDir,
     TENDORA_UI_DIR: E2E_UI_DIR,
+    TENDORA_UI_SERVER_ORIGIN: E2E_API_ORIGIN,
+    // A configuration file of the person running the tests must not redirect the window.
+    XDG_CONFIG_HOME: join(userDataDir, 'config-home'),
     TENDORA_PAGE_CONSOLE: '1',
     ...(process.env.DISPLAY ? {} : { TENDORA_HEADLESS: '1' }),
   };

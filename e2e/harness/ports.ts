@@ -1,9 +1,10 @@
-// Ports of the end-to-end tests. The reference server of the e2e build listens on a fixed port,
-// since its address is compiled into the UI; everything else takes a free port when it starts.
+// Ports of the end-to-end tests. Each test file's reference server takes a port that was free
+// when the file started and keeps it for the file's whole run, so a server restarted by a test
+// comes back where the running windows look for it; the hosts of that file are pointed at it.
 import { createServer } from 'node:net';
 
-/** Port of the reference server the e2e UI build talks to. */
-export const E2E_API_PORT = 18787;
+/** Port of this test file's reference server. */
+export const E2E_API_PORT = await freePort();
 
 export const E2E_API_ORIGIN = `http://127.0.0.1:${E2E_API_PORT}`;
 

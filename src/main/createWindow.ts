@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appPath } from './appFolder';
 import { registerChannel } from './registerTyped';
+import { UI_CONFIG_GLOBAL, type PageConfig } from '../shared/uiConfig';
+import { loadUiConfig } from './uiConfig';
 import { BrowserWindow } from './shell/BrowserWindow';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { openExternal } from './shell/openExternal';
@@ -31,6 +33,14 @@ export function devAddress(): string | undefined {
   return isDev() && address !== undefined && address !== '' ? address : undefined;
 }
 
+// Read once per start: a window rebuilt on activation gets the same configuration and the log
+// reports its problems once.
+let pageConfig: PageConfig | undefined;
+function uiConfig(): PageConfig {
+  pageConfig ??= loadUiConfig();
+  return pageConfig;
+}
+
 export function createWindow(registry: ChannelRegistry): BrowserWindow {
   const window = new BrowserWindow({
     width: 1200,
@@ -39,7 +49,11 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
     icon: APP_ICON,
     backgroundColor: BACKGROUND_COLOR,
     autoHideMenuBar: true,
-    webPreferences: { preload: appPath('src', 'preload', 'bridge.js'), sandbox: false },
+    webPreferences: {
+      preload: appPath('src', 'preload', 'bridge.js'),
+      pageGlobals: { [UI_CONFIG_GLOBAL]: uiConfig() },
+      sandbox: false,
+    },
   });
   mainWindow = window;
 

@@ -1,4 +1,5 @@
 import { HashRouter } from 'react-router-dom';
+import { ConfigErrors } from './core/ConfigErrors';
 import { StatusAreaProvider } from './core/layout/StatusArea';
 import { MessagesProvider } from './core/messages/MessagesProvider';
 import { AppProvider } from './core/state/AppContext';
@@ -9,6 +10,7 @@ import { StatusItems } from './StatusItems';
 export function App() {
   return (
     <AppProvider>
+      <ConfigErrors />
       <MessagesProvider>
         <HashRouter>
           <StatusAreaProvider items={<StatusItems />}>

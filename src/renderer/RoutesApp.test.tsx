@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from './core/testing/loopbackServer';
+import { installPageConfig } from '../../testing/pageConfig';
 
 // The feature screens are other units; here each is a stand-in with the side menu and one request.
 vi.mock('./sales/HomeScreen', async () => ({ HomeScreen: (await import('./core/testing/stubScreen')).stubScreen('HomeScreen') }));
@@ -23,12 +24,11 @@ const NEGOCIO = { id: 7, name: 'Tienda Ana', image: '' };
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  vi.stubEnv('TENDORA_UI_URL_API', `${server.origin}/api`);
+  installPageConfig({ url_api: `${server.origin}/api` });
   ({ App } = await import('./App'));
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 

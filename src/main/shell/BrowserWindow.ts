@@ -2,6 +2,7 @@
 import { EventEmitter } from 'node:events';
 import type { Page } from 'playwright-core';
 import { app, type AppWindow } from './app';
+import { pageGlobalsScript } from './pageGlobals';
 import { isHeadless } from './settings';
 import { WebContents } from './webContents';
 
@@ -15,6 +16,8 @@ export interface BrowserWindowOptions {
   autoHideMenuBar?: boolean;
   webPreferences?: {
     preload?: string;
+    /** Values the page finds as frozen globals before its own code runs (JSON-serialisable). */
+    pageGlobals?: Record<string, unknown>;
     /** Kept for the host's options; the renderer sandbox follows the process-wide setting. */
     sandbox?: boolean;
   };
@@ -119,6 +122,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
       }, background).catch(() => undefined);
     }
     await this.resize(page);
+    const globals = this.options.webPreferences?.pageGlobals;
+    if (globals !== undefined) await page.addInitScript({ content: pageGlobalsScript(globals) });
     const preload = this.options.webPreferences?.preload;
     if (preload !== undefined) await this.webContents.installPreload(page, preload);
     return page;

@@ -8,6 +8,7 @@ import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
 import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { installPageConfig } from '../../../testing/pageConfig';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
   const origin = await server.listen(0);
   // The configuration is fixed when first imported.
-  vi.stubEnv('TENDORA_UI_SERVER_ORIGIN', origin);
+  installPageConfig({ server_origin: origin });
   ({ HomeScreen } = await import('./HomeScreen'));
   config = await import('../core/config');
   const ids = demoIds(server.db);
@@ -30,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  vi.unstubAllEnvs();
 });
 
 let store: RealStoreBridge;

@@ -9,6 +9,7 @@ import { AppProvider } from '../core/state/AppContext';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
 import { clearUploadedSales, startSignedInServer } from '../../../testing/signedInServer';
+import { installPageConfig } from '../../../testing/pageConfig';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;
@@ -20,12 +21,11 @@ let host: HostStoreBridge;
 beforeAll(async () => {
   let origin: string;
   ({ server, faults, origin, token, ids } = await startSignedInServer(window.location.origin));
-  vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
+  installPageConfig({ url_api: `${origin}/api` });
   Screen = (await import('./SynchronizationScreen')).SynchronizationScreen;
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 

@@ -7,6 +7,7 @@ import type { ChannelName } from '../../shared/channels';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
 import { clearUploadedSales, startSignedInServer } from '../../../testing/signedInServer';
+import { installPageConfig } from '../../../testing/pageConfig';
 
 type UploadModule = typeof import('./sincronizarVentas');
 type FormServiceModule = typeof import('../core/api/FormService');
@@ -26,14 +27,13 @@ beforeAll(async () => {
   let origin: string;
   ({ server, faults, origin, token, ids } = await startSignedInServer(window.location.origin));
   // The API address is fixed when the configuration module loads: point it at this server first.
-  vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
+  installPageConfig({ url_api: `${origin}/api` });
   upload = await import('./sincronizarVentas');
   FormServiceClass = (await import('../core/api/FormService')).FormService;
   authErrors = await import('../core/api/authErrors');
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 

@@ -8,6 +8,7 @@ import { issueToken } from '../../../server/tokens';
 import { AppProvider } from '../core/state/AppContext';
 import { useItems } from '../core/state/useItems';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { installPageConfig } from '../../../testing/pageConfig';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
   const origin = await server.listen(0);
   // url_api is fixed when the configuration is first imported.
-  vi.stubEnv('TENDORA_UI_URL_API', `${origin}/api`);
+  installPageConfig({ url_api: `${origin}/api` });
   ({ useSincAPI } = await import('./useSincAPI'));
   const ids = demoIds(server.db);
   [negocio] = ids.negocios;
@@ -35,7 +36,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  vi.unstubAllEnvs();
 });
 
 let store: RealStoreBridge;

@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { installPageConfig } from '../../../../testing/pageConfig';
 
 let server: LoopbackServer;
 let FormService: typeof import('./FormService').FormService;
@@ -12,13 +13,12 @@ const AUTH_WARNING = '🔒 [AuthInterceptor] 401 — sesión expirada';
 beforeAll(async () => {
   server = await startLoopbackServer();
   // url_api is fixed when the configuration is first imported.
-  vi.stubEnv('TENDORA_UI_URL_API', `${server.origin}/api`);
+  installPageConfig({ url_api: `${server.origin}/api` });
   ({ FormService } = await import('./FormService'));
   ({ onAuthError, notifyAuthError } = await import('./authErrors'));
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildServer, type ReferenceServer } from '../../../../server/app';
 import { FaultSwitches } from '../../../../server/faults';
 import { deadOrigin } from '../testing/loopbackServer';
+import { installPageConfig } from '../../../../testing/pageConfig';
 
 type Modules = {
   LoginScreen: typeof import('./LoginScreen').LoginScreen;
@@ -22,7 +23,7 @@ let origin: string;
 // The configuration is read once per module instance, so each server address gets fresh modules.
 async function loadModules(serverOrigin: string): Promise<Modules> {
   vi.resetModules();
-  vi.stubEnv('TENDORA_UI_SERVER_ORIGIN', serverOrigin);
+  installPageConfig({ server_origin: serverOrigin });
   const [{ LoginScreen }, { AppProvider }, config] = await Promise.all([
     import('./LoginScreen'),
     import('../state/AppContext'),
@@ -41,7 +42,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.close();
 });
 
