@@ -1,5 +1,5 @@
 // A tap on a tile until the cart panel shows it, with 50 open lines, in the real window;
-// against the three bare bridge requests the tap needs (look-up, write, re-read), in the same page.
+// against the one bare bridge request the tap needs (add and answer the open lines), in the same page.
 import type { BenchRow } from './report';
 import { benchProducts, openSalesWindow, startBenchServer } from './salesWindow';
 import { percentile } from './stats';
@@ -45,12 +45,7 @@ export default async function cartBench(): Promise<BenchRow[]> {
         const bare: number[] = [];
         for (let round = 0; round < warmUp + count; round += 1) {
           const started = performance.now();
-          const line = (await window.api.invoke('consultar_registro', { tabla: 'carrito', condiciones: { id_producto: 2, estado: 0 } })) as {
-            id: number;
-            cantidad: number;
-          };
-          await window.api.invoke('actualizar_registro', { tabla: 'carrito', id: line.id, valores: { cantidad: line.cantidad + 1 } });
-          await window.api.invoke('consultar_registros', { tabla: 'carrito', condiciones: { estado: 0 } });
+          await window.api.invoke('agregar_al_carrito', { producto: { id: 2, producto: 'Banco', precio: 100 } });
           if (round >= warmUp) bare.push(performance.now() - started);
         }
         return { taps, bare };

@@ -1,6 +1,7 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { InsertResult, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type { AddToCartResult, InsertResult, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import { checkTappedProduct, tapProduct } from './cartTap';
 import { openStoreFile } from './openStoreFile';
 import { prepareProducts } from './productList';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
@@ -104,6 +105,11 @@ export class Database {
         return { id };
       })(),
     );
+  }
+
+  /** One unit of the product into the open cart (a new line or one more on its line), answering the open lines. */
+  async agregarAlCarrito(producto: unknown): Promise<AddToCartResult> {
+    return tapProduct(this.db, (sql) => this.statement(sql), checkTappedProduct(producto));
   }
 
   /** Closing twice is harmless; nobody waits for it. */

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Database } from '../../resources/Database';
 import type { ChannelArg, ChannelName, ChannelResult } from '../shared/channels';
@@ -134,6 +135,54 @@ describe('ventasProductos', () => {
       return original.apply(this, args);
     });
     await expect(invoke('ventasProductos', undefined)).rejects.toThrow('disco ilegible');
+  });
+});
+
+describe('agregar_al_carrito', () => {
+  const cafe = { id: 7, producto: 'Café', precio: 2500 };
+  const lineOf = (id_producto: number, cantidad: number, estado = 0) => ({
+    tabla: 'carrito',
+    valores: { id_producto, producto: `P${id_producto}`, comentario: '', cantidad, precio: 100, id_venta: estado ? 9 : 0, estado, reembolsado: 0 },
+  });
+
+  it.each([
+    ['a product without a line gets a new line of 1', [], 'insertada', [{ id_producto: 7, producto: 'Café', precio: 2500, cantidad: 1 }]],
+    ['a product with an open line gets one more, keeping the line name and price', [lineOf(7, 2)], 'actualizada',
+      [{ id_producto: 7, producto: 'P7', precio: 100, cantidad: 3 }]],
+    ['a product whose only line was sold gets a new line', [lineOf(7, 4, 1)], 'insertada', [{ id_producto: 7, cantidad: 1 }]],
+    ['other open lines come back with it, in store order', [lineOf(3, 1), lineOf(7, 1)], 'actualizada',
+      [{ id_producto: 3, cantidad: 1 }, { id_producto: 7, cantidad: 2 }]],
+  ] as const)('%s', async (_name, seed, accion, lineas) => {
+    for (const line of seed) await invoke('insertar_registro', line);
+    const answer = await invoke('agregar_al_carrito', { producto: cafe });
+    expect(answer).toMatchObject({ accion, ok: true, lineas });
+    expect(answer.lineas).toEqual(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { estado: 0 } }));
+  });
+
+  it.each([
+    ['no argument', undefined, 'Argumento no válido en el canal "agregar_al_carrito"'],
+    ['no product', {}, 'Producto no válido para el carrito: undefined'],
+    ['a product without id', { producto: { producto: 'Café', precio: 1 } }, 'Producto sin id válido para el carrito: undefined'],
+    ['a price that is no value', { producto: { id: 7, precio: { mil: 1 } } }, 'Valor no admitido en carrito.precio'],
+  ])('refuses %s with a message and writes nothing', async (_name, arg, message) => {
+    await expect(registry.invoke('agregar_al_carrito', arg)).rejects.toThrow(message);
+    expect(await invoke('consultar_registros', { tabla: 'carrito' })).toEqual([]);
+  });
+
+  it('answers false with the lines the store holds when SQLite refuses the write', async () => {
+    await invoke('insertar_registro', lineOf(3, 1));
+    const other = new BetterSqlite3(rutaBaseDatos());
+    other.exec("CREATE TRIGGER no_lines BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    other.close();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await invoke('agregar_al_carrito', { producto: cafe })).toMatchObject({ accion: 'insertada', ok: false, lineas: [{ id_producto: 3 }] });
+  });
+
+  it('concurrent taps of one product end in one line holding every tap', async () => {
+    const taps = await Promise.all(Array.from({ length: 20 }, () => invoke('agregar_al_carrito', { producto: cafe })));
+    expect(taps.filter((tap) => tap.accion === 'insertada')).toHaveLength(1);
+    expect(await invoke('consultar_registros', { tabla: 'carrito' })).toMatchObject([{ id_producto: 7, cantidad: 20 }]);
+    expect(taps.map((tap) => tap.lineas[0].cantidad).sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
   });
 });
 

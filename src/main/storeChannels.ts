@@ -35,6 +35,10 @@ export function registerStoreChannels(registry: ChannelRegistry): void {
     return baseDatos().eliminarRegistros(tabla, condiciones);
   });
   registerChannel(registry, 'ventasProductos', ventasProductos);
+  registerChannel(registry, 'agregar_al_carrito', async (arg) => {
+    const { producto } = argument('agregar_al_carrito', arg);
+    return baseDatos().agregarAlCarrito(producto);
+  });
 }
 
 /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */

@@ -1,6 +1,7 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type {
+  AddToCartResult,
   Conditions,
   InsertResult,
   PrinterInfo,
@@ -55,6 +56,11 @@ export interface ChannelMap {
     arg: { valores: StoreRecord };
     result: InsertResult | false;
   };
+  /** One tap: adds the product to the open cart or raises its line, and answers the open lines. */
+  agregar_al_carrito: {
+    arg: { producto: StoreRecord };
+    result: AddToCartResult;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -71,6 +77,7 @@ export const CHANNEL_NAMES = [
   'actualizar_registros',
   'eliminar_registros',
   'ventasProductos',
+  'agregar_al_carrito',
   'printTest',
   'registrar_venta',
   'getPrinters',

@@ -49,3 +49,10 @@ export const CUSTOMER_TEXT_COLUMNS = [
   'direccion',
   'person_type',
 ] as const;
+
+/** Result of one tap on a product: what was attempted, whether the store took it, and the open lines after it. */
+export interface AddToCartResult {
+  accion: 'actualizada' | 'insertada';
+  ok: boolean;
+  lineas: StoreRecord[];
+}

@@ -41,6 +41,15 @@ describe('useCart on the real store', () => {
     await waitFor(() => expect(result.current.totalProductos).toBe(5000));
   });
 
+  it('sends one request per tap, whose answer fills the panel', async () => {
+    const { result } = await mountCart();
+    const before = store.calls.length;
+    await act(() => result.current.addCarrito(cafe));
+    expect(store.calls.slice(before).map((call) => call.channel)).toEqual(['agregar_al_carrito']);
+    expect(result.current.productsCart).toMatchObject([{ id_producto: 7, cantidad: 1 }]);
+    expect(result.current.totalProductos).toBe(2500);
+  });
+
   it('makes a new open line for a product whose only line was sold', async () => {
     const { result } = await mountCart();
     await act(() => result.current.addCarrito(cafe));

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { cartTotal, toAmount } from './cartTotal';
+import { cartTotal } from './cartTotal';
 
 export { cartTotal } from './cartTotal';
 
@@ -45,21 +45,25 @@ export function useCart(): CartController {
   // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
   const reloadTicket = useRef(0);
 
+  const showLines = useCallback((open: StoreRecord[]) => {
+    if (open.length > 0) {
+      const total = cartTotal(open);
+      console.log(open);
+      setProductsCart(open);
+      setTotalProductos(total);
+    } else {
+      setProductsCart([]);
+      setTotalProductos(0);
+    }
+  }, []);
+
   const consultarCarrito = useCallback((): Promise<void> => {
     const ticket = ++reloadTicket.current;
     return readOpenLines().then((open) => {
       if (open === null || ticket !== reloadTicket.current) return;
-      if (open.length > 0) {
-        const total = cartTotal(open);
-        console.log(open);
-        setProductsCart(open);
-        setTotalProductos(total);
-      } else {
-        setProductsCart([]);
-        setTotalProductos(0);
-      }
+      showLines(open);
     });
-  }, []);
+  }, [showLines]);
 
   const enqueue = useCallback(
     (change: () => Promise<void>): Promise<void> => {
@@ -72,38 +76,26 @@ export function useCart(): CartController {
     [consultarCarrito],
   );
 
+  // One request per tap: the host adds the unit and answers the open lines in one transaction.
   const addCarrito = useCallback(
-    (product: CartProduct) =>
-      enqueue(async () => {
-        const line = await invoke('consultar_registro', {
-          tabla: 'carrito',
-          condiciones: { id_producto: requireId(product.id, 'Producto'), estado: 0 },
+    (product: CartProduct) => {
+      const run = queue.current.then(async () => {
+        const { accion, ok, lineas } = await invoke('agregar_al_carrito', {
+          producto: { id: requireId(product.id, 'Producto'), producto: product.producto ?? null, precio: product.precio ?? null },
         });
-        if (line) {
-          const ok = await invoke('actualizar_registro', {
-            tabla: 'carrito',
-            id: requireId(line.id, 'Línea del carrito'),
-            valores: { cantidad: toAmount(line.cantidad) + 1 },
-          });
+        if (accion === 'actualizada') {
           console.log(ok ? 'Se ha actualizado la cantidad en el carrito' : 'No se ha actualizado la cantidad en el carrito');
         } else {
-          const inserted = await invoke('insertar_registro', {
-            tabla: 'carrito',
-            valores: {
-              id_producto: product.id,
-              producto: product.producto ?? null,
-              comentario: '',
-              cantidad: 1,
-              precio: product.precio ?? null,
-              id_venta: 0,
-              estado: 0,
-              reembolsado: 0,
-            },
-          });
-          console.log(inserted ? 'Se ha insertado el producto en el carrito' : 'No se ha insertado el producto en el carrito');
+          console.log(ok ? 'Se ha insertado el producto en el carrito' : 'No se ha insertado el producto en el carrito');
         }
-      }),
-    [enqueue],
+        // The answer is a reload newer than any still on its way, which may no longer set the panel.
+        reloadTicket.current += 1;
+        if (Array.isArray(lineas)) showLines(lineas);
+      });
+      queue.current = run.catch(() => undefined);
+      return run;
+    },
+    [showLines],
   );
 
   const clearCart = useCallback(
