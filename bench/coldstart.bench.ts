@@ -1,7 +1,9 @@
 // Cold start of the real application, headless, measured from the host process being spawned:
 // to the sign-in face on a fresh user-data folder, and to a drawn product grid with a stored
 // session and 100,000 stored products. Baseline in the same run: Chromium launched bare by the
-// shell's own launch function, on its data: splash page, to that page's first paint.
+// shell's own launch function, on its data: splash page, to that page's first paint. The sign-in
+// face is timed twice: with the host's sources compiled by tsx at start, as before, and with the
+// host bundled to JavaScript beforehand, as `npm start` and the package run it.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { findChromium } from '../src/main/shell/chromium';
 import { launchBrowser } from '../src/main/shell/launchBrowser';
 import { startApp, type RunningApp } from '../e2e/harness/app';
 import { buildE2eUi } from '../e2e/harness/globalSetup';
+import { bundleNodeParts } from '../scripts/build.mjs';
 import { signInAndPick, startServerWhenFree } from '../e2e/harness/posFlows';
 import { clientStoreFile } from '../e2e/harness/storeFiles';
 import type { BenchRow } from './report';
@@ -47,9 +50,9 @@ async function drawnAt(page: Page, ready: Ready, fallbackPaint: boolean): Promis
   return (await handle.jsonValue()) as number;
 }
 
-async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: boolean): Promise<number> {
+async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: boolean, built = false): Promise<number> {
   const spawnedAt = Date.now();
-  const app: RunningApp = await startApp({ userDataDir, env: { TENDORA_HEADLESS: '1' } });
+  const app: RunningApp = await startApp({ userDataDir, built, env: { TENDORA_HEADLESS: '1' } });
   try {
     return (await drawnAt(app.page, ready, fallbackPaint)) - spawnedAt;
   } finally {
@@ -100,14 +103,18 @@ async function preparedFolder(root: string, negocio: number): Promise<string> {
 
 export default async function coldStartBench(): Promise<BenchRow[]> {
   await buildE2eUi();
+  await bundleNodeParts();
   const root = mkdtempSync(join(tmpdir(), 'tendora-bench-arranque-'));
   const server = await startServerWhenFree();
   try {
     const bare: number[] = [];
     const signIn: number[] = [];
+    const signInBuilt: number[] = [];
+    const signInFace = { selector: 'input[placeholder="Contraseña"]', count: 1 };
     for (let run = 0; run < RUNS; run++) {
       bare.push(await bareChromium(root));
-      signIn.push(await timedStart(mkdtempSync(join(root, 'limpio-')), { selector: 'input[placeholder="Contraseña"]', count: 1 }, true));
+      signIn.push(await timedStart(mkdtempSync(join(root, 'limpio-')), signInFace, true));
+      signInBuilt.push(await timedStart(mkdtempSync(join(root, 'limpio-')), signInFace, true, true));
     }
 
     const prepared = await preparedFolder(root, demoIds(server.server.db).negocios[0]);
@@ -124,6 +131,14 @@ export default async function coldStartBench(): Promise<BenchRow[]> {
     const baseline = median(bare);
     return [
       { name: 'Arranque en frío hasta el inicio de sesión', value: median(signIn), unit: 'ms', baseline, goal: '≤ 1500 ms', met: median(signIn) <= 1500 },
+      {
+        name: 'Arranque en frío hasta el inicio de sesión, compilado (línea base: con tsx)',
+        value: median(signInBuilt),
+        unit: 'ms',
+        baseline: median(signIn),
+        goal: '< 1×',
+        met: median(signInBuilt) < median(signIn),
+      },
       {
         name: 'Arranque con sesión y 100.000 productos hasta la grilla',
         value: median(grid),

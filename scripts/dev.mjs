@@ -6,8 +6,8 @@ const DEV_URL = 'http://127.0.0.1:5173/';
 
 await main(async () => {
   await checkChromium();
-  await ensureReferenceServer();
+  await ensureReferenceServer('sources');
   startChild(process.execPath, ['node_modules/vite/bin/vite.js'], { env: process.env });
   await waitUntilAnswers(DEV_URL, 30_000, 'El servidor de desarrollo de Vite');
-  runHost({ ...(await displayEnv()), TENDORA_DEV: '1', TENDORA_DEV_URL: DEV_URL });
+  runHost('sources', { ...(await displayEnv()), TENDORA_DEV: '1', TENDORA_DEV_URL: DEV_URL });
 });

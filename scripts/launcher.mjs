@@ -1,9 +1,10 @@
-// What `npm start` and `npm run dev` share: building the UI, the reference server, a display,
+// What `npm start` and `npm run dev` share: building, the reference server, a display,
 // and child processes that end with the launcher.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAll } from './build.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const children = new Set();
@@ -40,23 +41,19 @@ function newestFile(path) {
   return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestFile(join(path, entry))), stat.mtimeMs);
 }
 
-/** Builds the UI into dist/renderer when it is missing or older than its sources. */
-export async function buildUiIfStale() {
-  const out = join(ROOT, 'dist', 'renderer');
-  const stamp = join(out, '.build-stamp');
-  const sources = ['src/renderer', 'src/shared', 'vite.config.ts'].map((source) => join(ROOT, source));
+const BUILD_SOURCES = ['src/renderer', 'src/shared', 'src/main', 'server', 'resources', 'vite.config.ts', 'scripts/build.mjs'];
+const BUILD_OUTPUTS = ['dist/renderer/index.html', 'dist/main/main.js', 'dist/server/main.js'];
+
+/** Builds dist/ when a part is missing or older than its sources. */
+export async function buildIfStale() {
+  const stamp = join(ROOT, 'dist', '.build-stamp');
   const fresh =
-    existsSync(join(out, 'index.html')) &&
+    BUILD_OUTPUTS.every((output) => existsSync(join(ROOT, output))) &&
     existsSync(stamp) &&
-    sources.every((source) => newestFile(source) < statSync(stamp).mtimeMs);
+    BUILD_SOURCES.every((source) => newestFile(join(ROOT, source)) < statSync(stamp).mtimeMs);
   if (fresh) return;
-  console.log('Construyendo la interfaz en dist/renderer…');
-  const code = await new Promise((resolveExit) => {
-    startChild(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-      env: process.env,
-    }).once('exit', resolveExit);
-  });
-  if (code !== 0) throw new Error(`La construcción de la interfaz falló (código ${code})`);
+  console.log('Construyendo la aplicación en dist/…');
+  await buildAll();
   writeFileSync(stamp, new Date().toISOString());
 }
 
@@ -79,14 +76,25 @@ export async function waitUntilAnswers(address, timeoutMs, what) {
   throw new Error(`${what} no respondió en ${address} en ${timeoutMs / 1000} s`);
 }
 
+/** How `npm start` runs the host and the server (built JavaScript) and how `npm run dev` does (sources). */
+const ENTRIES = {
+  built: { host: ['dist/main/main.js'], server: ['dist/server/main.js'] },
+  sources: { host: ['--import', 'tsx', 'src/main/main.ts'], server: ['--import', 'tsx', 'server/main.ts'] },
+};
+
+/** The server the UI talks to: TENDORA_UI_SERVER_ORIGIN, else the reference server's port. */
+function serverOrigin() {
+  return process.env.TENDORA_UI_SERVER_ORIGIN || `http://127.0.0.1:${process.env.TENDORA_API_PORT || '8787'}`;
+}
+
 /**
  * The reference server with demo data on TENDORA_API_PORT (8787), unless the UI was pointed at
  * another server or one already answers.
  */
-export async function ensureReferenceServer() {
+export async function ensureReferenceServer(form) {
   const port = process.env.TENDORA_API_PORT || '8787';
   const ownOrigin = `http://127.0.0.1:${port}`;
-  const origin = process.env.TENDORA_UI_SERVER_ORIGIN || ownOrigin;
+  const origin = serverOrigin();
   if (origin !== ownOrigin) {
     console.log(`La interfaz usa el servidor ${origin}; no se inicia el servidor de referencia.`);
     return origin;
@@ -95,7 +103,8 @@ export async function ensureReferenceServer() {
     console.log(`Ya responde un servidor en ${origin}; se usa ese.`);
     return origin;
   }
-  startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, TENDORA_API_PORT: port } });
+  const env = { TENDORA_API_PORT: port, TENDORA_API_DB: process.env.TENDORA_API_DB || join(ROOT, '.tmp', 'reference-server.db') };
+  startChild(process.execPath, ENTRIES[form].server, { env: { ...process.env, ...env } });
   await waitUntilAnswers(`${origin}/`, 30_000, 'El servidor de referencia');
   return origin;
 }
@@ -129,8 +138,8 @@ export async function displayEnv() {
 }
 
 /** Runs the host until its window closes; the launcher then ends with the host's code. */
-export function runHost(env) {
-  const host = startChild(process.execPath, ['--import', 'tsx', 'src/main/main.ts'], { env: { ...process.env, ...env } });
+export function runHost(form, env) {
+  const host = startChild(process.execPath, ENTRIES[form].host, { env: { ...process.env, ...env } });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     // The host closes its window properly on these; the rest stops once it has.
     process.on(signal, () => {

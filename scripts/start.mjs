@@ -1,9 +1,8 @@
-// npm start: the application against the embedded reference server with demo data.
-import { buildUiIfStale, checkChromium, displayEnv, ensureReferenceServer, main, runHost } from './launcher.mjs';
+// npm start: the built application against the embedded reference server with demo data.
+import { buildIfStale, displayEnv, ensureReferenceServer, main, runHost } from './launcher.mjs';
 
 await main(async () => {
-  await checkChromium();
-  await ensureReferenceServer();
-  await buildUiIfStale();
-  runHost({ ...(await displayEnv()) });
+  await buildIfStale();
+  await ensureReferenceServer('built');
+  runHost('built', { ...(await displayEnv()) });
 });

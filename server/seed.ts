@@ -1,8 +1,8 @@
 // Demo data for an empty server database, and bulk products for benchmarks.
 // As a command: node --import tsx server/seed.ts --db <file> --negocio <id> --products <count>
 import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { basename, dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openServerDatabase, type ServerDatabase } from './db';
 import { DEMO_CUSTOMERS, DEMO_PAYMENT_METHODS, demoProduct } from './demoData';
 import { hashPassword } from './passwords';
@@ -142,7 +142,13 @@ async function runCommand(args: string[]): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+// Bundled into the server, this module shares the bundle's file name, so its own name must match too.
+const runAsCommand =
+  process.argv[1] !== undefined &&
+  basename(fileURLToPath(import.meta.url)).startsWith('seed.') &&
+  import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+
+if (runAsCommand) {
   runCommand(process.argv.slice(2)).catch((error: unknown) => {
     console.error(`Error al sembrar datos: ${(error as Error).message}`);
     process.exitCode = 1;

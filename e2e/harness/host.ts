@@ -14,6 +14,8 @@ export interface HostOptions {
   userDataDir?: string;
   /** Extra environment for the host; a value of undefined removes the variable. */
   env?: Record<string, string | undefined>;
+  /** Runs the built host (dist/main/main.js, from `npm run build`) instead of its sources through tsx. */
+  built?: boolean;
 }
 
 export interface ConsoleEntry {
@@ -69,7 +71,8 @@ export function spawnHost(options: HostOptions = {}): HostProcess {
     else env[name] = value;
   }
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/main.ts'], {
+  const entry = options.built === true ? ['dist/main/main.js'] : ['--import', 'tsx', 'src/main/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
