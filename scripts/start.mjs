@@ -3,6 +3,7 @@ import { buildIfStale, displayEnv, ensureReferenceServer, main, runHost } from '
 
 await main(async () => {
   await buildIfStale();
-  await ensureReferenceServer('built');
-  runHost('built', { ...(await displayEnv()) });
+  const origin = await ensureReferenceServer('built');
+  // The page talks to the server just started, also when TENDORA_API_PORT moved it.
+  runHost('built', { ...(await displayEnv()), TENDORA_UI_SERVER_ORIGIN: origin });
 });
