@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { MIGRATIONS } from '../resources/schema';
 import { baseDatos, cerrarBaseDatos } from '../src/main/database';
 import { ChannelRegistry } from '../src/main/shell/channelRegistry';
-import { registerSaleChannel, registerStoreChannels } from '../src/main/storeChannels';
+import { registerHostChannels } from '../src/main/hostHandlers';
 import type { BenchRow } from './report';
 import { median } from './stats';
 
@@ -56,8 +56,7 @@ async function freshHost(folder: string): Promise<ChannelRegistry> {
   cerrarBaseDatos();
   process.env.TENDORA_USER_DATA_DIR = folder;
   const registry = new ChannelRegistry();
-  registerStoreChannels(registry);
-  registerSaleChannel(registry);
+  registerHostChannels(registry);
   await registry.invoke('consultar_registros', { tabla: 'ventas', limite: 1 });
   return registry;
 }

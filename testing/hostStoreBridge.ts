@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../src/shared/channels';
 import { ChannelRegistry } from '../src/main/shell/channelRegistry';
-import { registerSaleChannel, registerStoreChannels } from '../src/main/storeChannels';
+import { registerHostChannels } from '../src/main/hostHandlers';
 import { baseDatos, cerrarBaseDatos } from '../src/main/database';
 import type { Database } from '../resources/Database';
 
@@ -30,8 +30,7 @@ export function openHostStoreBridge(): HostStoreBridge {
   const folder = mkdtempSync(join(tmpdir(), 'tendora-store-'));
   process.env.TENDORA_USER_DATA_DIR = folder;
   const registry = new ChannelRegistry();
-  registerStoreChannels(registry);
-  registerSaleChannel(registry);
+  registerHostChannels(registry);
   let hook: InterceptHook | null = null;
 
   const bridge: Bridge = {

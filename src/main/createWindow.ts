@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appPath } from './appFolder';
-import { registerChannel } from './registerTyped';
+import { nothing } from './argumentShapes';
+import { registerHandler } from './channelHandler';
 import { UI_CONFIG_GLOBAL, type PageConfig } from '../shared/uiConfig';
 import { loadUiConfig } from './uiConfig';
 import { BrowserWindow } from './shell/BrowserWindow';
@@ -72,10 +73,13 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
   window.setOverlayIcon(APP_ICON, 'Descripción del favicon');
 
   if (!registry.has('getPrinters')) {
-    registerChannel(registry, 'getPrinters', async () => {
-      const current = currentMainWindow();
-      if (!current) throw new Error('No hay ventana principal a la que pedir las impresoras');
-      return current.webContents.getPrintersAsync();
+    registerHandler(registry, 'getPrinters', {
+      arg: nothing,
+      run: async () => {
+        const current = currentMainWindow();
+        if (!current) throw new Error('No hay ventana principal a la que pedir las impresoras');
+        return current.webContents.getPrintersAsync();
+      },
     });
   }
   return window;

@@ -2,9 +2,7 @@
 import { createWindow } from './createWindow';
 import { cerrarBaseDatos } from './database';
 import { answerRequest } from './hostRequests';
-import { printTest } from './printing';
-import { registerChannel } from './registerTyped';
-import { registerSaleChannel, registerStoreChannels } from './storeChannels';
+import { registerHostChannels } from './hostHandlers';
 import { app } from './shell/app';
 import { BrowserWindow } from './shell/BrowserWindow';
 import { ChannelRegistry } from './shell/channelRegistry';
@@ -35,9 +33,7 @@ app.on('browser-window-created', (window) => {
 
 const registry = new ChannelRegistry();
 handleRequests((channel, arg) => answerRequest(registry, channel, arg));
-registerStoreChannels(registry);
-registerChannel(registry, 'printTest', printTest);
-registerSaleChannel(registry);
+registerHostChannels(registry);
 
 createWindow(registry);
 

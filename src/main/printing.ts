@@ -8,9 +8,6 @@ import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
 import { defaultPrinter, listPrinters, printFile } from './shell/printers';
 
 export async function printTest(arg: ChannelArg<'printTest'>): Promise<true> {
-  if (typeof arg !== 'object' || arg === null) {
-    throw new Error(`Argumento no válido en el canal "printTest": se esperaba un registro, llegó ${JSON.stringify(arg) ?? String(arg)}`);
-  }
   const pdf = decodePdfDataUrl(arg.content);
   // paperSize is accepted and ignored: the receipt carries its own page size.
   void printPdf(pdf, arg.printerName).catch((error: unknown) => {

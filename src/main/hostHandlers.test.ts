@@ -8,7 +8,7 @@ import type { ChannelArg, ChannelName, ChannelResult } from '../shared/channels'
 import type { SaleWithLines } from '../shared/records';
 import { baseDatos, cerrarBaseDatos, conexion, rutaBaseDatos } from './database';
 import { ChannelRegistry } from './shell/channelRegistry';
-import { registerSaleChannel, registerStoreChannels } from './storeChannels';
+import { registerHostChannels } from './hostHandlers';
 
 let folder: string;
 let registry: ChannelRegistry;
@@ -20,8 +20,7 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tendora-host-'));
   vi.stubEnv('TENDORA_USER_DATA_DIR', folder);
   registry = new ChannelRegistry();
-  registerStoreChannels(registry);
-  registerSaleChannel(registry);
+  registerHostChannels(registry);
 });
 
 afterEach(() => {
@@ -56,7 +55,7 @@ describe('store channels', () => {
       'actualizar_registro', 'actualizar_registros', 'eliminar_registros', 'ventasProductos', 'registrar_venta']) {
       expect(registry.has(channel), channel).toBe(true);
     }
-    expect(() => registerStoreChannels(registry)).toThrow('"insertar_registro"');
+    expect(() => registerHostChannels(registry)).toThrow('"insertar_registro"');
   });
 
   it('hands each request to its store operation and answers the result unchanged', async () => {
@@ -75,6 +74,20 @@ describe('store channels', () => {
     await expect(invoke('consultar_registros', { tabla: 'ventas; DROP TABLE ventas' })).rejects.toThrow('Tabla desconocida: "ventas; DROP TABLE ventas"');
     await expect(registry.invoke('insertar_registro', undefined)).rejects.toThrow('Argumento no válido en el canal "insertar_registro"');
     expect(await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 1 } })).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ['insertar_registro', { tabla: 'ventas', valores: [1, 2] }, '"valores" debe ser un registro, llegó [1,2]'],
+    ['consultar_registros', { tabla: 7 }, '"tabla" debe ser texto, llegó 7'],
+    ['consultar_registros', { tabla: 'ventas', limite: '10' }, '"limite" debe ser un número, llegó "10"'],
+    ['guardar_productos', 'productos', 'el argumento debe ser un registro, llegó "productos"'],
+    ['actualizar_registro', { tabla: 'ventas', valores: { total: 2 } }, '"id" debe ser un número o un texto, llegó undefined'],
+    ['ventasProductos', 'todas', 'el argumento debe ser un registro, llegó "todas"'],
+    ['printTest', { printerName: 5, content: 'data:application/pdf;base64,' }, '"printerName" debe ser texto, llegó 5'],
+    ['registrar_venta', { valores: 'venta' }, '"valores" debe ser un registro, llegó "venta"'],
+  ])('refuses %s with a misshapen argument %j before the store sees it', async (channel, arg, problem) => {
+    await expect(registry.invoke(channel, arg)).rejects.toThrow(`Argumento no válido en el canal "${channel}": ${problem}`);
+    expect(await invoke('consultar_registros', { tabla: 'ventas' })).toEqual([]);
   });
 
   it('rejects a channel nobody registered', async () => {

@@ -1,0 +1,70 @@
+// Every host channel in one table typed from the contract: a channel left out, or given twice,
+// fails the type check. "getPrinters" belongs to the window, which registers it when built.
+import type { ChannelName } from '../shared/channels';
+import type { StoreRecord } from '../shared/records';
+import { checkedByStore, finiteNumber, idValue, members, nullable, omittable, optional, storeRecord, text } from './argumentShapes';
+import { registerHandler, type Handler } from './channelHandler';
+import { baseDatos } from './database';
+import { printTest } from './printing';
+import type { ChannelRegistry } from './shell/channelRegistry';
+import { ventasProductos } from './unsyncedSales';
+
+export type WindowChannel = 'getPrinters';
+export type HostChannel = Exclude<ChannelName, WindowChannel>;
+
+const conditions = optional(storeRecord);
+
+export const HOST_HANDLERS = {
+  insertar_registro: {
+    arg: members({ tabla: text, valores: storeRecord }),
+    run: ({ tabla, valores }) => baseDatos().insertarRegistro(tabla, valores),
+  },
+  consultar_registros: {
+    arg: members({ tabla: text, condiciones: conditions, limite: optional(finiteNumber) }),
+    run: ({ tabla, condiciones, limite }) => baseDatos().consultarRegistros(tabla, condiciones, limite),
+  },
+  guardar_productos: {
+    arg: members({ idNegocio: checkedByStore<number | string>(), productos: checkedByStore<unknown[]>() }),
+    run: ({ idNegocio, productos }) => baseDatos().guardarProductos(idNegocio, productos),
+  },
+  consultar_registro: {
+    arg: members({ tabla: text, condiciones: conditions }),
+    run: ({ tabla, condiciones }) => baseDatos().consultarRegistro(tabla, condiciones),
+  },
+  actualizar_registro: {
+    arg: members({ tabla: text, id: idValue, valores: storeRecord }),
+    run: ({ tabla, id, valores }) => baseDatos().actualizarRegistro(tabla, id, valores),
+  },
+  actualizar_registros: {
+    arg: members({ tabla: text, condiciones: conditions, valores: storeRecord }),
+    run: ({ tabla, condiciones, valores }) => baseDatos().actualizarRegistros(tabla, condiciones, valores),
+  },
+  eliminar_registros: {
+    arg: members({ tabla: text, condiciones: conditions }),
+    run: ({ tabla, condiciones }) => baseDatos().eliminarRegistros(tabla, condiciones),
+  },
+  ventasProductos: {
+    arg: optional(members({ limit: optional(finiteNumber) })),
+    run: (arg) => ventasProductos(arg?.limit),
+  },
+  agregar_al_carrito: {
+    arg: members({ producto: checkedByStore<StoreRecord>() }),
+    run: ({ producto }) => baseDatos().agregarAlCarrito(producto),
+  },
+  printTest: {
+    arg: members({ printerName: nullable(text), content: nullable(text), paperSize: omittable(text) }),
+    run: printTest,
+  },
+  /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
+  registrar_venta: {
+    arg: members({ valores: storeRecord }),
+    run: ({ valores }) => baseDatos().registrarVenta(valores),
+  },
+} satisfies { [C in HostChannel]: Handler<C> };
+
+/** Registers every host channel; the window adds its own when it is built. */
+export function registerHostChannels(registry: ChannelRegistry): void {
+  for (const channel of Object.keys(HOST_HANDLERS) as HostChannel[]) {
+    registerHandler(registry, channel, HOST_HANDLERS[channel] as Handler<typeof channel>);
+  }
+}
