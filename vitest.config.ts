@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'ui',
           environment: 'jsdom',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/renderer/test/setup.ts'],
+          setupFiles: ['testing/uiTestSetup.ts'],
           testTimeout: 20_000,
         },
       },

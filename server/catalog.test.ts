@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CUSTOMER_COLUMNS, PAYMENT_METHOD_COLUMNS, PRODUCT_COLUMNS } from './routes/catalog';
-import { startServer, type RunningServer } from './testSupport';
+import { startServer, type RunningServer } from '../testing/runningServer';
 
 let s: RunningServer;
 let token: string;

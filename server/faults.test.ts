@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultSwitches } from './faults';
-import { asBatch, countRows, makeSale, startServer, type RunningServer } from './testSupport';
+import { asBatch, countRows, makeSale, startServer, type RunningServer } from '../testing/runningServer';
 
 const faults = new FaultSwitches();
 let s: RunningServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES } from './app';
-import { startServer, type RunningServer } from './testSupport';
+import { startServer, type RunningServer } from '../testing/runningServer';
 
 let s: RunningServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY_CONFLICT_REASON } from './salesStore';
-import { asBatch, countRows, makeSale, startServer, type RunningServer } from './testSupport';
+import { asBatch, countRows, makeSale, startServer, type RunningServer } from '../testing/runningServer';
 
 interface UploadReply {
   success: boolean;

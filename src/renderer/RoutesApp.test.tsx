@@ -1,19 +1,19 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from './core/testing/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { installPageConfig } from '../../testing/pageConfig';
 
 // The feature screens are other units; here each is a stand-in with the side menu and one request.
-vi.mock('./sales/HomeScreen', async () => ({ HomeScreen: (await import('./core/testing/stubScreen')).stubScreen('HomeScreen') }));
-vi.mock('./sales/PayScreen', async () => ({ PayScreen: (await import('./core/testing/stubScreen')).stubScreen('PayScreen') }));
-vi.mock('./sales/SuccessPay', async () => ({ SuccessPay: (await import('./core/testing/stubScreen')).stubScreen('SuccessPay') }));
-vi.mock('./receipts/Receipts', async () => ({ Receipts: (await import('./core/testing/stubScreen')).stubScreen('Receipts') }));
-vi.mock('./receipts/Receipt', async () => ({ Receipt: (await import('./core/testing/stubScreen')).stubScreen('Receipt') }));
-vi.mock('./receipts/Settings', async () => ({ Settings: (await import('./core/testing/stubScreen')).stubScreen('Settings') }));
-vi.mock('./receipts/ShiftsScreen', async () => ({ ShiftsScreen: (await import('./core/testing/stubScreen')).stubScreen('ShiftsScreen') }));
+vi.mock('./sales/HomeScreen', async () => ({ HomeScreen: (await import('../../testing/stubScreen')).stubScreen('HomeScreen') }));
+vi.mock('./sales/PayScreen', async () => ({ PayScreen: (await import('../../testing/stubScreen')).stubScreen('PayScreen') }));
+vi.mock('./sales/SuccessPay', async () => ({ SuccessPay: (await import('../../testing/stubScreen')).stubScreen('SuccessPay') }));
+vi.mock('./receipts/Receipts', async () => ({ Receipts: (await import('../../testing/stubScreen')).stubScreen('Receipts') }));
+vi.mock('./receipts/Receipt', async () => ({ Receipt: (await import('../../testing/stubScreen')).stubScreen('Receipt') }));
+vi.mock('./receipts/Settings', async () => ({ Settings: (await import('../../testing/stubScreen')).stubScreen('Settings') }));
+vi.mock('./receipts/ShiftsScreen', async () => ({ ShiftsScreen: (await import('../../testing/stubScreen')).stubScreen('ShiftsScreen') }));
 vi.mock('./sync/SynchronizationScreen', async () => ({
-  SynchronizationScreen: (await import('./core/testing/stubScreen')).stubScreen('SynchronizationScreen'),
+  SynchronizationScreen: (await import('../../testing/stubScreen')).stubScreen('SynchronizationScreen'),
 }));
 
 let server: LoopbackServer;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared/records';
-import { installFakeBridge, type FakeCall } from './fakeBridge';
+import { installFakeBridge, type FakeCall } from '../../../testing/fakeBridge';
 import { PdfGenerator } from './PdfGenerator';
 import type { ReceiptInputs } from './receiptTypes';
 import { renderReceiptPdf } from './renderReceiptPdf';

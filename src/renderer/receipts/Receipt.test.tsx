@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, type InitialEntry } from 'react-router-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared/records';
 import { AppProvider } from '../core/state/AppContext';
-import { installFakeBridge } from './fakeBridge';
+import { installFakeBridge } from '../../../testing/fakeBridge';
 import { Receipt } from './Receipt';
 import { Receipts } from './Receipts';
 

@@ -6,7 +6,7 @@ import type { PrinterInfo } from '../../shared/records';
 import { booleanSetting, numberSetting, textSetting } from '../core/settings/appSettings';
 import type { SettingField } from '../core/settings/settingFields';
 import { AppProvider } from '../core/state/AppContext';
-import { installFakeBridge } from './fakeBridge';
+import { installFakeBridge } from '../../../testing/fakeBridge';
 import { Settings } from './Settings';
 import { ShiftsScreen } from './ShiftsScreen';
 

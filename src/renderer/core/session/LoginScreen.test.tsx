@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ReferenceServer } from '../../../../server/app';
 import { FaultSwitches } from '../../../../server/faults';
-import { deadOrigin } from '../testing/loopbackServer';
+import { deadOrigin } from '../../../../testing/loopbackServer';
 import { installPageConfig } from '../../../../testing/pageConfig';
 
 type Modules = {

@@ -1,7 +1,7 @@
 // A stand-in for a feature screen in route-table tests: the screen frame with the side menu, and
 // a button that sends one request through the real request layer.
-import { FormService } from '../api/FormService';
-import { ScreenFrame } from '../layout/ScreenFrame';
+import { FormService } from '../src/renderer/core/api/FormService';
+import { ScreenFrame } from '../src/renderer/core/layout/ScreenFrame';
 
 export function stubScreen(name: string) {
   return function StubScreen() {

@@ -1,8 +1,8 @@
 // Helpers for the server's own tests: a running server on an ephemeral port, a signed-in
 // account and sales shaped as the client uploads them.
 import { randomUUID } from 'node:crypto';
-import { buildServer, type ReferenceServer, type ServerOptions } from './app';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds, type DemoIds } from './seed';
+import { buildServer, type ReferenceServer, type ServerOptions } from '../server/app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds, type DemoIds } from '../server/seed';
 
 export interface RunningServer {
   server: ReferenceServer;

@@ -1,6 +1,6 @@
 // Test stand-in for the host at the `window.api` boundary: answers per channel, records calls.
 import { vi } from 'vitest';
-import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../../shared/channels';
+import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../src/shared/channels';
 
 export type FakeHandlers = {
   [C in ChannelName]?: (arg: ChannelArg<C>) => ChannelResult<C> | Promise<ChannelResult<C>>;
