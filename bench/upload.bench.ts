@@ -127,7 +127,7 @@ export default async function uploadBench(): Promise<BenchRow[]> {
           try {
             return await host.bridge.invoke(channel, arg);
           } finally {
-            (channel === 'ventasProductos' ? readIntervals : markIntervals).push([started, performance.now()]);
+            (channel === 'ventas_pendientes' ? readIntervals : markIntervals).push([started, performance.now()]);
           }
         },
       },
@@ -152,12 +152,19 @@ export default async function uploadBench(): Promise<BenchRow[]> {
     const clientMs = readMs + markMs;
     const serverMs = covered(serverIntervals);
     return [
-      { name: `subida ${SALES} ventas × ${LINES} líneas: corrida completa`, value: runMs, unit: 'ms', baseline: baselineMs },
+      {
+        name: `subida ${SALES} ventas × ${LINES} líneas: corrida completa`,
+        value: runMs,
+        unit: 'ms',
+        baseline: baselineMs,
+        goal: '≤ 1.5×',
+        met: runMs <= 1.5 * baselineMs,
+      },
       { name: 'subida: ventas por segundo', value: (SALES / runMs) * 1000, unit: 'ventas/s', baseline: (SALES / baselineMs) * 1000 },
       { name: 'subida: parte del cliente (lecturas y marcas del almacén)', value: (clientMs / runMs) * 100, unit: '%' },
       { name: 'subida: parte del servidor (petición y respuesta)', value: (serverMs / runMs) * 100, unit: '%' },
-      { name: 'subida: cliente, lecturas de lotes (ventasProductos)', value: readMs, unit: 'ms' },
-      { name: 'subida: cliente, marcas (actualizar_registro)', value: markMs, unit: 'ms' },
+      { name: 'subida: cliente, lecturas de lotes (ventas_pendientes)', value: readMs, unit: 'ms' },
+      { name: 'subida: cliente, marcas (marcar_ventas_subidas)', value: markMs, unit: 'ms' },
       { name: 'subida: tiempo en el servidor', value: serverMs, unit: 'ms', baseline: baselineMs },
     ];
   } finally {

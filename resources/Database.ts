@@ -1,9 +1,14 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, InsertResult, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type { AddToCartResult, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { openStoreFile } from './openStoreFile';
 import { prepareProducts } from './productList';
+import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
+import type { SessionCopy } from '../src/shared/sessionCopy';
+import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
+import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
+import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
 
 type Pairs = Array<[string, BindValue]>;
@@ -110,6 +115,40 @@ export class Database {
   /** One unit of the product into the open cart (a new line or one more on its line), answering the open lines. */
   async agregarAlCarrito(producto: unknown): Promise<AddToCartResult> {
     return tapProduct(this.db, (sql) => this.statement(sql), checkTappedProduct(producto));
+  }
+
+  async contarVentasPendientes(): Promise<PendingCounts> {
+    return countPending(this.db);
+  }
+
+  /** The next unsynchronised sales with their lines, past the ids a run has left out. */
+  async ventasPendientes(limite: unknown, excluir: unknown): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, checkLimit(limite), checkSaleIds(excluir, 'Las ventas a excluir'));
+  }
+
+  /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */
+  async marcarVentasSubidas(marcas: unknown): Promise<number> {
+    return markUploaded(this.db, checkMarks(marcas));
+  }
+
+  async registrarRechazos(rechazos: unknown, ahora: Date = new Date()): Promise<void> {
+    keepRefusals(this.db, checkRefusals(rechazos), ahora.toISOString());
+  }
+
+  async consultarRechazos(): Promise<RefusedSale[]> {
+    return refusedSales(this.db);
+  }
+
+  async leerSesion(): Promise<SessionCopy> {
+    return readSession(this.db);
+  }
+
+  async guardarSesion(valores: unknown): Promise<void> {
+    writeSession(this.db, checkSessionValues(valores));
+  }
+
+  async borrarSesion(claves: unknown): Promise<void> {
+    removeSession(this.db, checkSessionKeys(claves));
   }
 
   /** Closing twice is harmless; nobody waits for it. */

@@ -108,6 +108,20 @@ export const MIGRATIONS: readonly string[] = [
   -- The server tells a resent sale by its key, so two local sales must never share one.
   CREATE UNIQUE INDEX IF NOT EXISTS ventas_idempotency_key ON ventas (idempotency_key);
   `,
+  // Sales the server refused, with why and how often; `ventas` keeps its columns so the upload
+  // payload does not change. The session copy is the durable twin of the page's local storage.
+  `
+  CREATE TABLE IF NOT EXISTS ventas_rechazadas (
+    id_venta_local INTEGER PRIMARY KEY,
+    motivo TEXT NOT NULL,
+    intentos INTEGER NOT NULL,
+    ultimo_intento TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sesion_guardada (
+    clave TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

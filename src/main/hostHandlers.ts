@@ -2,11 +2,15 @@
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
 import type { ChannelName } from '../shared/channels';
 import type { StoreRecord } from '../shared/records';
-import { checkedByStore, finiteNumber, idValue, members, nullable, omittable, optional, storeRecord, text } from './argumentShapes';
+import type { SessionKey, SessionValues } from '../shared/sessionCopy';
+import type { Refusal, UploadMark } from '../shared/uploadQueue';
+import { checkedByStore, finiteNumber, idValue, members, nothing, nullable, omittable, optional, storeRecord, text } from './argumentShapes';
 import { registerHandler, type Handler } from './channelHandler';
 import { baseDatos } from './database';
+import { writePendingSales } from './exportPendingSales';
 import { printTest } from './printing';
 import type { ChannelRegistry } from './shell/channelRegistry';
+import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
 
 export type WindowChannel = 'getPrinters';
@@ -59,6 +63,52 @@ export const HOST_HANDLERS = {
   registrar_venta: {
     arg: members({ valores: storeRecord }),
     run: ({ valores }) => baseDatos().registrarVenta(valores),
+  },
+  contar_ventas_pendientes: {
+    arg: nothing,
+    run: () => baseDatos().contarVentasPendientes(),
+  },
+  ventas_pendientes: {
+    arg: members({ limit: optional(finiteNumber), excluir: checkedByStore<number[] | undefined>() }),
+    run: ({ limit, excluir }) => baseDatos().ventasPendientes(limit, excluir),
+  },
+  /** The one path by which a sale's `sincronizado` and `id_venta` are written. */
+  marcar_ventas_subidas: {
+    arg: members({ marcas: checkedByStore<UploadMark[]>() }),
+    run: async ({ marcas }) => ({ marcadas: await baseDatos().marcarVentasSubidas(marcas) }),
+  },
+  registrar_rechazos: {
+    arg: members({ rechazos: checkedByStore<Refusal[]>() }),
+    run: async ({ rechazos }) => {
+      await baseDatos().registrarRechazos(rechazos);
+      return true;
+    },
+  },
+  consultar_rechazos: {
+    arg: nothing,
+    run: () => baseDatos().consultarRechazos(),
+  },
+  leer_sesion: {
+    arg: nothing,
+    run: () => baseDatos().leerSesion(),
+  },
+  guardar_sesion: {
+    arg: members({ valores: checkedByStore<SessionValues>() }),
+    run: async ({ valores }) => {
+      await baseDatos().guardarSesion(valores);
+      return true;
+    },
+  },
+  borrar_sesion: {
+    arg: members({ claves: checkedByStore<SessionKey[]>() }),
+    run: async ({ claves }) => {
+      await baseDatos().borrarSesion(claves);
+      return true;
+    },
+  },
+  exportar_ventas_pendientes: {
+    arg: members({ negocio: text }),
+    run: async ({ negocio }) => writePendingSales(await baseDatos().ventasPendientes(null, []), negocio, userDataDir()),
   },
 } satisfies { [C in HostChannel]: Handler<C> };
 

@@ -9,6 +9,8 @@ import type {
   SaveProductsResult,
   StoreRecord,
 } from './records';
+import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
+import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
 
 export interface ChannelMap {
   insertar_registro: {
@@ -61,6 +63,47 @@ export interface ChannelMap {
     arg: { producto: StoreRecord };
     result: AddToCartResult;
   };
+  /** Pending and refused sales, counted in SQL. */
+  contar_ventas_pendientes: {
+    arg: undefined;
+    result: PendingCounts;
+  };
+  /** The next upload batch: unsynchronised sales with their lines, past the ids the run left out. */
+  ventas_pendientes: {
+    arg: { limit?: number | null; excluir?: number[] };
+    result: SaleWithLines[];
+  };
+  /** The one way a sale becomes uploaded: `sincronizado` 1 and the server's id, a batch in one transaction. */
+  marcar_ventas_subidas: {
+    arg: { marcas: UploadMark[] };
+    result: { marcadas: number };
+  };
+  /** Why the server refused sales of a batch; each call counts one more attempt per sale. */
+  registrar_rechazos: {
+    arg: { rechazos: Refusal[] };
+    result: true;
+  };
+  consultar_rechazos: {
+    arg: undefined;
+    result: RefusedSale[];
+  };
+  leer_sesion: {
+    arg: undefined;
+    result: SessionCopy;
+  };
+  guardar_sesion: {
+    arg: { valores: SessionValues };
+    result: true;
+  };
+  borrar_sesion: {
+    arg: { claves: SessionKey[] };
+    result: true;
+  };
+  /** Writes every pending sale, as the upload would send it, to a file in the user's downloads. */
+  exportar_ventas_pendientes: {
+    arg: { negocio: string };
+    result: ExportResult;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -80,6 +123,15 @@ export const CHANNEL_NAMES = [
   'agregar_al_carrito',
   'printTest',
   'registrar_venta',
+  'contar_ventas_pendientes',
+  'ventas_pendientes',
+  'marcar_ventas_subidas',
+  'registrar_rechazos',
+  'consultar_rechazos',
+  'leer_sesion',
+  'guardar_sesion',
+  'borrar_sesion',
+  'exportar_ventas_pendientes',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 

@@ -91,8 +91,8 @@ async function expectAllSynced(count: number) {
 describe('sincronizarVentas', () => {
   it('with nothing pending asks once, sends nothing and still closes the run', async () => {
     const alTerminar = vi.fn();
-    expect(await run(alTerminar)).toEqual({ lotes: 1, total: 0, fin: 'sin_pendientes' });
-    expect(calls).toEqual(['ventasProductos']);
+    expect(await run(alTerminar)).toEqual({ lotes: 1, total: 0, fin: 'sin_pendientes', rechazadas: 0 });
+    expect(calls).toEqual(['ventas_pendientes']);
     expect(logLines()).toEqual(['[sincronizarVentas] Total sincronizadas: 0']);
     expect(alTerminar).toHaveBeenCalledOnce();
     expect(localStorage.getItem('ultimaConexionVentas')).toBeNull();
@@ -100,14 +100,16 @@ describe('sincronizarVentas', () => {
 
   it('sends 120 sales as 50, 50 and 20, then meets an empty batch', async () => {
     await seedSales(host.store(), 120, ids);
-    expect(await run()).toEqual({ lotes: 4, total: 120, fin: 'sin_pendientes' });
+    expect(await run()).toEqual({ lotes: 4, total: 120, fin: 'sin_pendientes', rechazadas: 0 });
     expect(logLines()).toEqual([
       '[sincronizarVentas] Batch 1 — enviando 50 venta(s)',
       '[sincronizarVentas] Batch 2 — enviando 50 venta(s)',
       '[sincronizarVentas] Batch 3 — enviando 20 venta(s)',
       '[sincronizarVentas] Total sincronizadas: 120',
     ]);
-    expect(calls.filter((c) => c === 'ventasProductos')).toHaveLength(4);
+    expect(calls.filter((c) => c === 'ventas_pendientes')).toHaveLength(4);
+    // One write of marks per batch.
+    expect(calls.filter((c) => c === 'marcar_ventas_subidas')).toHaveLength(3);
     await expectAllSynced(120);
     const lines = server.db.prepare('SELECT COUNT(*) AS n FROM venta_lineas').get() as { n: number };
     expect(lines.n).toBe(240);
@@ -116,7 +118,7 @@ describe('sincronizarVentas', () => {
 
   it('stops after 50 batches and leaves the rest for the next run', async () => {
     await seedSales(host.store(), 2520, { ...ids, linesPerSale: 1 });
-    expect(await run()).toEqual({ lotes: 50, total: 2500, fin: 'limite_lotes' });
+    expect(await run()).toEqual({ lotes: 50, total: 2500, fin: 'limite_lotes', rechazadas: 0 });
     expect((await localSales()).filter((row) => row.sincronizado === 0)).toHaveLength(20);
     expect(await run()).toMatchObject({ total: 20, fin: 'sin_pendientes' });
     await expectAllSynced(2520);
@@ -138,21 +140,60 @@ describe('sincronizarVentas', () => {
     expect(serverRecords()).toEqual(firstIds);
   });
 
-  it('keeps refused sales pending, sends them again and aborts when the server stores none', async () => {
-    const [, refused] = await seedSales(host.store(), 3, ids);
-    faults.refuseKeys.add(refused.key);
-    expect(await run()).toEqual({ lotes: 2, total: 2, fin: 'sin_guardadas' });
-    expect(warnLines()).toEqual([
-      '[sincronizarVentas] 1 venta(s) fallaron en este batch, quedan pendientes',
-      '[sincronizarVentas] Backend success pero ventasGuardadas vacío, abortando',
-    ]);
-    expect(logLines()).toContain('[sincronizarVentas] Batch 2 — enviando 1 venta(s)');
+  it.each([1, 50, 51])('%i refused sales at the head of the queue do not hold back the good ones behind', async (refusedCount) => {
+    const seeded = await seedSales(host.store(), refusedCount + 30, ids);
+    const refused = seeded.slice(0, refusedCount);
+    for (const sale of refused) faults.refuseKeys.add(sale.key);
+    const result = await run();
+    expect(result).toMatchObject({ total: 30, fin: 'sin_pendientes', rechazadas: refusedCount });
+    expect(warnLines().filter((line) => line.includes('ventasGuardadas vacío'))).toEqual([]);
     const pending = (await localSales()).filter((row) => row.sincronizado === 0);
-    expect(pending.map((row) => row.id)).toEqual([refused.id]);
+    expect(pending.map((row) => row.id)).toEqual(refused.map((sale) => sale.id));
+    const kept = await host.store().consultarRechazos();
+    expect(kept.map((row) => [row.id, row.motivo, row.intentos])).toEqual(refused.map((sale) => [sale.id, 'Venta rechazada por el servidor', 1]));
+    expect(serverRecords().size).toBe(30);
 
+    // A later run tries them again and counts the attempt; once stored, the refusal is gone.
+    await run();
+    expect((await host.store().consultarRechazos())[0].intentos).toBe(2);
     faults.refuseKeys.clear();
-    expect(await run()).toMatchObject({ total: 1, fin: 'sin_pendientes' });
-    await expectAllSynced(3);
+    expect(await run()).toMatchObject({ total: refusedCount, fin: 'sin_pendientes' });
+    expect(await host.store().consultarRechazos()).toEqual([]);
+    await expectAllSynced(refusedCount + 30);
+  });
+
+  it.each([
+    // The total counts the reply's entries, as the closing line always has.
+    ['names only foreign ids', () => ({ success: true, ventasGuardadas: [{ id_entrada: 999_999, id_venta: 1 }] }), 2],
+    ['stores nothing and says nothing', () => ({ success: true }), 0],
+  ])('a reply that %s leaves the batch out once and the run goes on', async (_case, reply, total) => {
+    await seedSales(host.store(), 60, ids);
+    let posts = 0;
+    const result = await upload.sincronizarVentas({
+      api: {
+        create: async () => {
+          posts += 1;
+          return reply();
+        },
+      },
+    });
+    expect(posts).toBe(2);
+    expect(result).toMatchObject({ lotes: 3, total, fin: 'sin_pendientes', rechazadas: 60 });
+    const kept = await host.store().consultarRechazos();
+    expect(kept).toHaveLength(60);
+    expect(new Set(kept.map((row) => row.motivo))).toEqual(new Set(['sin respuesta del servidor']));
+  });
+
+  it('a batch that stores nothing and leaves out nothing new ends the run with the warning', async () => {
+    const [sale] = await seedSales(host.store(), 1, ids);
+    // A store that keeps answering the same sale although the run has left it out.
+    host.intercept((channel) =>
+      channel === 'ventas_pendientes' ? host.store().ventasPendientes(50, []) : undefined,
+    );
+    const result = await upload.sincronizarVentas({ api: { create: async () => ({ success: true, ventasGuardadas: [] }) } });
+    expect(result).toMatchObject({ lotes: 2, total: 0, fin: 'sin_avance', rechazadas: 1 });
+    expect(warnLines()).toEqual(['[sincronizarVentas] Backend success pero ventasGuardadas vacío, abortando']);
+    expect((await host.store().consultarRechazos()).map((row) => [row.id, row.intentos])).toEqual([[sale.id, 2]]);
   });
 
   it.each([
@@ -162,7 +203,7 @@ describe('sincronizarVentas', () => {
     await seedSales(host.store(), 2, ids);
     breakIt(faults);
     const alTerminar = vi.fn();
-    expect(await run(alTerminar)).toEqual({ lotes: 1, total: 0, fin: 'error_backend' });
+    expect(await run(alTerminar)).toEqual({ lotes: 1, total: 0, fin: 'error_backend', rechazadas: 0 });
     expect(console.error).toHaveBeenCalledWith('[sincronizarVentas] Backend error:', expect.anything());
     expect(logLines()).toContain('[sincronizarVentas] Total sincronizadas: 0');
     expect(alTerminar).toHaveBeenCalledOnce();
@@ -180,11 +221,11 @@ describe('sincronizarVentas', () => {
     // the first batch goes through, the second meets an expired session
     let sent = 0;
     host.intercept((channel) => {
-      if (channel === 'ventasProductos' && ++sent === 2) faults.unauthorizedUntil = Date.now() + 60_000;
+      if (channel === 'ventas_pendientes' && ++sent === 2) faults.unauthorizedUntil = Date.now() + 60_000;
       return undefined;
     });
     try {
-      expect(await run()).toEqual({ lotes: 2, total: 50, fin: 'error_backend' });
+      expect(await run()).toEqual({ lotes: 2, total: 50, fin: 'error_backend', rechazadas: 0 });
     } finally {
       leave();
     }
