@@ -122,7 +122,8 @@ const ROWS: Row[] = [
       const from = world.app.consoleLines.length;
       expect(await runUpload(world.app)).toBe('[sincronizarVentas] Total sincronizadas: 3');
       await waitForConsoleAfter(world.app, from, /^\[sincronizarVentas\] 2 venta\(s\) fallaron en este batch, quedan pendientes/);
-      await waitForConsoleAfter(world.app, from, /^\[sincronizarVentas\] Backend success pero ventasGuardadas vacío, abortando$/);
+      // The refused two are left out of the rest of the run, which then ends normally.
+      expect(world.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
       expect(unsynced()).toBe(2);
       const keys = serverCountsByKey(world.server.server.db);
       expect(sales.map((sale) => keys.get(sale.key) ?? 0)).toEqual([0, 0, 1, 1, 1]);

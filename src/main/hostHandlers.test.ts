@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -243,5 +243,20 @@ describe('the store connection', () => {
     expect(conexion).toBeNull();
     await expect(first.consultarRegistros('ventas')).rejects.toThrow();
     expect(await invoke('consultar_registros', { tabla: 'ventas' })).toEqual([expect.objectContaining({ total: 5 })]);
+  });
+});
+
+describe('exportar_ventas_pendientes', () => {
+  it('writes the pending sales as the upload body and leaves them pending', async () => {
+    vi.stubEnv('HOME', folder);
+    mkdirSync(join(folder, 'Downloads'));
+    await recordSales(3, 2);
+    await recordSales(1, 1, 1);
+    const { ruta, ventas } = await invoke('exportar_ventas_pendientes', { negocio: 'Tienda La Esquina' });
+    expect(ruta).toMatch(new RegExp(`^${join(folder, 'Downloads')}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json$`));
+    expect(ventas).toBe(3);
+    const body = { ...(await invoke('ventasProductos', { limit: 50 })) };
+    expect(JSON.parse(readFileSync(ruta, 'utf8'))).toEqual(JSON.parse(JSON.stringify(body)));
+    expect(await invoke('contar_ventas_pendientes', undefined)).toEqual({ pendientes: 3, rechazadas: 0 });
   });
 });
