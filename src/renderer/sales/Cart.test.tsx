@@ -89,6 +89,39 @@ describe('Cart panel, placement end', () => {
     expect(handed.state.productsCart).toMatchObject([{ producto: 'Café', cantidad: 1 }]);
   });
 
+  it.each([
+    ['Enter', '12{Enter}'],
+    ['Aceptar', '12', 'Aceptar'],
+  ])('applies the quantity typed in the dialog on %s', async (_name, typed, button?: string) => {
+    const user = userEvent.setup();
+    await user.click(await panelWithLine(2));
+    const field = await screen.findByLabelText('Cantidad');
+    await user.clear(field);
+    await user.type(field, typed);
+    if (button) await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    expect(await openLines()).toMatchObject([{ cantidad: 12 }]);
+  });
+
+  it.each([
+    ['10000 and Enter', '10000{Enter}'],
+    ['a slip of the keyboard and Aceptar', '5555555555555', 'Aceptar'],
+  ])('refuses a quantity above 9.999: %s', async (_name, typed, button?: string) => {
+    const user = userEvent.setup();
+    await user.click(await panelWithLine(2));
+    const field = await screen.findByLabelText('Cantidad');
+    await user.clear(field);
+    await user.type(field, typed);
+    if (button) await user.click(screen.getByRole('button', { name: button }));
+    const dialog = screen.getByRole('dialog', { name: 'Café' });
+    expect(await within(dialog).findByText('Cantidad máxima: 9.999')).toBeInTheDocument();
+    expect(store.calls.some((call) => call.channel === 'actualizar_registro')).toBe(false);
+    await user.clear(field);
+    await user.type(field, '9999{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    expect(await openLines()).toMatchObject([{ cantidad: 9999 }]);
+  });
+
   it('sets the quantity typed in the dialog on Enter, and the next tap adds one to it', async () => {
     const user = userEvent.setup();
     await user.click(await panelWithLine(1));
@@ -107,7 +140,6 @@ describe('Cart panel, placement end', () => {
     ['a negative number and Enter', '-2{Enter}'],
     ['a fraction and Enter', '1.5{Enter}'],
     ['an empty field and Enter', '{Enter}'],
-    ['a new value and Aceptar', '9', 'Aceptar'],
     ['a new value and Cerrar', '9', 'Cerrar'],
     ['a new value and Escape', '9{Escape}'],
   ])('leaves the quantity unchanged after %s', async (_name, typed, button?: string) => {

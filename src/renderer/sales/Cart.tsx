@@ -55,7 +55,7 @@ export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, v
           <Table size="sm" hover>
             <tbody>
               {productsCart.map((row) => (
-                <tr key={String(row.id)}>
+                <tr key={String(row.id)} data-line-id={String(row.id)}>
                   <td>
                     {editable ? (
                       <button type="button" className="btn btn-link p-0 text-start" onClick={() => openDialog(row)}>

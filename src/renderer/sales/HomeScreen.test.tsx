@@ -6,6 +6,7 @@ import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
 import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
+import { MessagesProvider } from '../core/messages/MessagesProvider';
 import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { installPageConfig } from '../../../testing/pageConfig';
@@ -49,11 +50,13 @@ afterEach(async () => {
 function renderHome() {
   return render(
     <AppProvider>
-      <MemoryRouter initialEntries={['/home']}>
-        <Routes>
-          <Route path="/home" element={<HomeScreen />} />
-        </Routes>
-      </MemoryRouter>
+      <MessagesProvider>
+        <MemoryRouter initialEntries={['/home']}>
+          <Routes>
+            <Route path="/home" element={<HomeScreen />} />
+          </Routes>
+        </MemoryRouter>
+      </MessagesProvider>
     </AppProvider>,
   );
 }

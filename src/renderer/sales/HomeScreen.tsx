@@ -1,42 +1,38 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Form } from 'react-bootstrap';
+import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { MessageArea } from '../core/messages/MessageArea';
+import { useMessages } from '../core/messages/useMessages';
+import { useItems } from '../core/state/useItems';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
-import { ProductCard } from './ProductCard';
+import { ProductGrid } from './ProductGrid';
+import { productForEnter } from './productForEnter';
+import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
+import { useCartKeys } from './useCartKeys';
+import { useSalesKeyboard } from './useSalesKeyboard';
 import { useSearch } from './useSearch';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
 export const GRID_LIMIT = 120;
 
-const ProductGrid = memo(function ProductGrid({
-  products,
-  addCarrito,
-}: {
-  products: readonly StoreRecord[];
-  addCarrito: (product: CartProduct) => Promise<void>;
-}) {
-  return (
-    <div
-      className="d-grid gap-2 p-3"
-      style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', marginRight: CART_PANEL_WIDTH }}
-    >
-      {/* Keyed by position: a new search then updates the tiles in place instead of rebuilding them. */}
-      {products.map((product, position) => (
-        <ProductCard key={position} product={product} addCarrito={addCarrito} />
-      ))}
-    </div>
-  );
-});
+const NO_PRODUCTS: readonly StoreRecord[] = [];
 
 export function HomeScreen() {
+  const navigate = useNavigate();
   const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
   const { itemsSearched, handleSearchItems } = useSearch('productos');
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct } = useCart();
+  const shared = useItems().items.productos;
+  const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
+  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
+  const [searchText, setSearchText] = useState('');
+  const searchField = useRef<HTMLInputElement>(null);
+  const { show } = useMessages();
+  const showNotice = useCallback((text: string) => void show(text, { variant: 'warning' }), [show]);
   const started = useRef(false);
 
   useEffect(() => {
@@ -51,6 +47,54 @@ export function HomeScreen() {
 
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
+  const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
+
+  const search = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      handleSearchItems(text);
+    },
+    [handleSearchItems],
+  );
+
+  // Enter in the field and a scan elsewhere end here. The field is emptied before the look-up,
+  // so the next scan's first keys never land behind this one's.
+  const takeScan = useCallback(
+    async (text: string) => {
+      search('');
+      const outcome = await productForEnter(products, text);
+      if (outcome.kind === 'add') {
+        void addToCart(outcome.product as CartProduct);
+      } else if (outcome.kind === 'unknown') {
+        showNotice(`Código no encontrado: ${text.trim()}`);
+      } else if (searchField.current?.value === '') {
+        search(text); // several products: the cashier narrows the search
+      }
+    },
+    [products, search, addToCart, showNotice],
+  );
+
+  const pay = useCallback(() => {
+    if (productsCart.length > 0) void navigate('pay', { state: { productsCart, totalProductos } });
+  }, [navigate, productsCart, totalProductos]);
+
+  useSalesKeyboard({
+    searchField,
+    onScan: (code) => {
+      searchField.current?.focus();
+      void takeScan(code);
+    },
+    onPay: pay,
+    onStep: stepLine,
+    onRemove: removeLine,
+  });
+
+  function onSearchKey(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void takeScan(event.currentTarget.value);
+  }
+
   return (
     <ScreenFrame
       sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
@@ -60,17 +104,24 @@ export function HomeScreen() {
           <span className="navbar-brand text-white mb-0">Tendora </span>
           <div style={{ position: 'relative', width: '100%', maxWidth: 420 }}>
             <Form.Control
+              ref={searchField}
               type="text"
               placeholder="Buscar..."
               aria-label="Buscar"
-              onChange={(event) => handleSearchItems(event.target.value)}
+              autoFocus
+              value={searchText}
+              onChange={(event) => search(event.target.value)}
+              onKeyDown={onSearchKey}
             />
             <MessageArea floating />
           </div>
         </>
       }
     >
-      <ProductGrid products={shown} addCarrito={addCarrito} />
+      <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
+        <SearchHints list={products} text={searchText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
+      </div>
+      <ProductGrid products={shown} addCarrito={addToCart} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
-import { PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
+import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -100,17 +100,46 @@ describe('PayScreen', () => {
   });
 
   it.each([
-    ['cash short gives a negative change', '3500', 3500, '$-1500'],
-    ['an empty field records 0', '', 0, '$-5000'],
-  ])('%s', async (_name, typed, recorded, change) => {
+    ['cash short', '3500', EFECTIVO_INSUFICIENTE],
+    ['an empty field', '', EFECTIVO_INSUFICIENTE],
+    ['a negative amount', '-6000', EFECTIVO_NEGATIVO],
+  ])('refuses a cash sale with %s: nothing recorded, the focus back in the field', async (_name, typed, refusal) => {
     const user = userEvent.setup();
     renderPay();
     const field = await cashField();
     await user.clear(field);
     if (typed) await user.type(field, typed);
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
-    expect(await screen.findByText(change)).toBeInTheDocument();
-    expect((await ventas())[0].efectivo).toBe(recorded);
+    expect(await screen.findByText(refusal)).toBeInTheDocument();
+    expect(field).toHaveFocus();
+    expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
+    expect(await ventas()).toEqual([]);
+    expect(await openLines()).toHaveLength(2);
+
+    await user.type(field, '{Control>}a{/Control}5000{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect((await ventas())[0]).toMatchObject({ efectivo: 5000, tipo_pago: 'Efectivo' });
+  });
+
+  it('still records a short amount for a method that is not cash, but never a negative one', async () => {
+    await seedMethods([
+      { id: 1, nombre: 'Efectivo', tipo: 'Efectivo' },
+      { id: 2, nombre: 'Nequi', tipo: 'Transferencia' },
+    ]);
+    const user = userEvent.setup();
+    renderPay();
+    await user.selectOptions(await screen.findByLabelText('Método de pago'), '2');
+    const field = await cashField();
+    expect(screen.queryByRole('button', { name: 'Exacto' })).toBeNull();
+    await user.clear(field);
+    await user.type(field, '-1');
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText(EFECTIVO_NEGATIVO)).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '3500');
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('$-1500')).toBeInTheDocument();
+    expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Nequi', efectivo: 3500 });
   });
 
   it('card payment hides the cash field and records the total as cash, with no change', async () => {
@@ -226,6 +255,72 @@ describe('PayScreen', () => {
     const [a, b] = await ventas();
     expect(a.idempotency_key).not.toBe(b.idempotency_key);
     expect(b.idempotency_key).toMatch(UUID_V4);
+  });
+});
+
+describe('quick cash', () => {
+  it.each([
+    [34_900, ['Exacto', '35.000', '40.000', '50.000', '100.000'], '100.000', 'Cambio: $ 65.100'],
+    [35_000, ['Exacto', '40.000', '50.000', '100.000'], '50.000', 'Cambio: $ 15.000'],
+    [5_000, ['Exacto', '10.000', '50.000', '100.000'], 'Exacto', 'Cambio: $ 0'],
+    [120_000, ['Exacto', '150.000', '200.000'], '150.000', 'Cambio: $ 30.000'],
+  ])('a total of %i offers %j; %s gives "%s"', async (total, offered, pressed, change) => {
+    await host.store().eliminarRegistros('carrito', { estado: 0 });
+    await seedCart([['Mercado', 1, total]]);
+    const user = userEvent.setup();
+    renderPay({ productsCart: [], totalProductos: total });
+    const field = await screen.findByPlaceholderText('Valor');
+    expect(field).toHaveFocus();
+    await screen.findByText(`$ ${total}`);
+    const group = screen.getByRole('group', { name: 'Efectivo rápido' });
+    expect(within(group).getAllByRole('button').map((button) => button.textContent)).toEqual(offered);
+    await user.clear(field);
+    await user.type(field, '1');
+    expect(screen.getByText(`Cambio: $ ${(1 - total).toLocaleString('es-CO')}`)).toBeInTheDocument();
+    await user.click(within(group).getByRole('button', { name: pressed }));
+    expect(screen.getByText(change)).toBeInTheDocument();
+    expect(field).toHaveFocus();
+    // A pressed amount counts as an edit: it is what Enter records.
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect((await ventas())[0]).toMatchObject({ total, efectivo: Number(change.replace(/\D/g, '')) + total });
+  });
+
+  it('is offered for cash types only', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    await cashField();
+    expect(screen.getByRole('group', { name: 'Efectivo rápido' })).toBeInTheDocument();
+    await user.click(screen.getByLabelText('Cobrar con Tarjeta'));
+    expect(screen.queryByRole('group', { name: 'Efectivo rápido' })).toBeNull();
+    expect(screen.queryByText(/^Cambio:/)).toBeNull();
+  });
+});
+
+describe('payment keys', () => {
+  it('Escape goes back to the sales screen with the cart unchanged', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    expect(field).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(await screen.findByText('pantalla de ventas')).toBeInTheDocument();
+    expect(await ventas()).toEqual([]);
+    expect(await openLines()).toHaveLength(2);
+  });
+
+  it('Enter with the focus on no field records the sale; on "Venta Finalizada" it means "Nueva Venta"', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    field.blur();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Nueva Venta' })).toHaveFocus();
+    (document.activeElement as HTMLElement).blur();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('pantalla de ventas')).toBeInTheDocument();
+    expect(await ventas()).toHaveLength(1);
   });
 });
 

@@ -8,9 +8,13 @@ import { useCart } from './useCart';
 import { useMediosPago } from './useMediosPago';
 import { confirmarVenta } from './confirmarVenta';
 import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago';
+import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
+import { usePayKeys } from './usePayKeys';
 
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
+export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
+export const EFECTIVO_NEGATIVO = 'El efectivo recibido no puede ser negativo.';
 
 type Id = number | string;
 
@@ -44,6 +48,10 @@ export function PayScreen() {
   const [totalVisto, setTotalVisto] = useState(totalProductos);
   const [registrando, setRegistrando] = useState(false);
   const [fallo, setFallo] = useState(false);
+  const [rechazo, setRechazo] = useState<string | null>(null);
+  const formulario = useRef<HTMLFormElement>(null);
+  const campoEfectivo = useRef<HTMLInputElement>(null);
+  const teclaEnFormulario = usePayKeys({ form: formulario, cashField: campoEfectivo, onBack: () => void navigate('/home') });
   // A ref, not state: a second press in the same tick must already see the first one.
   const enCurso = useRef(false);
 
@@ -59,21 +67,35 @@ export function PayScreen() {
   }
 
   function editarEfectivo(event: ChangeEvent<HTMLInputElement>) {
-    setEfectivo(event.target.value);
-    setEditado(true);
+    fijarEfectivo(event.target.value);
   }
+
+  function fijarEfectivo(monto: string) {
+    setEfectivo(monto);
+    setEditado(true);
+    setRechazo(null);
+  }
+
+  const tipoPago = resolverTipoPago(metodo, pagoTarjeta);
 
   async function cobrar(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (enCurso.current) return;
+    const total = totalProductos;
+    const efectivoRecibido = montoDelCampo(efectivo);
+    // A short cash sale would be recorded with a negative change; nothing is written then.
+    const refusal = efectivoRecibido < 0 ? EFECTIVO_NEGATIVO : tipoPago === 'Efectivo' && efectivoRecibido < total ? EFECTIVO_INSUFICIENTE : null;
+    setRechazo(refusal);
+    if (refusal !== null) {
+      campoEfectivo.current?.focus();
+      return;
+    }
     enCurso.current = true;
     setRegistrando(true);
     setFallo(false);
-    const total = totalProductos;
-    const efectivoRecibido = montoDelCampo(efectivo);
     const resultado = await confirmarVenta({
       efectivo: efectivoRecibido,
-      tipoPago: resolverTipoPago(metodo, pagoTarjeta),
+      tipoPago,
       total,
       idNegocio,
       idUsuario,
@@ -113,12 +135,21 @@ export function PayScreen() {
       <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-4 px-3 text-white">
         <h2>Total a Pagar</h2>
         <p className="display-4">{`$ ${totalProductos}`}</p>
+        {rechazo !== null && (
+          <Alert variant="warning" className="w-100" style={{ maxWidth: 480 }}>
+            {rechazo}
+          </Alert>
+        )}
         {fallo && (
           <Alert variant="danger" className="w-100" style={{ maxWidth: 480 }}>
             {VENTA_NO_REGISTRADA}
           </Alert>
         )}
-        <Form onSubmit={(event) => void cobrar(event)} className="d-flex flex-column align-items-center gap-3 w-100" style={{ maxWidth: 480 }}>
+        <Form
+          ref={formulario}
+          onSubmit={(event) => void cobrar(event)}
+          onKeyDown={teclaEnFormulario}
+          className="d-flex flex-column align-items-center gap-3 w-100" style={{ maxWidth: 480 }}>
           {medios.length > 1 ? (
             <Form.Group controlId="metodo-pago" className="w-100">
               <Form.Label>Método de pago</Form.Label>
@@ -143,12 +174,24 @@ export function PayScreen() {
           <h3>{'Efectivo  Recibido'}</h3>
           {!pagoTarjeta && (
             <Form.Control
+              ref={campoEfectivo}
               type="number"
               size="lg"
               placeholder="Valor"
               aria-label="Efectivo recibido"
+              autoFocus
               value={efectivo}
               onChange={editarEfectivo}
+            />
+          )}
+          {!pagoTarjeta && tipoPago === 'Efectivo' && (
+            <QuickCash
+              total={totalProductos}
+              cash={montoDelCampo(efectivo)}
+              onPick={(monto) => {
+                fijarEfectivo(String(monto));
+                campoEfectivo.current?.focus();
+              }}
             />
           )}
           <Button type="submit" size="lg" disabled={registrando}>

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import type { StoreRecord } from '../../shared/records';
 import { BASE_IMG_DEFAULT, BASE_URL_IMG } from '../core/config';
 import type { CartProduct } from './useCart';
+import './productCard.css';
 
 export interface ProductCardProps {
   product: StoreRecord;
@@ -37,7 +38,18 @@ export const ProductCard = memo(function ProductCard({ product, addCarrito }: Pr
   const medida = product.medida;
 
   return (
-    <div role="button" className="card shadow-sm product-card" style={tileStyle} onClick={() => void addCarrito(product as CartProduct)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="card shadow-sm product-card"
+      style={tileStyle}
+      onClick={() => void addCarrito(product as CartProduct)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        void addCarrito(product as CartProduct);
+      }}
+    >
       <img
         className="card-img-top"
         src={src}

@@ -1,5 +1,6 @@
-import { useId, type FormEvent } from 'react';
-import { Button, Form, Modal } from 'react-bootstrap';
+import { useId, useState, type FormEvent } from 'react';
+import { Alert, Button, Form, Modal } from 'react-bootstrap';
+import { MAX_QUANTITY, MAX_QUANTITY_TEXT } from './maxQuantity';
 
 export interface QuantityDialogProps {
   show: boolean;
@@ -11,10 +12,12 @@ export interface QuantityDialogProps {
   onHide: () => void;
 }
 
-/** Modal to set one cart line's quantity; only submitting the form applies it. */
+/** Modal to set one cart line's quantity; Enter and "Aceptar" both submit the form and apply it. */
 export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubmit, onHide }: QuantityDialogProps) {
   const fieldId = useId();
+  const formId = useId();
   const titleId = useId();
+  const [tooMany, setTooMany] = useState(false);
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -23,16 +26,26 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
       event.currentTarget.reportValidity();
       return;
     }
+    if (Number(cantidad) > MAX_QUANTITY) {
+      setTooMany(true);
+      return;
+    }
+    setTooMany(false);
     onSubmit();
   }
 
   return (
-    <Modal show={show} onHide={onHide} centered aria-labelledby={titleId}>
+    <Modal show={show} onHide={onHide} onExited={() => setTooMany(false)} centered aria-labelledby={titleId}>
       <Modal.Header>
         <Modal.Title id={titleId}>{title}</Modal.Title>
       </Modal.Header>
       <Modal.Body>
-        <Form onSubmit={submit}>
+        {tooMany && (
+          <Alert variant="danger" className="py-2">
+            {`Cantidad máxima: ${MAX_QUANTITY_TEXT}`}
+          </Alert>
+        )}
+        <Form id={formId} onSubmit={submit}>
           <Form.Group controlId={fieldId}>
             <Form.Label>Cantidad</Form.Label>
             <Form.Control
@@ -51,7 +64,7 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
         <Button type="button" variant="secondary" onClick={onHide}>
           Cerrar
         </Button>
-        <Button type="button" variant="primary" onClick={onHide}>
+        <Button type="submit" form={formId} variant="primary">
           Aceptar
         </Button>
       </Modal.Footer>

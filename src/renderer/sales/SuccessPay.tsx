@@ -2,6 +2,7 @@ import { Button } from 'react-bootstrap';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import type { VentaRegistrada } from './confirmarVenta';
+import { useNewSaleKey } from './useNewSaleKey';
 
 /** What the payment screen hands over once the sale is recorded. */
 export interface EstadoVentaFinalizada {
@@ -21,6 +22,7 @@ function leerEstado(state: unknown): EstadoVentaFinalizada | null {
 export function SuccessPay() {
   const navigate = useNavigate();
   const estado = leerEstado(useLocation().state);
+  useNewSaleKey(() => void navigate('/home'));
   // Reached only from the payment screen; without its figures there is nothing to show.
   if (!estado) return <Navigate to="/home" replace />;
 
@@ -46,7 +48,7 @@ export function SuccessPay() {
         <p className="h3 mb-1">Cambio:</p>
         <p className="display-5">{`$${cambio}`}</p>
         <div className="d-flex gap-3 mt-3">
-          <Button size="lg" onClick={() => void navigate('/home')}>
+          <Button size="lg" autoFocus onClick={() => void navigate('/home')}>
             Nueva Venta
           </Button>
           <Button

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { cartTotal } from './cartTotal';
+import { cartTotal, toAmount } from './cartTotal';
+import { MAX_QUANTITY } from './maxQuantity';
 
 export { cartTotal } from './cartTotal';
 
@@ -17,7 +18,11 @@ export interface CartController {
   clearCart: () => Promise<void>;
   deleteProduct: (id: Value) => Promise<void>;
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
+  /** Raises or lowers a line's quantity by `delta` from what the store holds, within 1 and the maximum. */
+  stepQuantity: (id: Value, delta: number) => Promise<StepOutcome>;
 }
+
+export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
 const OPEN = { estado: 0 } as const;
 
@@ -129,9 +134,26 @@ export function useCart(): CartController {
     [enqueue],
   );
 
+  // Read in the queue, not from the panel: a second key press must see the first one's quantity.
+  const stepQuantity = useCallback(
+    (id: Value, delta: number) => {
+      let outcome: StepOutcome = 'gone';
+      return enqueue(async () => {
+        const line = await invoke('consultar_registro', { tabla: 'carrito', condiciones: { id: requireId(id, 'Línea del carrito'), estado: 0 } });
+        if (!line) return;
+        const cantidad = toAmount(line.cantidad) + delta;
+        outcome = cantidad < 1 ? 'at-limit' : cantidad > MAX_QUANTITY ? 'too-many' : 'changed';
+        if (outcome !== 'changed') return;
+        const ok = await invoke('actualizar_registro', { tabla: 'carrito', id: requireId(line.id, 'Línea del carrito'), valores: { cantidad } });
+        console.log(ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
+      }).then(() => outcome);
+    },
+    [enqueue],
+  );
+
   useEffect(() => {
     void consultarCarrito();
   }, [consultarCarrito]);
 
-  return { productsCart, totalProductos, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct };
+  return { productsCart, totalProductos, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity };
 }

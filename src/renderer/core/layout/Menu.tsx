@@ -1,13 +1,14 @@
 // The side menu: the signed-in user's name, the five screens and the sign-out.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Nav, Offcanvas } from 'react-bootstrap';
-import { FaClock, FaCog, FaHome, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
+import { FaClock, FaCog, FaHome, FaKeyboard, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
 import { useNavigate } from 'react-router-dom';
 import { MENU_USER_PICTURE } from '../config';
 import { USUARIO_KEY } from '../session/sessionKeys';
 import { readStoredJson } from '../session/storedSession';
 import { useSession } from '../session/useSession';
 import type { Usuario } from '../state/itemsState';
+import { ShortcutsDialog } from './ShortcutsDialog';
 
 export interface MenuProps {
   showMenu: boolean;
@@ -40,6 +41,7 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
   const navigate = useNavigate();
   const { logout } = useSession();
   const userName = storedUserName();
+  const [showShortcuts, setShowShortcuts] = useState(false);
 
   function cerrarSesion() {
     logout();
@@ -47,25 +49,38 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
   }
 
   return (
-    <Offcanvas show={showMenu} onHide={() => setShowMenu(false)} placement="start">
-      <Offcanvas.Header closeButton>
-        <Offcanvas.Title className="d-flex align-items-center gap-2">
-          <Image src={MENU_USER_PICTURE} width={50} height={50} roundedCircle alt="user" />
-          <span>{userName}</span>
-        </Offcanvas.Title>
-      </Offcanvas.Header>
-      <Offcanvas.Body>
-        <Nav className="flex-column">
-          {ENTRIES.map((entry) => (
-            <Nav.Link key={entry.path} as="button" className="text-start" onClick={() => void navigate(entry.path)}>
-              {entry.icon} {entry.text}
+    <>
+      <Offcanvas show={showMenu} onHide={() => setShowMenu(false)} placement="start">
+        <Offcanvas.Header closeButton>
+          <Offcanvas.Title className="d-flex align-items-center gap-2">
+            <Image src={MENU_USER_PICTURE} width={50} height={50} roundedCircle alt="user" />
+            <span>{userName}</span>
+          </Offcanvas.Title>
+        </Offcanvas.Header>
+        <Offcanvas.Body>
+          <Nav className="flex-column">
+            {ENTRIES.map((entry) => (
+              <Nav.Link key={entry.path} as="button" className="text-start" onClick={() => void navigate(entry.path)}>
+                {entry.icon} {entry.text}
+              </Nav.Link>
+            ))}
+            <Nav.Link
+              as="button"
+              className="text-start"
+              onClick={() => {
+                setShowMenu(false);
+                setShowShortcuts(true);
+              }}
+            >
+              <FaKeyboard /> Atajos de teclado
             </Nav.Link>
-          ))}
-          <Nav.Link as="button" className="text-start" onClick={cerrarSesion}>
-            <FaSignOutAlt /> Cerrar sesión
-          </Nav.Link>
-        </Nav>
-      </Offcanvas.Body>
-    </Offcanvas>
+            <Nav.Link as="button" className="text-start" onClick={cerrarSesion}>
+              <FaSignOutAlt /> Cerrar sesión
+            </Nav.Link>
+          </Nav>
+        </Offcanvas.Body>
+      </Offcanvas>
+      <ShortcutsDialog show={showShortcuts} onHide={() => setShowShortcuts(false)} />
+    </>
   );
 }

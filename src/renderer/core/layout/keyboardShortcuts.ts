@@ -1,0 +1,21 @@
+// The counter's keyboard shortcuts as the side menu lists them (the README has the same list).
+
+export interface KeyboardShortcut {
+  keys: string;
+  what: string;
+}
+
+export const KEYBOARD_SHORTCUTS: readonly KeyboardShortcut[] = [
+  { keys: 'F3 o /', what: 'Ir a "Buscar..."' },
+  { keys: 'Enter en "Buscar..."', what: 'Agregar el producto con ese código, o el único que muestra la búsqueda' },
+  { keys: 'Lector de códigos', what: 'Agrega el producto aunque el cursor esté en otra parte de la pantalla de ventas' },
+  { keys: 'Flechas', what: 'Moverse entre los productos' },
+  { keys: 'Enter en un producto', what: 'Agregar una unidad' },
+  { keys: '+ / -', what: 'Subir o bajar en 1 la cantidad de la línea elegida en el carrito, o de la última agregada' },
+  { keys: 'Supr', what: 'Quitar esa línea del carrito' },
+  { keys: 'F2', what: 'Cobrar' },
+  { keys: 'Enter en el efectivo', what: 'Registrar la venta' },
+  { keys: 'Escape en el pago', what: 'Volver a la pantalla de ventas sin cambiar el carrito' },
+  { keys: 'Enter en "Venta Finalizada"', what: 'Nueva Venta' },
+  { keys: 'Escape', what: 'Cerrar cualquier ventana de diálogo' },
+];
