@@ -3,7 +3,7 @@ import { Button, Container } from 'react-bootstrap';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
-import { readStoredJson } from '../core/session/storedSession';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { PdfGenerator } from './PdfGenerator';
 import { ReceiptCard } from './ReceiptCard';
 import type { ReceiptBusiness } from './receiptTypes';
@@ -18,7 +18,7 @@ export function Receipt() {
   const sale = useReceiptSale(id, handedOver);
   const products = useReceiptLines(sale.receipt?.id);
   // The business selling now, not necessarily the one that made the sale.
-  const [negocio] = useState(() => readStoredJson<ReceiptBusiness>('negocio'));
+  const [negocio] = useState<ReceiptBusiness | null>(chosenBusinessOrNone);
 
   return (
     <ScreenFrame

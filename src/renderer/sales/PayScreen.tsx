@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Alert, Button, Form } from 'react-bootstrap';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { readStoredJson } from '../core/session/storedSession';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
@@ -39,7 +40,7 @@ export function PayScreen() {
   const { productsCart, totalProductos, consultarCarrito } = useCart();
   const { medios } = useMediosPago();
 
-  const [idNegocio] = useState(() => idGuardado('negocio'));
+  const [idNegocio] = useState(chosenBusinessIdOrNone);
   const [idUsuario] = useState(() => idGuardado('usuario'));
   const [metodo, setMetodo] = useState<MedioPago | null>(null);
   const [pagoTarjeta, setPagoTarjeta] = useState(false);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { invoke } from '../core/bridge';
-import { readStoredJson } from '../core/session/storedSession';
+import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import type { StoreRecord } from '../../shared/records';
 import { MEDIO_PAGO_EFECTIVO, type MedioPago } from './medioPago';
 
@@ -14,12 +14,12 @@ function comoMedioPago(row: StoreRecord): MedioPago {
 
 /** The chosen business's active payment methods, or the cash fallback alone. */
 export async function cargarMediosPago(): Promise<MedioPago[]> {
-  const negocio = readStoredJson<{ id?: number | string }>('negocio');
-  if (!negocio?.id) return [MEDIO_PAGO_EFECTIVO];
+  const idNegocio = chosenBusinessIdOrNone();
+  if (idNegocio === null) return [MEDIO_PAGO_EFECTIVO];
   try {
     const rows = await invoke('consultar_registros', {
       tabla: 'metodos_pago',
-      condiciones: { negocio_id: negocio.id, estado: 'Activo' },
+      condiciones: { negocio_id: idNegocio, estado: 'Activo' },
     });
     if (!Array.isArray(rows) || rows.length === 0) return [MEDIO_PAGO_EFECTIVO];
     return rows.map(comoMedioPago);

@@ -1,10 +1,6 @@
 // Server catalog records turned into rows of `clientes` and `metodos_pago`.
 import { CUSTOMER_TEXT_COLUMNS, type StoreRecord, type Value } from '../../shared/records';
-
-/** Present and not false, 0, null or the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
+import { isSet } from '../core/session/isSet';
 
 /** The reply's "data" when it is a list; null when the reply carries no list. */
 export function listFromReply(reply: unknown): unknown[] | null {

@@ -3,7 +3,7 @@ import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/FormService';
 import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
-import { readChosenBusinessId } from './chosenBusiness';
+import { readChosenBusinessId } from '../core/session/chosenBusiness';
 
 export type SyncResult = { success: true; count: number } | { success: false; count: 0 } | { success: false; error: string };
 

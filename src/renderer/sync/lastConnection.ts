@@ -1,13 +1,13 @@
 // When each part of the synchronisation screen last got an answer from the server. Kept in
 // local storage so it survives a restart; shown at the same fixed UTC−5 as sale times.
+import { saleClockFields } from '../core/saleTimeZone';
+
 export type SeccionConexion = 'productos' | 'ventas';
 
 const CLAVES: Record<SeccionConexion, string> = {
   productos: 'ultimaConexionProductos',
   ventas: 'ultimaConexionVentas',
 };
-
-const OFFSET_MS = 5 * 60 * 60 * 1000;
 
 export const SIN_CONEXION = '—';
 
@@ -19,15 +19,11 @@ export function registrarUltimaConexion(seccion: SeccionConexion, ahora: Date = 
   }
 }
 
-function dos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "dd/mm/aaaa hh:mm" of the last answer, or a dash when there has been none. */
 export function leerUltimaConexion(seccion: SeccionConexion): string {
   const texto = localStorage.getItem(CLAVES[seccion]);
   const instante = texto ? Date.parse(texto) : NaN;
   if (Number.isNaN(instante)) return SIN_CONEXION;
-  const t = new Date(instante - OFFSET_MS);
-  return `${dos(t.getUTCDate())}/${dos(t.getUTCMonth() + 1)}/${t.getUTCFullYear()} ${dos(t.getUTCHours())}:${dos(t.getUTCMinutes())}`;
+  const f = saleClockFields(instante);
+  return `${f.day}/${f.month}/${f.year} ${f.hours}:${f.minutes}`;
 }

@@ -2,18 +2,13 @@
 // counts them here, with a fixed ceiling.
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/FormService';
-import { readStoredJson } from '../core/session/storedSession';
+import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { registrarUltimaConexion } from './lastConnection';
 
 export const COUNT_LIMIT = 1000000;
 
-function negocioId(): number | string | null {
-  const negocio = readStoredJson<{ id?: number | string }>('negocio');
-  return negocio?.id ?? null;
-}
-
 export async function consultarProductosLocales(): Promise<number> {
-  const id = negocioId();
+  const id = chosenBusinessIdOrNone();
   try {
     const rows = await invoke('consultar_registros', {
       tabla: 'productos',
@@ -29,7 +24,7 @@ export async function consultarProductosLocales(): Promise<number> {
 
 /** A reply that carries the list also counts as the products section's last connection. */
 export async function consultarProductosServidor(api: Pick<FormService, 'getAll'>): Promise<number> {
-  const id = negocioId();
+  const id = chosenBusinessIdOrNone();
   if (id === null) return 0;
   const reply = await api.getAll(`productos/consultarProductos?id_negocio=${id}`);
   const data = reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;

@@ -2,6 +2,7 @@
 // the server has named it in `ventasGuardadas`; anything else leaves it for a later run, and
 // its idempotency key makes a repeated upload harmless.
 import { invoke } from '../core/bridge';
+import { isSet } from '../core/session/isSet';
 import type { FormService } from '../core/api/FormService';
 import { registrarUltimaConexion } from './lastConnection';
 import { refusalsOf } from './refusalReasons';
@@ -32,10 +33,6 @@ export interface ResumenSubida {
 interface VentaGuardada {
   id_entrada: number | string;
   id_venta: number | string | null;
-}
-
-function esAfirmativo(value: unknown): boolean {
-  return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
 }
 
 function miembro(reply: unknown, name: string): unknown {
@@ -72,7 +69,7 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     console.log(`[sincronizarVentas] Batch ${lote} — enviando ${ventas.length} venta(s)`);
 
     const respuesta = await api.create(SALES_ENDPOINT, ventas);
-    if (!esAfirmativo(miembro(respuesta, 'success'))) {
+    if (!isSet(miembro(respuesta, 'success'))) {
       console.error('[sincronizarVentas] Backend error:', respuesta);
       fin = 'error_backend';
       break;

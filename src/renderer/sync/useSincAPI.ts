@@ -11,7 +11,7 @@ import {
   type AddItems,
   type SyncResult,
 } from './catalogSteps';
-import { readChosenBusinessId } from './chosenBusiness';
+import { readChosenBusinessId } from '../core/session/chosenBusiness';
 
 export { cargarProductosLocales } from './catalogSteps';
 export type { SyncResult } from './catalogSteps';
