@@ -312,6 +312,40 @@ describe('guardarProductos', () => {
   });
 });
 
+describe('catalog tags', () => {
+  const product = (id: number) => ({ id, producto: `Producto ${id}`, estado: 1 });
+
+  it('keeps the tag of a product list in the transaction of the list: a refused list keeps the old pair', async () => {
+    expect(await store.guardarProductosConEtiqueta(7, [product(1)], '"a"')).toEqual({ ok: true });
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"a"');
+    expect(await store.etiquetaCatalogo(8, 'productos')).toBeNull();
+    const raw = new BetterSqlite3(path);
+    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON productos WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
+    raw.close();
+    expect(await store.guardarProductosConEtiqueta(7, [product(2), product(3)], '"b"')).toMatchObject({ ok: false, error: 'disco lleno' });
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"a"');
+    expect((await store.consultarRegistros('productos')).map((row) => row.id)).toEqual([1]);
+    expect(await store.guardarProductosConEtiqueta(7, [product(2)], null)).toEqual({ ok: true });
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBeNull();
+  });
+
+  it('sets and forgets the tag of a list written elsewhere, per business and list', async () => {
+    expect(await store.guardarEtiquetaCatalogo('7', 'clientes', 'W/"c"')).toBe(true);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBe('W/"c"');
+    expect(await store.etiquetaCatalogo(7, 'metodos_pago')).toBeNull();
+    expect(await store.guardarEtiquetaCatalogo(7, 'clientes', null)).toBe(true);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown list', 7, 'ventas', '"t"', 'Lista de catálogo desconocida: "ventas"'],
+    ['a business id with SQL', '7 OR 1=1', 'clientes', '"t"', 'Id de negocio no válido'],
+    ['a tag that is no text', 7, 'clientes', 5, 'Etiqueta de catálogo no válida: 5'],
+  ])('refuses %s with a message', async (_name, idNegocio, lista, etiqueta, message) => {
+    await expect(store.guardarEtiquetaCatalogo(idNegocio, lista, etiqueta)).rejects.toThrow(message);
+  });
+});
+
 describe('registrarVenta', () => {
   it('closes only the open lines into the new sale; the next sale takes only its own', async () => {
     await store.insertarRegistro('carrito', openLine(1));

@@ -1,7 +1,8 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type { AddToCartResult, CatalogList, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
 import { checkTappedProduct, tapProduct } from './cartTap';
+import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import { openStoreFile } from './openStoreFile';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
@@ -20,6 +21,7 @@ const DELETE_STALE_PRODUCTS =
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const PRODUCT_LIST: CatalogList = 'productos';
 const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
 
 /** Tables whose ids the store assigns: 0 in a line's id_venta means "no sale", so ids stay positive. */
@@ -81,6 +83,30 @@ export class Database {
 
   /** The list is the business's whole catalog: its products missing from it are removed. */
   async guardarProductos(idNegocio: unknown, productos: unknown): Promise<SaveProductsResult> {
+    return this.saveProducts(idNegocio, productos, undefined);
+  }
+
+  /** The same, with the server's tag of this list (null: none) written in the same transaction. */
+  async guardarProductosConEtiqueta(idNegocio: unknown, productos: unknown, etiqueta: unknown): Promise<SaveProductsResult> {
+    return this.saveProducts(idNegocio, productos, checkTag(etiqueta));
+  }
+
+  /** The tag of the stored copy of a catalog list, or null when there is none. */
+  async etiquetaCatalogo(idNegocio: unknown, lista: unknown): Promise<string | null> {
+    return readTag((sql) => this.statement(sql), checkTagKey(idNegocio, lista));
+  }
+
+  /** Sets (or with null forgets) the tag of a list written by other requests. */
+  async guardarEtiquetaCatalogo(idNegocio: unknown, lista: unknown, etiqueta: unknown): Promise<boolean> {
+    const key = checkTagKey(idNegocio, lista);
+    const tag = checkTag(etiqueta);
+    return this.write('guardar la etiqueta', key.lista, () => {
+      writeTag((sql) => this.statement(sql), key, tag);
+      return true;
+    });
+  }
+
+  private saveProducts(idNegocio: unknown, productos: unknown, etiqueta: string | null | undefined): SaveProductsResult {
     const list = prepareProducts(idNegocio, productos);
     if (!list.ok) {
       console.error('Error al guardar productos:', list.error);
@@ -91,6 +117,7 @@ export class Database {
         this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
         const save = this.statement(SAVE_PRODUCT);
         for (const row of list.rows) save.run(...row);
+        if (etiqueta !== undefined) writeTag((sql) => this.statement(sql), { idNegocio: list.idNegocio, lista: PRODUCT_LIST }, etiqueta);
       })();
       return { ok: true };
     } catch (error) {

@@ -41,7 +41,7 @@ export function prepareProducts(idNegocio: unknown, productos: unknown): Prepare
 }
 
 /** A whole number, or its decimal text as the server may send it. */
-function wholeNumber(value: unknown): number | undefined {
+export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
   return undefined;

@@ -122,6 +122,16 @@ export const MIGRATIONS: readonly string[] = [
     valor TEXT NOT NULL
   );
   `,
+  // The server's entity tag of the copy of each catalog list this file holds, written with the
+  // list itself: a replaced file then has no tag and downloads everything again.
+  `
+  CREATE TABLE IF NOT EXISTS etiquetas_catalogo (
+    id_negocio INTEGER NOT NULL,
+    lista TEXT NOT NULL,
+    etiqueta TEXT NOT NULL,
+    PRIMARY KEY (id_negocio, lista)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

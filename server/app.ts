@@ -72,7 +72,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Referenc
   await app.register(cors, {
     origin: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Type'],
+    // The page sends the tag of its stored catalog list and must be able to read the new one.
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
   });
   if (faults) {
     installFaultHooks(app, faults);

@@ -36,7 +36,7 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultSwitches): 
 }
 
 const COUNTERS = ['dropReplyAfterCommit', 'delayMs', 'status500', 'nonJson', 'unauthorizedUntil'] as const;
-const FLAGS = ['dataNotList', 'hang'] as const;
+const FLAGS = ['dataNotList', 'noCatalogTags', 'hang'] as const;
 
 /** Applies a control request's members to the switches; unknown or ill-typed members are refused. */
 export function applyFaultSettings(faults: FaultSwitches, body: unknown): void {

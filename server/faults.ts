@@ -13,6 +13,8 @@ export class FaultSwitches {
   unauthorizedUntil = 0;
   /** The catalog lists answer `data: {}` instead of a list. */
   dataNotList = false;
+  /** The catalog lists carry no entity tag and ignore If-None-Match, as a server without tags. */
+  noCatalogTags = false;
   /** Uploaded sales with these idempotency keys are refused. */
   refuseKeys = new Set<string>();
   /** API requests are accepted and never answered. */
@@ -25,6 +27,7 @@ export class FaultSwitches {
     this.nonJson = 0;
     this.unauthorizedUntil = 0;
     this.dataNotList = false;
+    this.noCatalogTags = false;
     this.refuseKeys = new Set();
     this.hang = false;
   }
@@ -44,6 +47,7 @@ export class FaultSwitches {
       nonJson: this.nonJson,
       unauthorizedUntil: this.unauthorizedUntil,
       dataNotList: this.dataNotList,
+      noCatalogTags: this.noCatalogTags,
       refuseKeys: [...this.refuseKeys],
       hang: this.hang,
     };
@@ -57,6 +61,7 @@ export interface FaultState {
   nonJson: number;
   unauthorizedUntil: number;
   dataNotList: boolean;
+  noCatalogTags: boolean;
   refuseKeys: string[];
   hang: boolean;
 }

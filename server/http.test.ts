@@ -23,7 +23,7 @@ describe('CORS', () => {
   it('lets the application origin send the API headers', async () => {
     const reply = await preflight('http://tendora.localhost');
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://tendora.localhost');
-    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase().replace(/ /g, '')).toBe('authorization,content-type,x-app-type');
+    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase().replace(/ /g, '')).toBe('authorization,content-type,x-app-type,if-none-match');
     expect(reply.headers.get('access-control-allow-methods')?.replace(/ /g, '')).toBe('GET,POST');
   });
 

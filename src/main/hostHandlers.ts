@@ -1,7 +1,7 @@
 // Every host channel in one table typed from the contract: a channel left out, or given twice,
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
 import type { ChannelName } from '../shared/channels';
-import type { StoreRecord } from '../shared/records';
+import type { CatalogList, StoreRecord } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
 import { checkedByStore, finiteNumber, idValue, members, nothing, nullable, omittable, optional, storeRecord, text } from './argumentShapes';
@@ -54,6 +54,22 @@ export const HOST_HANDLERS = {
   agregar_al_carrito: {
     arg: members({ producto: checkedByStore<StoreRecord>() }),
     run: ({ producto }) => baseDatos().agregarAlCarrito(producto),
+  },
+  etiqueta_catalogo: {
+    arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),
+    run: ({ idNegocio, lista }) => baseDatos().etiquetaCatalogo(idNegocio, lista),
+  },
+  guardar_productos_con_etiqueta: {
+    arg: members({
+      idNegocio: checkedByStore<number | string>(),
+      productos: checkedByStore<unknown[]>(),
+      etiqueta: nullable(text),
+    }),
+    run: ({ idNegocio, productos, etiqueta }) => baseDatos().guardarProductosConEtiqueta(idNegocio, productos, etiqueta),
+  },
+  guardar_etiqueta_catalogo: {
+    arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>(), etiqueta: nullable(text) }),
+    run: ({ idNegocio, lista, etiqueta }) => baseDatos().guardarEtiquetaCatalogo(idNegocio, lista, etiqueta),
   },
   printTest: {
     arg: members({ printerName: nullable(text), content: nullable(text), paperSize: omittable(text) }),

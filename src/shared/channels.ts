@@ -2,6 +2,7 @@
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type {
   AddToCartResult,
+  CatalogList,
   Conditions,
   InsertResult,
   PrinterInfo,
@@ -57,6 +58,21 @@ export interface ChannelMap {
   registrar_venta: {
     arg: { valores: StoreRecord };
     result: InsertResult | false;
+  };
+  /** The server's entity tag of the stored copy of a catalog list, or null. */
+  etiqueta_catalogo: {
+    arg: { idNegocio: number | string; lista: CatalogList };
+    result: string | null;
+  };
+  /** "guardar_productos" with the list's tag (null: none) written in the same transaction. */
+  guardar_productos_con_etiqueta: {
+    arg: { idNegocio: number | string; productos: unknown[]; etiqueta: string | null };
+    result: SaveProductsResult;
+  };
+  /** Sets or (null) forgets the tag of a list stored by other requests. */
+  guardar_etiqueta_catalogo: {
+    arg: { idNegocio: number | string; lista: CatalogList; etiqueta: string | null };
+    result: boolean;
   };
   /** One tap: adds the product to the open cart or raises its line, and answers the open lines. */
   agregar_al_carrito: {
@@ -121,6 +137,9 @@ export const CHANNEL_NAMES = [
   'eliminar_registros',
   'ventasProductos',
   'agregar_al_carrito',
+  'etiqueta_catalogo',
+  'guardar_productos_con_etiqueta',
+  'guardar_etiqueta_catalogo',
   'printTest',
   'registrar_venta',
   'contar_ventas_pendientes',

@@ -56,3 +56,7 @@ export interface AddToCartResult {
   ok: boolean;
   lineas: StoreRecord[];
 }
+
+/** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */
+export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
+export type CatalogList = (typeof CATALOG_LISTS)[number];

@@ -62,6 +62,7 @@ function renderHome() {
 }
 
 const tiles = () => document.querySelectorAll('.product-card');
+const unchangedLines = () => vi.mocked(console.log).mock.calls.map(String).filter((line) => line.includes('Sin cambios'));
 const backendLines = () => vi.mocked(console.log).mock.calls.map(String).filter((line) => line.includes('Backend trajo'));
 
 // Downloads left running would log into the next test.
@@ -129,7 +130,9 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(backendLines()).toHaveLength(3));
     first.unmount();
     renderHome();
-    await waitFor(() => expect(backendLines()).toHaveLength(6));
-    expect(backendLines().filter((line) => line.startsWith('👥'))).toHaveLength(2);
+    // Nothing changed on the server, so the second opening hears that of each list.
+    await waitFor(() => expect(unchangedLines()).toHaveLength(3));
+    expect(backendLines()).toHaveLength(3);
+    expect(unchangedLines()).toEqual(expect.arrayContaining(['[sincronizarClientes] Sin cambios en el servidor']));
   });
 });

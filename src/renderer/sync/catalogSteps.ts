@@ -1,5 +1,5 @@
 // The three catalog download steps: products, customers and payment methods of the chosen business.
-import type { StoreRecord } from '../../shared/records';
+import type { CatalogList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/FormService';
 import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
@@ -34,28 +34,70 @@ export interface ProductStepDeps {
   setLoadingSync: (busy: boolean) => void;
   /** Shows the stored products of the business, `cargarProductosLocales` bound to a list setter. */
   reload: (idNegocio: number | string) => Promise<unknown>;
+  /** The same after a 304, skipped when the shared list already shows this business's stored products. */
+  reloadUnlessShown: (idNegocio: number | string) => Promise<unknown>;
+  /** Called just before the stored products change. */
+  storeChanging: () => void;
 }
 
-/** Fetches and stores the products, then always shows what the store holds. */
-export async function sincronizarProductos({ api, setLoadingSync, reload }: ProductStepDeps): Promise<void> {
+/** The tag of the stored copy; a failed read only costs a whole download. */
+async function storedTag(idNegocio: number | string, lista: CatalogList): Promise<string | null> {
+  try {
+    const etiqueta = await invoke('etiqueta_catalogo', { idNegocio, lista });
+    return typeof etiqueta === 'string' ? etiqueta : null;
+  } catch (error) {
+    console.warn(`[${lista}] Sin etiqueta guardada:`, messageOf(error));
+    return null;
+  }
+}
+
+/** Fetches and stores the products, then always shows what the store holds; an unchanged list is neither written nor read. */
+export async function sincronizarProductos({
+  api,
+  setLoadingSync,
+  reload,
+  reloadUnlessShown,
+  storeChanging,
+}: ProductStepDeps): Promise<void> {
   const idNegocio = readChosenBusinessId();
   if (idNegocio === null) return;
   setLoadingSync(true);
   try {
+    let unchanged = false;
     try {
-      const lista = listFromReply(await api.getAll(`productos/consultarProductos?id_negocio=${idNegocio}`));
-      console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
-      if (lista) {
-        const result = await invoke('guardar_productos', { idNegocio, productos: lista });
-        if (!result?.ok) console.error('Error al guardar productos locales:', result?.error);
+      const etiqueta = await storedTag(idNegocio, 'productos');
+      const reply = await api.getIfChanged(`productos/consultarProductos?id_negocio=${idNegocio}`, etiqueta);
+      if (reply?.sinCambios) {
+        unchanged = true;
+        console.log('[sincronizarProductos] Sin cambios en el servidor');
+      } else {
+        const lista = listFromReply(reply?.body);
+        console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
+        if (lista && reply) {
+          storeChanging();
+          const result = await invoke('guardar_productos_con_etiqueta', { idNegocio, productos: lista, etiqueta: reply.etiqueta });
+          if (!result?.ok) console.error('Error al guardar productos locales:', result?.error);
+        }
       }
     } catch (error) {
       console.error('Error al consultar productos:', error);
     }
-    await reload(idNegocio);
+    await (unchanged ? reloadUnlessShown(idNegocio) : reload(idNegocio));
   } finally {
     setLoadingSync(false);
   }
+}
+
+/**
+ * A list written row by row keeps no tag while it changes, and gets the server's new tag only
+ * once every row was written: a 304 then always means the stored copy is whole.
+ */
+async function forgetTag(idNegocio: number | string, lista: CatalogList, had: string | null): Promise<void> {
+  if (had !== null) await invoke('guardar_etiqueta_catalogo', { idNegocio, lista, etiqueta: null });
+}
+
+async function keepTag(idNegocio: number | string, lista: CatalogList, etiqueta: string | null): Promise<void> {
+  if (etiqueta !== null) await invoke('guardar_etiqueta_catalogo', { idNegocio, lista, etiqueta });
 }
 
 /** Looks each record up by id and updates or inserts it, one at a time; counts the writes that were answered. */
@@ -81,15 +123,19 @@ async function upsertEach(
   return count;
 }
 
-/** Removes the business's local customers that the server no longer lists; failures end or skip quietly. */
-async function podarClientes(idNegocio: number | string, lista: unknown[]): Promise<void> {
+/**
+ * Removes the business's local customers that the server no longer lists; failures end or skip
+ * quietly. True when every stale customer is gone.
+ */
+async function podarClientes(idNegocio: number | string, lista: unknown[]): Promise<boolean> {
   let locales: unknown;
   try {
     locales = await invoke('consultar_registros', { tabla: 'clientes', condiciones: { id_negocio: idNegocio } });
   } catch {
-    return;
+    return false;
   }
-  if (!Array.isArray(locales)) return;
+  if (!Array.isArray(locales)) return false;
+  let whole = true;
   // Compared as text: the server may send an id as "7" for a row stored as 7.
   const listed = new Set(lista.map((raw) => String(typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw)));
   for (const row of locales as StoreRecord[]) {
@@ -97,20 +143,29 @@ async function podarClientes(idNegocio: number | string, lista: unknown[]): Prom
     try {
       await invoke('eliminar_registros', { tabla: 'clientes', condiciones: { id: row.id } });
     } catch {
-      // the next row is still tried
+      whole = false; // the next row is still tried
     }
   }
+  return whole;
 }
 
 export async function sincronizarClientes(api: FormService): Promise<SyncResult> {
   try {
     const idNegocio = readChosenBusinessId();
     if (idNegocio === null) return { success: false, count: 0 };
-    const lista = listFromReply(await api.getAll(`clientes/consultarClientes?id_negocio=${idNegocio}`));
+    const etiqueta = await storedTag(idNegocio, 'clientes');
+    const reply = await api.getIfChanged(`clientes/consultarClientes?id_negocio=${idNegocio}`, etiqueta);
+    if (reply?.sinCambios) {
+      console.log('[sincronizarClientes] Sin cambios en el servidor');
+      return { success: true, count: 0 };
+    }
+    const lista = listFromReply(reply?.body);
     console.log('👥 [Electron sincronizarClientes] Backend trajo ' + (lista ? lista.length : 0) + ' cliente(s)');
-    if (!lista) return { success: true, count: 0 };
+    if (!lista || !reply) return { success: true, count: 0 };
+    await forgetTag(idNegocio, 'clientes', etiqueta);
     const count = await upsertEach('clientes', lista, clienteRecord, '[sincronizarClientes] Error en cliente');
-    await podarClientes(idNegocio, lista);
+    const pruned = await podarClientes(idNegocio, lista);
+    if (count === lista.length && pruned) await keepTag(idNegocio, 'clientes', reply.etiqueta);
     return { success: true, count };
   } catch (error) {
     console.error('Error al sincronizar clientes:', error);
@@ -122,9 +177,18 @@ export async function sincronizarMediosPago(api: FormService): Promise<SyncResul
   try {
     const idNegocio = readChosenBusinessId();
     if (idNegocio === null) return { success: false, count: 0 };
-    const lista = listFromReply(await api.getAll(`metodosPago?negocio_id=${idNegocio}`)) ?? [];
+    const etiqueta = await storedTag(idNegocio, 'metodos_pago');
+    const reply = await api.getIfChanged(`metodosPago?negocio_id=${idNegocio}`, etiqueta);
+    if (reply?.sinCambios) {
+      console.log('[sincronizarMediosPago] Sin cambios en el servidor');
+      return { success: true, count: 0 };
+    }
+    const lista = listFromReply(reply?.body) ?? [];
     console.log('💳 [Electron sincronizarMediosPago] Backend trajo ' + lista.length + ' método(s)');
+    const sent = reply !== undefined && listFromReply(reply.body) !== null;
+    if (sent) await forgetTag(idNegocio, 'metodos_pago', etiqueta);
     const count = await upsertEach('metodos_pago', lista, metodoPagoRecord, '[sincronizarMediosPago] Error en método');
+    if (sent && count === lista.length) await keepTag(idNegocio, 'metodos_pago', reply.etiqueta);
     return { success: true, count };
   } catch (error) {
     console.error('Error al sincronizar métodos de pago:', error);

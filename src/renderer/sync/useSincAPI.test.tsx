@@ -101,7 +101,7 @@ describe('sincronizarProductos', () => {
     const { result } = mount();
     await result.current.sinc.sincronizarProductos();
     await waitFor(() => expect(result.current.productos.map((p) => p.producto)).toEqual(['Guardado', 'Sin estado']));
-    expect(channels()).not.toContain('guardar_productos');
+    expect(channels()).not.toContain('guardar_productos_con_etiqueta');
     expect(lines(log)[0]).toBe('📦 [Electron sincronizarProductos] Backend trajo sin respuesta producto(s)');
   });
 
@@ -110,7 +110,11 @@ describe('sincronizarProductos', () => {
     await store.db.guardarProductos(emptyNegocio, [{ id: 900001, producto: 'Viejo' }]);
     const { result } = mount();
     await result.current.sinc.sincronizarProductos();
-    expect(store.calls.find((call) => call.channel === 'guardar_productos')?.arg).toEqual({ idNegocio: emptyNegocio, productos: [] });
+    expect(store.calls.find((call) => call.channel === 'guardar_productos_con_etiqueta')?.arg).toEqual({
+      idNegocio: emptyNegocio,
+      productos: [],
+      etiqueta: expect.any(String),
+    });
     expect(lines(log)[0]).toBe('📦 [Electron sincronizarProductos] Backend trajo 0 producto(s)');
     await waitFor(() => expect(result.current.productos).toEqual([]));
   });
@@ -123,7 +127,7 @@ describe('sincronizarProductos', () => {
     await waitFor(() => expect(result.current.productos).toHaveLength(2));
     expect(lines(log)[0]).toContain('sin respuesta');
 
-    store.failWhen((channel) => channel === 'guardar_productos');
+    store.failWhen((channel) => channel === 'guardar_productos_con_etiqueta');
     await result.current.sinc.sincronizarProductos();
     expect(lines(error).some((line) => line.startsWith('Error al consultar productos: Error: Fallo provocado'))).toBe(true);
     await waitFor(() => expect(lines(log).at(-1)).toBe('📦 [Electron sincronizarProductos] 2 producto(s) en pantalla'));

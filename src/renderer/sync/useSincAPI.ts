@@ -1,5 +1,5 @@
 // The catalog synchronisation controller of one screen.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord } from '../../shared/records';
 import { FormService } from '../core/api/FormService';
 import { useItems } from '../core/state/useItems';
@@ -12,6 +12,7 @@ import {
   type SyncResult,
 } from './catalogSteps';
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
+import { readUnderWay, showsStoredProducts, storeChanging, trackRead } from './sharedProductList';
 
 export { cargarProductosLocales } from './catalogSteps';
 export type { SyncResult } from './catalogSteps';
@@ -26,7 +27,12 @@ export interface SincAPI {
 }
 
 export function useSincAPI(): SincAPI {
-  const { addItems } = useItems();
+  const { addItems, productos } = useItems();
+  // The list on screen now, for the callbacks below that decide whether reading it again is needed.
+  const shownList = useRef<unknown>(productos);
+  useEffect(() => {
+    shownList.current = productos;
+  }, [productos]);
   const [api] = useState(() => new FormService());
   const [loadingSync, setLoadingSync] = useState(false);
   // A reload that answers after a later one started would put an older list back on screen.
@@ -39,21 +45,31 @@ export function useSincAPI(): SincAPI {
     };
   }, [addItems]);
 
+  const reload = useCallback(
+    (idNegocio: number | string) => trackRead(idNegocio, () => cargarProductosLocales(idNegocio, guardedAddItems())),
+    [guardedAddItems],
+  );
+
+  /** The stored products, unless the shared list shows them already or a read of them is under way. */
+  const reloadUnlessShown = useCallback(
+    async (idNegocio: number | string): Promise<StoreRecord[]> => {
+      const current = shownList.current;
+      if (showsStoredProducts(current, idNegocio)) return current as StoreRecord[];
+      return readUnderWay(idNegocio) ?? reload(idNegocio);
+    },
+    [reload],
+  );
+
   const sincronizarProductos = useCallback(
-    () =>
-      syncProductos({
-        api,
-        setLoadingSync,
-        reload: (idNegocio) => cargarProductosLocales(idNegocio, guardedAddItems()),
-      }),
-    [api, guardedAddItems],
+    () => syncProductos({ api, setLoadingSync, reload, reloadUnlessShown, storeChanging }),
+    [api, reload, reloadUnlessShown],
   );
 
   const mostrarProductosLocales = useCallback(async () => {
     const idNegocio = readChosenBusinessId();
     if (idNegocio === null) return [];
-    return cargarProductosLocales(idNegocio, guardedAddItems());
-  }, [guardedAddItems]);
+    return reloadUnlessShown(idNegocio);
+  }, [reloadUnlessShown]);
 
   const sincronizarClientes = useCallback(() => syncClientes(api), [api]);
   const sincronizarMediosPago = useCallback(() => syncMediosPago(api), [api]);

@@ -15,6 +15,11 @@ function parseBody(raw: unknown): unknown {
   }
 }
 
+/** A conditional GET: the list has not changed since the tag sent, or a body with the server's new tag. */
+export type ConditionalReply = { sinCambios: true } | { sinCambios: false; body: unknown; etiqueta: string | null };
+
+const NOT_MODIFIED = 304;
+
 export class FormService {
   /** GET url_api/endPoint; the body, or nothing when the request failed (the failure is logged). */
   async getAll(endPoint: string): Promise<unknown> {
@@ -23,6 +28,32 @@ export class FormService {
         headers: { 'Content-Type': 'application/json' },
       });
       return parseBody(response.data);
+    } catch (error) {
+      console.error(describeFailure(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * GET url_api/endPoint sending the tag of the stored copy, when there is one: a 304 is an
+   * answer (nothing changed), not a failure. Nothing when the request failed (logged).
+   */
+  async getIfChanged(endPoint: string, etiqueta: string | null): Promise<ConditionalReply | undefined> {
+    try {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (etiqueta !== null) headers['If-None-Match'] = etiqueta;
+      const response = await authClient.get<string>(`${url_api}/${endPoint}`, {
+        headers,
+        validateStatus: (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
+      });
+      if (response.status === NOT_MODIFIED) {
+        if (etiqueta !== null) return { sinCambios: true };
+        // Nothing is stored to be unchanged: this reply carries no list.
+        console.error(`Respuesta 304 sin etiqueta enviada (GET ${url_api}/${endPoint})`);
+        return undefined;
+      }
+      const tag: unknown = response.headers.etag;
+      return { sinCambios: false, body: parseBody(response.data), etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
     } catch (error) {
       console.error(describeFailure(error));
       return undefined;
