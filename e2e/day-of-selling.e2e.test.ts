@@ -186,9 +186,11 @@ describe('a day of selling', () => {
     await page.waitForFunction(() =>
       performance.getEntriesByName('recibo:pdf-listo').some((mark) => (mark as PerformanceMark).detail?.lines === 2),
     );
-    await saveScreenshot(page, 'recibo');
     const printed = cups.waitForPdf(30_000);
     await page.getByRole('button', { name: 'Imprimir' }).click();
+    // The picture of the receipt carries the print's outcome as the cashier sees it.
+    await page.getByText(`Recibo enviado a ${cups.queue}`).waitFor();
+    await saveScreenshot(page, 'recibo');
     const pdf = await printed;
     const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
     expect(text).toContain(products[0].producto);

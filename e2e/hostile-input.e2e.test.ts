@@ -122,7 +122,10 @@ describe('hostile requests on the host channels', () => {
 
   it('a printer name that starts with "-" is never handed to the print command', async () => {
     const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`;
-    expect(await call(app.page, 'printTest', { printerName: '-oraw', content: pdf })).toEqual({ ok: true, value: true });
+    expect(await call(app.page, 'printTest', { printerName: '-oraw', content: pdf })).toEqual({
+      ok: false,
+      message: 'nombre de impresora no válido: "-oraw"',
+    });
     await expect.poll(() => app.hostOutput()).toMatch(/Error al imprimir: nombre de impresora no válido: "-oraw"/);
   });
 });

@@ -51,16 +51,24 @@ describe('printing through CUPS', () => {
     expect(printers).toEqual([{ name: 'ReceiptPDF', displayName: 'ReceiptPDF', isDefault: true, status: 'idle' }]);
   });
 
+  const jobStatus = (jobId: string) => app.page.evaluate((id) => window.api.invoke('printJobStatus', { jobId: id }), jobId);
+
   it.each([
     ['the named printer', 'ReceiptPDF'],
     ['the default destination when no printer is chosen', null],
-  ])('prints a 180-pt receipt on %s at its own size, on one page', async (_case, printerName) => {
+  ])('prints a 180-pt receipt on %s at its own size, on one page, and follows the job to its end', async (_case, printerName) => {
     const landed = cups.waitForPdf(30_000);
-    expect(await printTest({ printerName, content: dataAddress(pdfOfSize(180, 420)), paperSize: 'A4' })).toBe(true);
+    const accepted = await printTest({ printerName, content: dataAddress(pdfOfSize(180, 420)), paperSize: 'A4' });
+    expect(accepted).toEqual({ jobId: expect.stringMatching(/^ReceiptPDF-\d+$/), printerName: 'ReceiptPDF' });
     const info = pdfInfo(await landed);
     expect(info.pages).toBe(1);
     expect(info.width).toBeCloseTo(180, 0);
     expect(Math.abs(info.height - 420)).toBeLessThanOrEqual(2);
+    await expect.poll(async () => (await jobStatus(accepted.jobId)).state, { timeout: 30_000 }).toBe('completed');
+  });
+
+  it('answers the status only of jobs this host sent', async () => {
+    await expect(jobStatus('ReceiptPDF-999')).rejects.toThrow('trabajo de impresión desconocido: "ReceiptPDF-999"');
   });
 
   it.each([
@@ -74,12 +82,9 @@ describe('printing through CUPS', () => {
   it.each([
     ['a name that lp would read as an option', '-o', 'nombre de impresora no válido: "-o"'],
     ['a printer that is not installed', 'Bodega', 'la impresora "Bodega" no está instalada'],
-  ])('logs "Error al imprimir:" for %s and prints nothing', async (_case, printerName, reason) => {
-    const before = cups.printedFiles().length;
-    expect(await printTest({ printerName, content: dataAddress(pdfOfSize(180, 200)) })).toBe(true);
+  ])('refuses %s with the reason, logs "Error al imprimir:" and queues nothing', async (_case, printerName, reason) => {
+    await expect(printTest({ printerName, content: dataAddress(pdfOfSize(180, 200)) })).rejects.toThrow(reason);
     await app.waitForHostOutput(`Error al imprimir: ${reason}`);
-    // Give a stray job the time a real one needs to land.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(cups.printedFiles()).toHaveLength(before);
+    expect(await cups.admin('lpstat', ['-W', 'not-completed', '-o'])).toBe('');
   });
 });

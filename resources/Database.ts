@@ -1,6 +1,7 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, CatalogList, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type { AddToCartResult, BusinessRecord, CatalogList, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import { prepareBusinesses } from './businessList';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import { openStoreFile } from './openStoreFile';
@@ -23,6 +24,8 @@ const SAVE_PRODUCT =
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const PRODUCT_LIST: CatalogList = 'productos';
 const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
+const SAVE_BUSINESS = 'INSERT OR REPLACE INTO negocios (id, name, nit) VALUES (?, ?, ?)';
+const FIND_BUSINESS = 'SELECT id, name, nit FROM negocios WHERE id = ?';
 
 /** Tables whose ids the store assigns: 0 in a line's id_venta means "no sale", so ids stay positive. */
 const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito', 'ventas']);
@@ -176,6 +179,35 @@ export class Database {
 
   async borrarSesion(claves: unknown): Promise<void> {
     removeSession(this.db, checkSessionKeys(claves));
+  }
+
+  /** Keeps each business of a sign-in, replacing what was kept of it before. */
+  async guardarNegocios(negocios: unknown): Promise<SaveProductsResult> {
+    const list = prepareBusinesses(negocios);
+    if (!list.ok) {
+      console.error('Error al guardar negocios:', list.error);
+      return { ok: false, error: list.error };
+    }
+    try {
+      this.db.transaction(() => {
+        const save = this.statement(SAVE_BUSINESS);
+        for (const row of list.rows) save.run(...row);
+      })();
+      return { ok: true };
+    } catch (error) {
+      if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
+      console.error('Error al guardar negocios:', error.message);
+      return { ok: false, error: error.message };
+    }
+  }
+
+  /** The business kept under this id, or false when it was never seen here. */
+  async consultarNegocio(id: unknown): Promise<BusinessRecord | false> {
+    const key = Number(id);
+    if (!(typeof id === 'number' || typeof id === 'string') || !Number.isSafeInteger(key) || key <= 0) {
+      throw new Error(`Id de negocio no válido: ${describe(id)}`);
+    }
+    return (this.statement(FIND_BUSINESS).get(key) as BusinessRecord | undefined) ?? false;
   }
 
   /** Closing twice is harmless; nobody waits for it. */

@@ -132,6 +132,15 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (id_negocio, lista)
   );
   `,
+  // Every business seen at sign-in, so a receipt names the business that made the sale even
+  // after another account has signed in on this till.
+  `
+  CREATE TABLE IF NOT EXISTS negocios (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    nit TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -21,6 +21,11 @@ export interface PrivateCups {
   printedFiles(): string[];
   /** The scheduler's error log, for failure messages. */
   errorLog(): string;
+  /** Runs a CUPS admin command (cupsreject, cupsdisable, lpadmin, ...) against this scheduler. */
+  admin(command: string, args: string[]): Promise<string>;
+  /** Removes the queue (the scheduler then has no printer and no default) / puts it back as default. */
+  removeQueue(): Promise<void>;
+  addQueue(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -133,10 +138,13 @@ export async function startCups(): Promise<PrivateCups> {
     const file = join(root, 'log', 'error_log');
     return (existsSync(file) ? readFileSyncSafe(file) : '') + stderr;
   };
-  try {
-    await waitForSocket(socket, env, () => ended);
+  const addQueue = async () => {
     await run('lpadmin', ['-p', 'ReceiptPDF', '-E', '-v', `cups-pdf:/${suffix}`, '-m', 'lsb/usr/cups-pdf/CUPS-PDF_opt.ppd'], env);
     await run('lpadmin', ['-d', 'ReceiptPDF'], env);
+  };
+  try {
+    await waitForSocket(socket, env, () => ended);
+    await addQueue();
   } catch (error) {
     killTree(daemon.pid);
     rmSync(backendConfig, { force: true });
@@ -154,6 +162,11 @@ export async function startCups(): Promise<PrivateCups> {
     outputDir,
     printedFiles,
     errorLog,
+    admin: (command, args) => run(command, args, env),
+    async removeQueue() {
+      await run('lpadmin', ['-x', 'ReceiptPDF'], env);
+    },
+    addQueue,
     async waitForPdf(timeoutMs = 20_000) {
       const before = new Set(printedFiles());
       const deadline = Date.now() + timeoutMs;

@@ -8,6 +8,7 @@ import { checkedByStore, finiteNumber, idValue, members, nothing, nullable, omit
 import { registerHandler, type Handler } from './channelHandler';
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
+import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
@@ -125,6 +126,18 @@ export const HOST_HANDLERS = {
   exportar_ventas_pendientes: {
     arg: members({ negocio: text }),
     run: async ({ negocio }) => writePendingSales(await baseDatos().ventasPendientes(null, []), negocio, userDataDir()),
+  },
+  printJobStatus: {
+    arg: members({ jobId: text }),
+    run: printJobStatus,
+  },
+  guardar_negocios: {
+    arg: members({ negocios: checkedByStore<unknown[]>() }),
+    run: ({ negocios }) => baseDatos().guardarNegocios(negocios),
+  },
+  consultar_negocio: {
+    arg: members({ id: idValue }),
+    run: ({ id }) => baseDatos().consultarNegocio(id),
   },
 } satisfies { [C in HostChannel]: Handler<C> };
 

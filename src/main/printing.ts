@@ -1,32 +1,38 @@
-// Silent printing of a receipt PDF on a CUPS destination. The request is answered as soon as
-// the document is checked; printing goes on afterwards and its failures only reach the log.
+// Silent printing of a receipt PDF on a CUPS destination. The request is answered once CUPS has
+// accepted the job, with the job's id; the page then follows the job through "printJobStatus".
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ChannelArg } from '../shared/channels';
+import type { ChannelArg, ChannelResult } from '../shared/channels';
 import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
+import { rememberJob } from './printJobs';
 import { defaultPrinter, listPrinters, printFile } from './shell/printers';
 
-export async function printTest(arg: ChannelArg<'printTest'>): Promise<true> {
-  const pdf = decodePdfDataUrl(arg.content);
-  // paperSize is accepted and ignored: the receipt carries its own page size.
-  void printPdf(pdf, arg.printerName).catch((error: unknown) => {
+export async function printTest(arg: ChannelArg<'printTest'>): Promise<ChannelResult<'printTest'>> {
+  try {
+    const pdf = decodePdfDataUrl(arg.content);
+    // paperSize is accepted and ignored: the receipt carries its own page size.
+    const accepted = await printPdf(pdf, arg.printerName);
+    rememberJob(accepted.jobId, accepted.printerName);
+    return accepted;
+  } catch (error) {
     console.error('Error al imprimir:', error instanceof Error ? error.message : String(error));
-  });
-  return true;
+    throw error;
+  }
 }
 
 /** Prints on the named printer, or on the CUPS default when no name is given. */
-export async function printPdf(pdf: Buffer, printerName: unknown): Promise<string> {
+export async function printPdf(pdf: Buffer, printerName: unknown): Promise<{ jobId: string; printerName: string }> {
   const printer = await choosePrinter(printerName);
   const folder = await mkdtemp(join(tmpdir(), 'tendora-impresion-'));
   const file = join(folder, 'recibo.pdf');
   try {
     await writeFile(file, pdf);
-    const answer = await printFile({ file, printer, options: mediaOptions(pdfPageSize(pdf)) });
-    console.log(`Documento enviado a la impresora "${printer}": ${answer}`);
-    return answer;
+    const { jobId } = await printFile({ file, printer, options: mediaOptions(pdfPageSize(pdf)) });
+    console.log(`Documento enviado a la impresora "${printer}": trabajo ${jobId}`);
+    return { jobId, printerName: printer };
   } finally {
+    // lp has copied the file into the spool by the time it answers.
     await rm(folder, { recursive: true, force: true });
   }
 }
@@ -44,7 +50,9 @@ function points(value: number): string {
 export async function choosePrinter(printerName: unknown): Promise<string> {
   if (printerName === null || printerName === undefined || printerName === '') {
     const fallback = await defaultPrinter();
-    if (fallback === undefined) throw new Error('no hay impresora elegida ni impresora predeterminada en el sistema');
+    if (fallback === undefined) {
+      throw new Error('no hay impresora elegida ni impresora predeterminada en el sistema; elija una en Configuración');
+    }
     return fallback;
   }
   if (typeof printerName !== 'string') {

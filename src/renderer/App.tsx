@@ -2,6 +2,7 @@ import { HashRouter } from 'react-router-dom';
 import { ConfigErrors } from './core/ConfigErrors';
 import { StatusAreaProvider } from './core/layout/StatusArea';
 import { MessagesProvider } from './core/messages/MessagesProvider';
+import { PrintServiceProvider } from './core/printing/PrintServiceProvider';
 import { AppProvider } from './core/state/AppContext';
 import { RoutesApp } from './RoutesApp';
 import { StatusItems } from './StatusItems';
@@ -12,11 +13,13 @@ export function App() {
     <AppProvider>
       <ConfigErrors />
       <MessagesProvider>
-        <HashRouter>
-          <StatusAreaProvider items={<StatusItems />}>
-            <RoutesApp />
-          </StatusAreaProvider>
-        </HashRouter>
+        <PrintServiceProvider>
+          <HashRouter>
+            <StatusAreaProvider items={<StatusItems />}>
+              <RoutesApp />
+            </StatusAreaProvider>
+          </HashRouter>
+        </PrintServiceProvider>
       </MessagesProvider>
     </AppProvider>
   );

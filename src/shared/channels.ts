@@ -2,10 +2,13 @@
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type {
   AddToCartResult,
+  BusinessRecord,
   CatalogList,
   Conditions,
   InsertResult,
+  PrintAccepted,
   PrinterInfo,
+  PrintJobStatus,
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
@@ -46,9 +49,10 @@ export interface ChannelMap {
     arg: { limit?: number | null } | null | undefined;
     result: SaleWithLines[];
   };
+  /** Answers once CUPS has accepted the job; fails with the reason when it did not. */
   printTest: {
     arg: { printerName: string | null; content: string | null; paperSize?: string };
-    result: true;
+    result: PrintAccepted;
   };
   getPrinters: {
     arg: undefined;
@@ -120,6 +124,21 @@ export interface ChannelMap {
     arg: { negocio: string };
     result: ExportResult;
   };
+  /** Keeps the businesses of a sign-in (id, name, nit) for receipts of their sales. */
+  guardar_negocios: {
+    arg: { negocios: unknown[] };
+    result: SaveProductsResult;
+  };
+  /** A business kept from an earlier sign-in, or false when this till never saw it. */
+  consultar_negocio: {
+    arg: { id: number | string };
+    result: BusinessRecord | false;
+  };
+  /** Where a job accepted by "printTest" stands now. */
+  printJobStatus: {
+    arg: { jobId: string };
+    result: PrintJobStatus;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -151,6 +170,9 @@ export const CHANNEL_NAMES = [
   'guardar_sesion',
   'borrar_sesion',
   'exportar_ventas_pendientes',
+  'printJobStatus',
+  'guardar_negocios',
+  'consultar_negocio',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 

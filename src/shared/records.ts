@@ -21,6 +21,13 @@ export interface InsertResult {
   id: number;
 }
 
+/** A business as kept from a sign-in: what a receipt prints of the seller. */
+export interface BusinessRecord {
+  id: number;
+  name: string;
+  nit: string;
+}
+
 /** Result of storing a business's product list. */
 export interface SaveProductsResult {
   ok: boolean;
@@ -34,6 +41,19 @@ export interface PrinterInfo {
   isDefault: boolean;
   /** CUPS state text ("idle", "printing", "disabled", ...). */
   status: string;
+}
+
+/** A print job CUPS has accepted: its id and the printer it went to. */
+export interface PrintAccepted {
+  jobId: string;
+  printerName: string;
+}
+
+/** "completed" means the job has left the queue (CUPS counts canceled jobs there too). */
+export type PrintJobState = 'queued' | 'printing' | 'held' | 'completed' | 'unknown';
+
+export interface PrintJobStatus extends PrintAccepted {
+  state: PrintJobState;
 }
 
 /** Text columns of `clientes`, written as empty text when the server leaves them out. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDefault, parseDestinations, parsePrinterDetails } from './printers';
+import { parseDefault, parseDestinations, parseJobAlerts, parseJobId, parsePrinterDetails, stateFromAlerts } from './printers';
 
 const LPSTAT_LP = `printer ReceiptPDF is idle.  enabled since Wed Dec 23 12:57:36 2026
 \tForm mounted:
@@ -24,5 +24,31 @@ describe('lpstat parsing', () => {
     expect(parseDestinations('ReceiptPDF\nCocina\n\n')).toEqual(['ReceiptPDF', 'Cocina']);
     expect(parseDefault('system default destination: Cocina\n')).toBe('Cocina');
     expect(parseDefault('no system default destination\n')).toBeUndefined();
+  });
+});
+
+// `lpstat -W not-completed -l -o ReceiptPDF` with one job printing, one waiting and one held.
+const LPSTAT_JOBS = `ReceiptPDF-1            root            263168   Thu Dec 24 09:45:36 2026
+\tAlerts: job-printing
+\tqueued for ReceiptPDF
+ReceiptPDF-2            root            263168   Thu Dec 24 09:45:38 2026
+\tAlerts: none
+\tqueued for ReceiptPDF
+ReceiptPDF-3            root            263168   Thu Dec 24 09:45:38 2026
+\tStatus: 
+\tAlerts: job-hold-until-specified
+\tqueued for ReceiptPDF
+`;
+
+describe('job parsing', () => {
+  it('reads the job id from lp and the state of each job from lpstat', () => {
+    expect(parseJobId('request id is ReceiptPDF-12 (1 file(s))\n')).toBe('ReceiptPDF-12');
+    expect(parseJobId('')).toBeUndefined();
+    const states = [...parseJobAlerts(LPSTAT_JOBS)].map(([job, alerts]) => [job, stateFromAlerts(alerts)]);
+    expect(states).toEqual([
+      ['ReceiptPDF-1', 'printing'],
+      ['ReceiptPDF-2', 'queued'],
+      ['ReceiptPDF-3', 'held'],
+    ]);
   });
 });

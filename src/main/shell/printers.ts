@@ -107,10 +107,73 @@ export interface PrintJob {
   options: string[];
 }
 
-/** Sends a file to a printer; resolves with lp's answer once the job is queued. */
-export async function printFile(job: PrintJob): Promise<string> {
+/** CUPS's id of an accepted job, "<printer>-<number>". */
+export interface AcceptedJob {
+  jobId: string;
+}
+
+/** The job id in lp's answer "request id is ReceiptPDF-3 (1 file(s))". */
+export function parseJobId(stdout: string): string | undefined {
+  return /request id is (\S+)/.exec(stdout)?.[1];
+}
+
+/** lp's refusals in the cashier's words; anything else keeps lp's own text. */
+function lpRefusal(printer: string, result: CommandResult): Error {
+  const said = `${result.stderr} ${result.stdout}`;
+  if (/not accepting jobs/i.test(said)) return new Error(`la impresora "${printer}" no está aceptando trabajos (su cola los rechaza)`);
+  if (/does not exist|not found|unknown destination/i.test(said)) return new Error(`la impresora "${printer}" no está instalada`);
+  if (/scheduler is not running|Bad file descriptor|Connection refused|No such file or directory/i.test(said)) {
+    return new Error('el servicio de impresión (CUPS) no responde');
+  }
+  const reason = result.stderr.trim() || result.stdout.trim() || `código ${result.code}`;
+  return new Error(`lp falló: ${reason}`);
+}
+
+/** Sends a file to a printer; resolves once CUPS has accepted the job, with its id. */
+export async function printFile(job: PrintJob): Promise<AcceptedJob> {
   const args = ['-d', job.printer, ...job.options.flatMap((option) => ['-o', option]), '--', job.file];
   const result = await run('lp', args);
-  if (result.code !== 0) throw failure('lp', args, result);
-  return result.stdout.trim();
+  if (result.code !== 0) throw lpRefusal(job.printer, result);
+  const jobId = parseJobId(result.stdout);
+  if (jobId === undefined) throw new Error(`lp no dio el número del trabajo: "${result.stdout.trim()}"`);
+  return { jobId };
+}
+
+/**
+ * Where a job stands. lpstat reports canceled and aborted jobs among the completed ones, so
+ * "completed" means the job has left the queue.
+ */
+export type JobState = 'queued' | 'printing' | 'held' | 'completed' | 'unknown';
+
+/** Each job's state reasons ("Alerts:") from `lpstat -l -o`. */
+export function parseJobAlerts(stdout: string): Map<string, string[]> {
+  const jobs = new Map<string, string[]>();
+  let current: string[] | undefined;
+  for (const line of stdout.split('\n')) {
+    const head = /^(\S+)\s+\S+\s+\d+\s/.exec(line);
+    if (head) {
+      current = [];
+      jobs.set(head[1], current);
+      continue;
+    }
+    const alerts = /^\s+Alerts:\s*(.*)$/.exec(line);
+    if (alerts && current) current.push(...alerts[1].split(/\s+/).filter((reason) => reason !== '' && reason !== 'none'));
+  }
+  return jobs;
+}
+
+export function stateFromAlerts(alerts: string[]): JobState {
+  if (alerts.some((reason) => reason.startsWith('job-hold') || reason.includes('held'))) return 'held';
+  if (alerts.includes('job-printing')) return 'printing';
+  return 'queued';
+}
+
+export async function jobState(printer: string, jobId: string): Promise<JobState> {
+  const open = await run('lpstat', ['-W', 'not-completed', '-l', '-o', printer]);
+  if (open.code !== 0) throw failure('lpstat', ['-W', 'not-completed', '-l', '-o', printer], open);
+  const waiting = parseJobAlerts(open.stdout).get(jobId);
+  if (waiting !== undefined) return stateFromAlerts(waiting);
+  const done = await run('lpstat', ['-W', 'completed', '-o', printer]);
+  if (done.code !== 0) throw failure('lpstat', ['-W', 'completed', '-o', printer], done);
+  return parseJobAlerts(done.stdout).has(jobId) ? 'completed' : 'unknown';
 }

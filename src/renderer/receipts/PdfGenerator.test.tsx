@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoreRecord } from '../../shared/records';
+import type { PrintAccepted, StoreRecord } from '../../shared/records';
+import { WithPrintingAndMessages } from '../../../testing/WithPrinting';
 import { installFakeBridge, type FakeCall } from '../../../testing/fakeBridge';
 import { PdfGenerator } from './PdfGenerator';
 import type { ReceiptInputs } from './receiptTypes';
@@ -18,15 +19,18 @@ interface PendingRendering {
 
 let renderings: PendingRendering[];
 let calls: FakeCall[];
-let printAnswer: () => Promise<true>;
+let printAnswer: () => Promise<PrintAccepted>;
 
 beforeEach(() => {
   renderings = [];
   vi.mocked(renderReceiptPdf).mockImplementation(
     (inputs) => new Promise((resolve, reject) => renderings.push({ inputs, finish: resolve, fail: reject })),
   );
-  printAnswer = async () => true;
-  calls = installFakeBridge({ printTest: () => printAnswer() });
+  printAnswer = async () => ({ jobId: 'ReceiptPDF-1', printerName: 'ReceiptPDF' });
+  calls = installFakeBridge({
+    printTest: () => printAnswer(),
+    printJobStatus: ({ jobId }) => ({ jobId, printerName: 'ReceiptPDF', state: 'completed' }),
+  });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -40,11 +44,18 @@ async function waitForRenderings(count: number): Promise<void> {
   await vi.waitFor(() => expect(renderings).toHaveLength(count));
 }
 
+const printRequests = () => calls.filter((call) => call.channel === 'printTest');
+
 async function pressPrint(): Promise<unknown> {
-  const before = calls.length;
+  const before = printRequests().length;
   await userEvent.click(screen.getByRole('button', { name: 'Imprimir' }));
-  await vi.waitFor(() => expect(calls.length).toBe(before + 1));
-  return calls[calls.length - 1].arg;
+  await vi.waitFor(() => expect(printRequests().length).toBe(before + 1));
+  return printRequests()[before].arg;
+}
+
+function mount(inputs: ReceiptInputs) {
+  const view = render(<PdfGenerator {...inputs} />, { wrapper: WithPrintingAndMessages });
+  return { rerender: (next: ReceiptInputs) => view.rerender(<PdfGenerator {...next} />) };
 }
 
 async function settle(): Promise<void> {
@@ -52,24 +63,29 @@ async function settle(): Promise<void> {
 }
 
 describe('PdfGenerator', () => {
-  it('sends null before the first rendering ends, and nothing stored under "printer" as null', async () => {
+  it('pressed before the first rendering ends, renders for the print; nothing stored under "printer" goes as null', async () => {
     localStorage.setItem('printerSize', '90');
-    render(<PdfGenerator receipt={receipt} products={[]} negocio={negocio} />);
+    mount({ receipt, products: [], negocio });
     await waitForRenderings(1);
 
-    expect(await pressPrint()).toEqual({ printerName: null, content: null, paperSize: 'A4' });
+    await userEvent.click(screen.getByRole('button', { name: 'Imprimir' }));
+    await waitForRenderings(2);
+    renderings[1].finish('data:application/pdf;base64,UEFSQQ==');
+    await vi.waitFor(() => expect(printRequests()).toHaveLength(1));
+    expect(printRequests()[0].arg).toEqual({ printerName: null, content: 'data:application/pdf;base64,UEFSQQ==', paperSize: 'A4' });
     expect(console.info).toHaveBeenCalledWith('Impresión exitosa');
+    expect(await screen.findByText('Recibo enviado a ReceiptPDF')).toBeVisible();
   });
 
   it("keeps the address without lines until the lines' rendering ends, then sends that one", async () => {
     localStorage.setItem('printer', 'ReceiptPDF');
     localStorage.setItem('printerSize', '80');
-    const view = render(<PdfGenerator receipt={receipt} products={[]} negocio={negocio} />);
+    const view = mount({ receipt, products: [], negocio });
     await waitForRenderings(1);
     renderings[0].finish('data:application/pdf;base64,U0lOTElORUFT');
     await settle();
 
-    view.rerender(<PdfGenerator receipt={receipt} products={lines} negocio={negocio} />);
+    view.rerender({ receipt, products: lines, negocio });
     await waitForRenderings(2);
     expect(renderings[1].inputs.products).toBe(lines);
     expect(await pressPrint()).toEqual({ printerName: 'ReceiptPDF', content: 'data:application/pdf;base64,U0lOTElORUFT', paperSize: 'A4' });
@@ -80,9 +96,9 @@ describe('PdfGenerator', () => {
   });
 
   it('drops a rendering that ends after a newer one was shown, and keeps the address on a failed one', async () => {
-    const view = render(<PdfGenerator receipt={receipt} products={[]} negocio={negocio} />);
+    const view = mount({ receipt, products: [], negocio });
     await waitForRenderings(1);
-    view.rerender(<PdfGenerator receipt={receipt} products={lines} negocio={negocio} />);
+    view.rerender({ receipt, products: lines, negocio });
     await waitForRenderings(2);
 
     renderings[1].finish('data:application/pdf;base64,TlVFVk8=');
@@ -91,7 +107,7 @@ describe('PdfGenerator', () => {
     await settle();
     expect(await pressPrint()).toMatchObject({ content: 'data:application/pdf;base64,TlVFVk8=' });
 
-    view.rerender(<PdfGenerator receipt={receipt} products={[...lines]} negocio={negocio} />);
+    view.rerender({ receipt, products: [...lines], negocio });
     await waitForRenderings(3);
     const broken = new Error('font missing');
     renderings[2].fail(broken);
@@ -99,16 +115,23 @@ describe('PdfGenerator', () => {
     expect(await pressPrint()).toMatchObject({ content: 'data:application/pdf;base64,TlVFVk8=' });
   });
 
-  it('logs a failed print request and stays available', async () => {
-    const refused = new Error('printTest: no printer');
+  it('shows why a print failed, with "Reintentar", and stays available', async () => {
+    const refused = new Error('no hay impresora elegida ni impresora predeterminada en el sistema');
     printAnswer = () => Promise.reject(refused);
-    render(<PdfGenerator receipt={receipt} products={[]} negocio={negocio} />);
+    mount({ receipt, products: [], negocio });
     await waitForRenderings(1);
+    renderings[0].finish('data:application/pdf;base64,U0lOTElORUFT');
+    await settle();
 
     await pressPrint();
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Error al imprimir:', refused));
     expect(console.info).not.toHaveBeenCalledWith('Impresión exitosa');
+    expect(await screen.findByText(`No se pudo imprimir: ${refused.message}`)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Imprimir' })).toBeEnabled();
-    await pressPrint();
+
+    printAnswer = async () => ({ jobId: 'ReceiptPDF-2', printerName: 'ReceiptPDF' });
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Recibo enviado a ReceiptPDF')).toBeVisible();
+    expect(printRequests()).toHaveLength(2);
   });
 });

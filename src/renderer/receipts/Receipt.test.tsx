@@ -4,14 +4,17 @@ import { MemoryRouter, Route, Routes, type InitialEntry } from 'react-router-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared/records';
 import { AppProvider } from '../core/state/AppContext';
+import { WithPrinting } from '../../../testing/WithPrinting';
 import { installFakeBridge } from '../../../testing/fakeBridge';
 import { Receipt } from './Receipt';
 import { Receipts } from './Receipts';
 
 vi.mock('./renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,AA==') }));
 
-const sale5: StoreRecord = { id: 5, fecha: '2026-12-23 09:00:00', tipo_pago: 'Daviplata', total: 9999, id_venta: 812 };
-const sale6: StoreRecord = { id: 6, fecha: '2026-12-23 09:05:00', tipo_pago: 'Efectivo', total: 2000, id_venta: null };
+const sale5: StoreRecord = { id: 5, fecha: '2026-12-23 09:00:00', tipo_pago: 'Daviplata', total: 9999, id_venta: 812, id_negocio: 2 };
+const sale6: StoreRecord = { id: 6, fecha: '2026-12-23 09:05:00', tipo_pago: 'Efectivo', total: 2000, id_venta: null, id_negocio: 3 };
+// Kept from an earlier sign-in; business 3 was never seen on this till.
+const keptBusinesses = [{ id: 2, name: 'Tienda La Esquina', nit: '900123456-7' }];
 const lines: StoreRecord[] = [
   { id: 1, id_venta: 5, cantidad: 3, producto: 'Panela', precio: 1500 },
   { id: 2, id_venta: 6, cantidad: 1, producto: 'Leche', precio: 2000 },
@@ -23,19 +26,21 @@ function store(ventas: StoreRecord[] | false = [sale5, sale6]) {
     consultar_registros: ({ tabla, condiciones }) =>
       (tabla === 'ventas' ? ventas : lines.filter((l) => l.id_venta === condiciones?.id_venta)) as StoreRecord[],
     consultar_registro: ({ condiciones }) => (ventas || []).find((v) => v.id === condiciones?.id) ?? false,
-    printTest: () => true,
+    consultar_negocio: ({ id }) => keptBusinesses.find((negocio) => String(negocio.id) === String(id)) ?? false,
   });
 }
 
 function openAt(entries: InitialEntry[]) {
   return render(
     <AppProvider>
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-        <Routes>
-          <Route path="/receipts" element={<Receipts />} />
-          <Route path="/receipts/:id" element={<Receipt />} />
-        </Routes>
-      </MemoryRouter>
+      <WithPrinting>
+        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+          <Routes>
+            <Route path="/receipts" element={<Receipts />} />
+            <Route path="/receipts/:id" element={<Receipt />} />
+          </Routes>
+        </MemoryRouter>
+      </WithPrinting>
     </AppProvider>,
   );
 }
@@ -89,8 +94,8 @@ describe('Receipts list', () => {
 });
 
 describe('Receipt view', () => {
-  it("shows only the sale's own lines at their unit price and the stored total", async () => {
-    localStorage.setItem('negocio', JSON.stringify({ id: 2, name: 'Tienda Nueva', nit: '901555' }));
+  it("shows the selling business, only the sale's own lines at their unit price and the stored total", async () => {
+    localStorage.setItem('negocio', JSON.stringify({ id: 4, name: 'Tienda Nueva', nit: '901555' }));
     const calls = store();
     openAt([{ pathname: '/receipts/5', state: { receipt: sale5 } }]);
 
@@ -98,8 +103,9 @@ describe('Receipt view', () => {
     expect(screen.getByText('Recibos / 5')).toBeInTheDocument();
     expect(valueAfter('Id:')).toBe('Id: 5');
     expect(valueAfter('Forma de pago:')).toBe('Forma de pago: Daviplata');
-    expect(valueAfter('Negocio:')).toBe('Negocio: Tienda Nueva');
-    expect(valueAfter('Nit:')).toBe('Nit: 901555');
+    await screen.findByText('Tienda La Esquina', { exact: false });
+    expect(valueAfter('Negocio:')).toBe('Negocio: Tienda La Esquina');
+    expect(valueAfter('Nit:')).toBe('Nit: 900123456-7');
     expect(rowTexts(screen.getByRole('table'))).toEqual([
       ['Cantidad', 'Producto', 'Precio'],
       ['3', 'Panela', '$ 1500'],
@@ -110,16 +116,17 @@ describe('Receipt view', () => {
   });
 
   it.each([
-    ['nothing stored', null],
-    ['a business without name or tax id', JSON.stringify({ id: 2 })],
-  ])('leaves the business values empty with %s', async (_case, stored) => {
-    if (stored !== null) localStorage.setItem('negocio', stored);
+    ['a business never seen, whatever is chosen now', sale6, { id: 4, name: 'Tienda Nueva', nit: '901555' }, 'Negocio 3', ''],
+    ['a business not kept yet but in the stored session', sale6, { id: 3, name: 'Sucursal Norte', nit: '77' }, 'Sucursal Norte', '77'],
+    ['a sale recorded with no business', { ...sale6, id_negocio: null }, { id: 4, name: 'Tienda Nueva', nit: '901555' }, '', ''],
+  ])('names %s', async (_case, sale, chosen, name, nit) => {
+    localStorage.setItem('negocio', JSON.stringify(chosen));
     store();
-    openAt([{ pathname: '/receipts/6', state: { receipt: sale6 } }]);
+    openAt([{ pathname: '/receipts/6', state: { receipt: sale } }]);
 
     await screen.findByText('Leche');
-    expect(valueAfter('Negocio:')).toBe('Negocio: ');
-    expect(valueAfter('Nit:')).toBe('Nit: ');
+    await vi.waitFor(() => expect(valueAfter('Negocio:')).toBe(`Negocio: ${name}`));
+    expect(valueAfter('Nit:')).toBe(`Nit: ${nit}`);
   });
 
   it('reads the sale by its id when opened without one handed over', async () => {

@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { Button, Container } from 'react-bootstrap';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
-import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { PdfGenerator } from './PdfGenerator';
 import { ReceiptCard } from './ReceiptCard';
-import type { ReceiptBusiness } from './receiptTypes';
+import { useSaleBusiness } from './saleBusiness';
 import { useReceiptLines } from './useReceiptLines';
 import { useReceiptSale } from './useReceiptSale';
 
@@ -17,8 +15,8 @@ export function Receipt() {
   const handedOver = (useLocation().state as { receipt?: StoreRecord } | null)?.receipt ?? null;
   const sale = useReceiptSale(id, handedOver);
   const products = useReceiptLines(sale.receipt?.id);
-  // The business selling now, not necessarily the one that made the sale.
-  const [negocio] = useState<ReceiptBusiness | null>(chosenBusinessOrNone);
+  // The business that made the sale, whichever is chosen now.
+  const negocio = useSaleBusiness(sale.receipt?.id_negocio);
 
   return (
     <ScreenFrame

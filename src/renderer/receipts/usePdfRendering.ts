@@ -12,7 +12,8 @@ export function preloadReceiptRenderer(): void {
   loadReceiptRenderer().catch((error: unknown) => console.error('Error al cargar el generador de PDF:', error));
 }
 
-async function renderInBackground(inputs: ReceiptInputs): Promise<string> {
+/** The receipt as a `data:application/pdf;base64,...` address. */
+export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
   const { renderReceiptPdf } = await loadReceiptRenderer();
   return renderReceiptPdf(inputs);
 }
@@ -37,7 +38,7 @@ export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): 
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderInBackground({ receipt, products, negocio }).then(
+    renderReceipt({ receipt, products, negocio }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;

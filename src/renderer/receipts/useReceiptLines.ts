@@ -5,6 +5,12 @@ import { LINES_LOADED_MARK, markReceipt } from './receiptTimings';
 
 const NO_LINES: StoreRecord[] = [];
 
+/** The sold lines of a sale, by the sale's local id; a read that yields no list gives none. */
+export async function readSaleLines(saleId: Value): Promise<StoreRecord[]> {
+  const list = await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: saleId } });
+  return Array.isArray(list) ? list : NO_LINES;
+}
+
 /** The cart lines of one sale, found by the sale's local id; empty until they are read. */
 export function useReceiptLines(saleId: Value | undefined): StoreRecord[] {
   const [lines, setLines] = useState<StoreRecord[]>(NO_LINES);

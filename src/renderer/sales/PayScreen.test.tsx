@@ -4,8 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
+import { WithPrinting } from '../../../testing/WithPrinting';
+import { renderReceiptPdf } from '../receipts/renderReceiptPdf';
 import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
+
+vi.mock('../receipts/renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,JVBERi0=') }));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -18,14 +22,16 @@ function ReceiptProbe() {
 
 function renderPay(navState: unknown = { productsCart: [], totalProductos: 5000 }) {
   return render(
-    <MemoryRouter initialEntries={[{ pathname: '/home/pay', state: navState }]}>
-      <Routes>
-        <Route path="/home" element={<p>pantalla de ventas</p>} />
-        <Route path="/home/pay" element={<PayScreen />} />
-        <Route path="/home/pay/success" element={<SuccessPay />} />
-        <Route path="/receipts/:id" element={<ReceiptProbe />} />
-      </Routes>
-    </MemoryRouter>,
+    <WithPrinting>
+      <MemoryRouter initialEntries={[{ pathname: '/home/pay', state: navState }]}>
+        <Routes>
+          <Route path="/home" element={<p>pantalla de ventas</p>} />
+          <Route path="/home/pay" element={<PayScreen />} />
+          <Route path="/home/pay/success" element={<SuccessPay />} />
+          <Route path="/receipts/:id" element={<ReceiptProbe />} />
+        </Routes>
+      </MemoryRouter>
+    </WithPrinting>,
   );
 }
 
@@ -95,7 +101,18 @@ describe('PayScreen', () => {
     expect(console.log).toHaveBeenCalledWith('valores', expect.objectContaining({ total: 5000 }));
     expect(console.log).toHaveBeenCalledWith('Se ha actualizado el carrito');
 
+    // One press prints the new sale's receipt here; the receipt itself is one more press away.
+    host.intercept((channel, arg) => {
+      if (channel === 'printTest') return Promise.resolve({ jobId: 'Caja-7', printerName: 'Caja' });
+      if (channel === 'printJobStatus') return Promise.resolve({ ...(arg as object), printerName: 'Caja', state: 'completed' });
+      return undefined;
+    });
     await user.click(screen.getByRole('button', { name: 'Imprimir' }));
+    expect(await screen.findByText('Recibo enviado a Caja')).toBeInTheDocument();
+    expect(vi.mocked(renderReceiptPdf)).toHaveBeenCalledWith(
+      expect.objectContaining({ receipt: expect.objectContaining({ id: venta.id }), products: sold.map((line) => expect.objectContaining({ id: line.id })) }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Ver recibo' }));
     expect(await screen.findByText(`recibo ${venta.id} 5000`)).toBeInTheDocument();
   });
 
@@ -333,6 +350,7 @@ describe('SuccessPay', () => {
           <Route path="/home/pay/success" element={<SuccessPay />} />
         </Routes>
       </MemoryRouter>,
+      { wrapper: WithPrinting },
     );
     expect(await screen.findByText('pantalla de ventas')).toBeInTheDocument();
   });

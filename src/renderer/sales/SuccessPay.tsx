@@ -1,6 +1,7 @@
 import { Button } from 'react-bootstrap';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { useSaleReceiptPrinter } from '../receipts/saleReceipt';
 import type { VentaRegistrada } from './confirmarVenta';
 import { useNewSaleKey } from './useNewSaleKey';
 
@@ -21,6 +22,7 @@ function leerEstado(state: unknown): EstadoVentaFinalizada | null {
 
 export function SuccessPay() {
   const navigate = useNavigate();
+  const printReceipt = useSaleReceiptPrinter();
   const estado = leerEstado(useLocation().state);
   useNewSaleKey(() => void navigate('/home'));
   // Reached only from the payment screen; without its figures there is nothing to show.
@@ -56,10 +58,20 @@ export function SuccessPay() {
             variant="secondary"
             disabled={!venta}
             onClick={() => {
-              if (venta) void navigate(`/receipts/${venta.id}`, { state: { receipt: venta } });
+              if (venta) void printReceipt(venta);
             }}
           >
             Imprimir
+          </Button>
+          <Button
+            size="lg"
+            variant="outline-light"
+            disabled={!venta}
+            onClick={() => {
+              if (venta) void navigate(`/receipts/${venta.id}`, { state: { receipt: venta } });
+            }}
+          >
+            Ver recibo
           </Button>
         </div>
       </main>

@@ -6,6 +6,7 @@ import type { Negocio, Usuario } from '../state/itemsState';
 import { hasMembers, isSet } from './isSet';
 import { NEGOCIO_KEY, NEGOCIOS_KEY, TOKEN_KEY, USUARIO_KEY } from './sessionKeys';
 import { AUTH_ERROR_LINE, EMPTY_FIELDS_TEXT, NO_CONNECTION_TEXT, REFUSED_TEXT, TOKEN_EXPIRED_TEXT } from './sessionTexts';
+import { rememberBusinesses } from './rememberBusinesses';
 import { readStoredJson } from './storedSession';
 
 // A type alias, not an interface, so that it fits useForm's record of field texts.
@@ -99,6 +100,7 @@ export function useSession(): Session {
           localStorage.setItem(USUARIO_KEY, jsonText(user));
           localStorage.setItem(TOKEN_KEY, isSet(token) ? String(token) : '');
           localStorage.setItem(NEGOCIOS_KEY, jsonText(negocios));
+          void rememberBusinesses(negocios);
           setItem('negocios', Array.isArray(negocios) ? negocios : []);
           setItem('usuario', user ?? {});
           setItem('token', isSet(token) ? String(token) : '');
@@ -125,6 +127,8 @@ export function useSession(): Session {
     if (!hasMembers(usuario) || token === '' || !Array.isArray(negocios) || negocios.length === 0 || !hasMembers(negocio)) {
       return;
     }
+    // Also keeps the businesses of a session signed in before this till kept them.
+    void rememberBusinesses(negocios);
     setItem('usuario', usuario);
     setItem('token', token);
     setItem('negocios', negocios);

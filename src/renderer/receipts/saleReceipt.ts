@@ -1,0 +1,21 @@
+// A recorded sale's receipt printed without opening it: from "Venta Finalizada" and right after
+// a sale when the settings ask for it.
+import { useCallback } from 'react';
+import type { StoreRecord } from '../../shared/records';
+import { usePrintService } from '../core/printing/usePrintService';
+import type { PrintOutcome } from '../core/printing/printService';
+import { findSaleBusiness } from './saleBusiness';
+import type { ReceiptInputs } from './receiptTypes';
+import { readSaleLines } from './useReceiptLines';
+import { renderReceipt } from './usePdfRendering';
+
+export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
+  const [products, negocio] = await Promise.all([readSaleLines(venta.id), findSaleBusiness(venta.id_negocio)]);
+  return { receipt: venta, products, negocio };
+}
+
+/** Prints the sale's receipt through the root print service; the outcome shows as a message. */
+export function useSaleReceiptPrinter(): (venta: StoreRecord) => Promise<PrintOutcome> {
+  const { printPdf } = usePrintService();
+  return useCallback((venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo'), [printPdf]);
+}
