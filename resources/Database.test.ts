@@ -45,13 +45,16 @@ const openLine = (id_producto: number, cantidad: number | string = 1): StoreReco
   reembolsado: 0,
 });
 
-const sale = (key: string): StoreRecord => ({
+/** A sale as the payment screen records it; the same name always gives the same UUID v4 key. */
+const keyOf = (name: string) => `${[...name].map((c) => c.charCodeAt(0).toString(16)).join('').padEnd(8, '0').slice(0, 8)}-0000-4000-8000-000000000000`;
+const sale = (name: string): StoreRecord => ({
   efectivo: '20000',
   tipo_pago: 'Efectivo',
   total: 3000,
   fecha: '2024-05-01 10:00:00',
+  id_negocio: 7,
   sincronizado: 0,
-  idempotency_key: key,
+  idempotency_key: keyOf(name),
   created_from_app: 'electron',
 });
 
@@ -95,11 +98,20 @@ describe('values read back with their column type', () => {
     ['productos', 'bascula', true, 1],
     ['metodos_pago', 'is_system', false, 0],
     ['clientes', 'updated_at', '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z'],
-    ['carrito', 'cantidad', 'dos', 'dos'],
   ])('%s.%s written as %j reads %j', async (table, column, written, read) => {
     const inserted = await store.insertarRegistro(table, { id: 5, [column]: written });
     expect(inserted).toEqual({ id: 5 });
     expect(await store.consultarRegistro(table, { id: 5 })).toMatchObject({ [column]: read });
+  });
+
+  it.each([
+    ['carrito', 'cantidad', 'muchos'],
+    ['ventas', 'total', ''],
+    ['productos', 'precio', '12abc'],
+  ])('%s.%s refuses the text %j, which is no number, and stores nothing', async (table, column, written) => {
+    await expect(store.insertarRegistro(table, { id: 5, [column]: written })).rejects.toThrow(`${table}.${column}`);
+    await expect(store.actualizarRegistros(table, null, { [column]: written })).rejects.toThrow('se espera un número');
+    expect(await store.consultarRegistros(table)).toEqual([]);
   });
 
   it('a quantity set as text is a number the next tap can add to', async () => {
@@ -198,8 +210,8 @@ describe('updates and deletes', () => {
   });
 
   it('actualizarRegistros sets every matching row; null conditions every row', async () => {
-    await store.actualizarRegistros('carrito', { id_producto: 3 }, { estado: 1 });
-    expect((await store.consultarRegistros('carrito', { estado: 1 })).map((row) => row.id)).toEqual([3]);
+    await store.actualizarRegistros('carrito', { id_producto: 3 }, { cantidad: 7 });
+    expect((await store.consultarRegistros('carrito', { cantidad: 7 })).map((row) => row.id)).toEqual([3]);
     await store.actualizarRegistros('carrito', null, { comentario: 'x' });
     expect(await store.consultarRegistros('carrito', { comentario: 'x' })).toHaveLength(3);
   });
@@ -357,7 +369,7 @@ describe('registrarVenta', () => {
     expect(second).toEqual({ id: 2 });
     const lines = await store.consultarRegistros('carrito');
     expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([[1, 1, 1], [2, 1, 1], [3, 1, 2]]);
-    expect(await store.consultarRegistro('ventas', { id: 1 })).toMatchObject({ efectivo: 20000, idempotency_key: 'a' });
+    expect(await store.consultarRegistro('ventas', { id: 1 })).toMatchObject({ efectivo: 20000, idempotency_key: keyOf('a') });
   });
 
   it('writes nothing and leaves the lines open when the sale is refused', async () => {

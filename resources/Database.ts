@@ -12,6 +12,7 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import { checkNewSale, FIXED_SALE_COLUMNS, fixedSaleColumnRefusal, refuseSaleDeletion, SOLD_LINE_REFUSAL } from './takingsGuards';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -78,7 +79,8 @@ export class Database {
   async eliminarRegistros(tabla: unknown, condiciones?: unknown): Promise<boolean> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
-    return this.write('eliminar registros', table, () => {
+    refuseSaleDeletion(table);
+    return this.guardedWrite('eliminar registros', table, where, [], () => {
       this.statement(`DELETE FROM "${table}"${where.sql}`).run(...where.params);
       return true;
     });
@@ -132,6 +134,7 @@ export class Database {
 
   /** Records a sale and turns every open cart line into a line of it, all or nothing. */
   async registrarVenta(valores: unknown): Promise<InsertResult | false> {
+    checkNewSale(checkRecord('ventas', valores, 'Los valores'));
     const insert = insertSql('ventas', valores);
     return this.write('registrar la venta', 'ventas', () =>
       this.db.transaction(() => {
@@ -221,10 +224,34 @@ export class Database {
     const where = whereSql(conditions);
     const set = values.map(([column]) => `"${column}" = ?`).join(', ');
     const params = [...values.map(([, value]) => value), ...where.params];
-    return this.write('actualizar registros', table, () => {
+    return this.guardedWrite('actualizar registros', table, where, values, () => {
       this.statement(`UPDATE "${table}" SET ${set}${where.sql}`).run(...params);
       return true;
     });
+  }
+
+  /**
+   * An update or delete through the generic requests, refused when it would touch a line of a
+   * recorded sale or change a column that ties a sale to its lines. The check and the write are
+   * one transaction, so no sale can be recorded between them.
+   */
+  private guardedWrite<T>(operation: string, table: TableName, where: { sql: string; params: BindValue[] }, values: Pairs, run: () => T): T | false {
+    const matching = (extra: string, extraParams: BindValue[] = []) => {
+      const sql = `SELECT EXISTS (SELECT 1 FROM "${table}"${where.sql ? `${where.sql} AND` : ' WHERE'} ${extra})`;
+      return this.statement(sql).pluck().get(...where.params, ...extraParams) === 1;
+    };
+    return this.write(operation, table, () =>
+      this.db.transaction(() => {
+        if (table === 'carrito' && matching('estado = 1')) throw new Error(SOLD_LINE_REFUSAL);
+        if (table === 'ventas') {
+          for (const column of FIXED_SALE_COLUMNS) {
+            const given = values.find(([name]) => name === column);
+            if (given !== undefined && matching(`"${column}" IS NOT ?`, [given[1]])) throw new Error(fixedSaleColumnRefusal(column));
+          }
+        }
+        return run();
+      })(),
+    );
   }
 
   /** SQLite refusing a write (constraint, full disk, locked file) answers false; bad input has thrown already. */

@@ -33,7 +33,7 @@ it('a sale whose write returned is in the file after the process is killed', asy
   const store = new Database(path);
   try {
     expect(await store.consultarRegistros('ventas')).toEqual([
-      expect.objectContaining({ id: 1, total: 1000, idempotency_key: 'durable' }),
+      expect.objectContaining({ id: 1, total: 1000, idempotency_key: '5f0c9a1e-8d3b-4c2a-9e7f-1b2c3d4e5f60' }),
     ]);
     expect(await store.consultarRegistros('carrito')).toEqual([expect.objectContaining({ estado: 1, id_venta: 1 })]);
   } finally {

@@ -1,6 +1,6 @@
 // Checks on what a request hands the store: identifiers against the schema, values and limits.
 import { TABLE_NAMES, type TableName, type Value } from '../src/shared/records';
-import { COLUMNS } from './schema';
+import { COLUMNS, NUMERIC_COLUMNS } from './schema';
 
 const COLUMN_SETS = new Map<string, ReadonlySet<string>>(
   TABLE_NAMES.map((table) => [table, new Set(COLUMNS[table])]),
@@ -25,7 +25,11 @@ export type BindValue = Value | bigint;
  * keep as "123.0".
  */
 export function checkValue(table: TableName, column: string, value: unknown): BindValue {
-  if (value === null || typeof value === 'string') return value;
+  if (value === null) return value;
+  if (typeof value === 'string') {
+    if (!NUMERIC_COLUMNS[table].has(column) || isNumericText(value)) return value;
+    throw new Error(`Valor no admitido en ${table}.${column}: ${describe(value)} (se espera un número)`);
+  }
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return BigInt(value);
     if (Number.isFinite(value)) return value;
@@ -72,11 +76,25 @@ export function checkId(table: TableName, id: unknown): number | string {
   throw new Error(`Id no válido en ${table}: ${describe(id)}`);
 }
 
+/** "3", " 2.5 ", "-1": text that SQLite's numeric affinity stores as the number it reads as. */
+export function isNumericText(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text));
+}
+
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How long a described value may get: error messages reach the log and the page. */
+export const DESCRIBED_VALUE_LIMIT = 120;
+
+/** A value as an error message quotes it, cut short so one huge value cannot flood the log. */
 export function describe(value: unknown): string {
+  const text = whole(value);
+  return text.length <= DESCRIBED_VALUE_LIMIT ? text : `${text.slice(0, DESCRIBED_VALUE_LIMIT - 1)}…`;
+}
+
+function whole(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol') return String(value);
   try {

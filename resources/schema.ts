@@ -28,6 +28,18 @@ export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
 };
 
 /**
+ * Columns declared INTEGER or NUMERIC: they take numbers, or text that reads as one (the
+ * quantity dialog hands "3" over as typed), never other text.
+ */
+export const NUMERIC_COLUMNS: Readonly<Record<TableName, ReadonlySet<string>>> = {
+  productos: new Set(['id', 'id_negocio', 'precio', 'estado']),
+  clientes: new Set(['id', 'id_negocio']),
+  metodos_pago: new Set(['id', 'is_system', 'negocio_id']),
+  carrito: new Set(['id', 'id_producto', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado']),
+  ventas: new Set(['id', 'efectivo', 'total', 'id_cliente', 'tipo_venta', 'estado', 'id_negocio', 'id_usuario', 'sincronizado', 'id_venta']),
+};
+
+/**
  * Migration N brings a file from user_version N-1 to N. Never edit a released migration:
  * add the next one. Columns without a declared type keep values exactly as written.
  */

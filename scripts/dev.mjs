@@ -4,6 +4,9 @@ import { checkChromium, displayEnv, ensureReferenceServer, main, runHost, startC
 
 const DEV_URL = 'http://127.0.0.1:5173/';
 
+// The reference server lets the development page's origin in only when told so.
+process.env.TENDORA_API_DEV = '1';
+
 await main(async () => {
   await checkChromium();
   await ensureReferenceServer('sources');

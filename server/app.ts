@@ -16,6 +16,7 @@ import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { salesRoutes } from './routes/sales';
 import { DEFAULT_DEMO_PASSWORD, isDatabaseEmpty, seedDemo } from './seed';
+import { LoginThrottle } from './loginThrottle';
 import { expireAllTokens } from './tokens';
 
 export interface ServerOptions {
@@ -45,7 +46,13 @@ export interface ReferenceServer {
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
-export const DEFAULT_ALLOWED_ORIGINS = ['http://tendora.localhost', 'http://127.0.0.1:5173', 'http://localhost:5173'];
+/** The application's own origin; the development page's only with TENDORA_API_DEV=1 (`npm run dev`). */
+export const APP_ORIGIN = 'http://tendora.localhost';
+export const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+export function defaultAllowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  return env.TENDORA_API_DEV === '1' ? [APP_ORIGIN, ...DEV_ORIGINS] : [APP_ORIGIN];
+}
 export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions = {}): Promise<ReferenceServer> {
@@ -59,7 +66,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Referenc
     throw error;
   }
   const faults = options.faults ?? null;
-  const context: ServerContext = { db, tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, faults, pictures: drawPictures() };
+  const context: ServerContext = {
+    db,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    faults,
+    pictures: drawPictures(),
+    loginThrottle: new LoginThrottle(),
+  };
 
   // The default request log holds method, address and status only: never a body or a header.
   const app = Fastify({
@@ -70,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Referenc
   app.decorateRequest('authUser', null);
   installErrorReplies(app);
   await app.register(cors, {
-    origin: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+    origin: options.allowedOrigins ?? defaultAllowedOrigins(),
     methods: ['GET', 'POST'],
     // The page sends the tag of its stored catalog list and must be able to read the new one.
     allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Type', 'If-None-Match'],
@@ -80,6 +93,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Referenc
     installFaultHooks(app, faults);
     await app.register(async (scope) => faultControlRoutes(scope, faults));
   }
+  // API replies carry customers' data and tokens: never kept in a browser cache, never sniffed.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+      reply.header('x-content-type-options', 'nosniff');
+    }
+  });
   await app.register(loginRoutes(context), { prefix: '/api' });
   await app.register(
     async (scope) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OTHER_EMAIL } from './seed';
+import { FAILED_SIGN_IN_WINDOW_MS, LoginThrottle, MAX_FAILED_SIGN_INS, TOO_MANY_SIGN_INS } from './loginThrottle';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from './seed';
 import { startServer, type RunningServer } from '../testing/runningServer';
 
 let s: RunningServer;
@@ -103,5 +104,35 @@ describe('bearer token', () => {
     expect((await s.api(`productos/consultarProductos?id_negocio=${s.ids.negocios[1]}`, { token: otherToken })).status).toBe(403);
     expect((await s.api('productos/consultarProductos?id_negocio=abc', { token })).status).toBe(400);
     expect((await s.api(`clientes/consultarClientes?id_negocio=${s.ids.otherNegocio}`, { token: otherToken })).status).toBe(200);
+  });
+});
+
+describe('sign-in attempts', () => {
+  const attempt = (server: RunningServer, email: string, password: string) => server.api('login', { body: { email, password } });
+
+  it('after 10 failures for one account from one address answers 429, leaving the other accounts alone', async () => {
+    const own = await startServer();
+    try {
+      for (let n = 0; n < MAX_FAILED_SIGN_INS; n += 1) expect((await attempt(own, DEMO_EMAIL, 'mala')).status).toBe(422);
+      const locked = await attempt(own, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await locked.json()).toEqual({ success: false, message: TOO_MANY_SIGN_INS });
+      expect((await attempt(own, OTHER_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('counts failures within five minutes only, and a success starts the count again', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let n = 0; n < MAX_FAILED_SIGN_INS - 1; n += 1) throttle.failed('127.0.0.1', 'Demo@Tendora.test');
+    throttle.succeeded('127.0.0.1', 'demo@tendora.test');
+    for (let n = 0; n < MAX_FAILED_SIGN_INS; n += 1) throttle.failed('127.0.0.1', 'demo@tendora.test');
+    expect(throttle.retryAfterSeconds('127.0.0.1', ' DEMO@tendora.test ')).toBe(300);
+    expect(throttle.retryAfterSeconds('127.0.0.2', 'demo@tendora.test')).toBe(0);
+    now = FAILED_SIGN_IN_WINDOW_MS + 1;
+    expect(throttle.retryAfterSeconds('127.0.0.1', 'demo@tendora.test')).toBe(0);
   });
 });

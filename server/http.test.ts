@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT_BYTES } from './app';
+import { BODY_LIMIT_BYTES, defaultAllowedOrigins } from './app';
 import { startServer, type RunningServer } from '../testing/runningServer';
 
 let s: RunningServer;
@@ -27,11 +27,34 @@ describe('CORS', () => {
     expect(reply.headers.get('access-control-allow-methods')?.replace(/ /g, '')).toBe('GET,POST');
   });
 
+  it('lets the development page in only when the server runs for development', () => {
+    expect(defaultAllowedOrigins({})).toEqual(['http://tendora.localhost']);
+    expect(defaultAllowedOrigins({ TENDORA_API_DEV: '1' })).toEqual(['http://tendora.localhost', 'http://127.0.0.1:5173', 'http://localhost:5173']);
+  });
+
+  it('grants nothing to the development page by default', async () => {
+    const reply = await preflight('http://127.0.0.1:5173');
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('grants nothing to a foreign origin', async () => {
     const reply = await preflight('http://evil.example');
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
     const simple = await fetch(`${s.origin}/images/user.png`, { headers: { Origin: 'http://evil.example' } });
     expect(simple.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('API replies', () => {
+  it.each([
+    ['a sign-in', () => s.api('login', { body: { email: 'demo@tendora.test', password: 'demo1234' } })],
+    ['a customer list', async () => s.api(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`, { token: await s.login() })],
+    ['a refusal', () => s.api('productos/1')],
+  ])('%s is kept out of every cache and never sniffed', async (what, request) => {
+    const reply = await request();
+    expect(reply.ok).toBe(what !== 'a refusal');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

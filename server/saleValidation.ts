@@ -57,6 +57,34 @@ function amount(value: unknown, name: string): number {
   return n;
 }
 
+function atLeastZero(value: unknown, name: string): number {
+  const n = amount(value, name);
+  if (n < 0) throw new Invalid(`${name} no puede ser negativo (llegó ${JSON.stringify(value)})`);
+  return n;
+}
+
+function aboveZero(value: unknown, name: string): number {
+  const n = amount(value, name);
+  if (n <= 0) throw new Invalid(`${name} debe ser mayor que 0 (llegó ${JSON.stringify(value)})`);
+  return n;
+}
+
+const SALE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** "AAAA-MM-DD HH:MM:SS" naming a moment that exists (no 31 of April, no hour 24). */
+function saleTime(value: unknown, name: string): string {
+  const parts = typeof value === 'string' ? SALE_TIME.exec(value) : null;
+  if (parts !== null) {
+    const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+    const moment = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+    const exists =
+      moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === day &&
+      moment.getUTCHours() === hour && moment.getUTCMinutes() === minute && moment.getUTCSeconds() === second;
+    if (exists) return value as string;
+  }
+  throw new Invalid(`${name} debe ser una hora de venta "AAAA-MM-DD HH:MM:SS" (llegó ${JSON.stringify(value) ?? 'nada'})`);
+}
+
 function text(value: unknown, name: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new Invalid(`${name} debe ser un texto no vacío (llegó ${JSON.stringify(value) ?? 'nada'})`);
@@ -80,7 +108,7 @@ function checkLine(line: unknown, index: number): SaleLine {
     id_producto: positiveInteger(line.id_producto, `${at}.id_producto`),
     producto: text(line.producto, `${at}.producto`),
     comentario: scalar(line.comentario, `${at}.comentario`),
-    cantidad: amount(line.cantidad, `${at}.cantidad`),
+    cantidad: aboveZero(line.cantidad, `${at}.cantidad`),
     precio: amount(line.precio, `${at}.precio`),
     reembolsado: scalar(line.reembolsado, `${at}.reembolsado`),
   };
@@ -99,12 +127,12 @@ function checkSale(value: Record<string, unknown>): ValidSale {
     id_usuario: scalar(value.id_usuario, 'id_usuario'),
     efectivo: scalar(value.efectivo, 'efectivo'),
     tipo_pago: scalar(value.tipo_pago, 'tipo_pago'),
-    total: amount(value.total, 'total'),
+    total: atLeastZero(value.total, 'total'),
     id_cliente: scalar(value.id_cliente, 'id_cliente'),
     cliente: scalar(value.cliente, 'cliente'),
     observaciones: scalar(value.observaciones, 'observaciones'),
     tipo_venta: scalar(value.tipo_venta, 'tipo_venta'),
-    fecha: text(value.fecha, 'fecha'),
+    fecha: saleTime(value.fecha, 'fecha'),
     estado: scalar(value.estado, 'estado'),
     created_from_app: scalar(value.created_from_app, 'created_from_app'),
     productos: value.productos.map(checkLine),

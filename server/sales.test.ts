@@ -77,6 +77,11 @@ describe('sales upload', () => {
       [makeSale(36, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: 'dos', precio: 1200 }] }), /cantidad/],
       [makeSale(37, negocio, { observaciones: { nota: 'x' } }), /observaciones/],
       [makeSale(38, s.ids.otherNegocio), /negocio/],
+      [makeSale(39, negocio, { total: -100 }), /total no puede ser negativo/],
+      [makeSale(40, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: 0, precio: 1200 }] }), /cantidad debe ser mayor que 0/],
+      [makeSale(41, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: -2, precio: 1200 }] }), /cantidad debe ser mayor que 0/],
+      [makeSale(42, negocio, { fecha: 'ayer por la tarde' }), /fecha debe ser una hora de venta/],
+      [makeSale(43, negocio, { fecha: '2026-02-30 10:00:00' }), /fecha debe ser una hora de venta/],
       ['no soy una venta', /registro/],
     ];
     const before = countRows(s.server, 'ventas');

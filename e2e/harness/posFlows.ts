@@ -90,7 +90,7 @@ export interface RecordedSale {
 
 /**
  * Records `count` sales of two lines each the way the payment screen does: open cart lines,
- * then "registrar_venta" closing them into the sale. Uses the stored business and user.
+ * then "registrar_venta" closing them into the sale. Uses the stored business (else business 1) and user.
  */
 export async function recordSales(page: Page, count: number, tipoPago = 'Efectivo'): Promise<RecordedSale[]> {
   return page.evaluate(
@@ -122,7 +122,8 @@ export async function recordSales(page: Page, count: number, tipoPago = 'Efectiv
             tipo_venta: 1,
             fecha: '2026-12-23 10:00:00',
             estado: 0,
-            id_negocio: stored('negocio'),
+            // A window not signed in still records sales of some business, as every sale has one.
+            id_negocio: stored('negocio') ?? 1,
             id_usuario: stored('usuario'),
             sincronizado: 0,
             idempotency_key: key,

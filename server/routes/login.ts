@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../errors';
+import { TOO_MANY_SIGN_INS } from '../loginThrottle';
 import { decoyPasswordHash, verifyPassword } from '../passwords';
 import { bearerToken, issueToken, lookupToken } from '../tokens';
 
@@ -40,9 +41,16 @@ export function loginRoutes(context: ServerContext) {
         return { success: false, data: { status: 'expired' }, message: EXPIRED_SESSION };
       }
       const { email, password } = credentials(request.body);
+      const throttle = context.loginThrottle;
+      const wait = throttle.retryAfterSeconds(request.ip, email);
+      if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ success: false, message: TOO_MANY_SIGN_INS });
       const user = findUser.get(email) as UserRow | undefined;
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !matches) return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS });
+      if (!user || !matches) {
+        throttle.failed(request.ip, email);
+        return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS });
+      }
+      throttle.succeeded(request.ip, email);
       const token = issueToken(db, user.id, context.tokenTtlMs);
       return {
         success: true,

@@ -41,9 +41,11 @@ async function recordSales(count: number, lines: number, sincronizado = 0): Prom
       });
     }
     const sale = await invoke('registrar_venta', {
-      valores: { total: 100 * lines, sincronizado, idempotency_key: `k-${sincronizado}-${ids.length}-${Math.random()}` },
+      valores: { total: 100 * lines, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() },
     });
     if (sale === false) throw new Error('sale not recorded');
+    // An uploaded sale is one recorded first and marked afterwards, as the upload does.
+    if (sincronizado === 1) await invoke('actualizar_registro', { tabla: 'ventas', id: sale.id, valores: { sincronizado: 1 } });
     ids.push(sale.id);
   }
   return ids;
@@ -202,7 +204,7 @@ describe('agregar_al_carrito', () => {
 describe('registrar_venta', () => {
   it('records the sale and closes the open lines into it in one request', async () => {
     await invoke('insertar_registro', { tabla: 'carrito', valores: { id_producto: 1, cantidad: '3', id_venta: 0, estado: 0 } });
-    expect(await invoke('registrar_venta', { valores: { total: 300, sincronizado: 0 } })).toEqual({ id: 1 });
+    expect(await invoke('registrar_venta', { valores: { total: 300, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() } })).toEqual({ id: 1 });
     expect(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: 1 } }))
       .toEqual([expect.objectContaining({ cantidad: 3, estado: 1 })]);
   });

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page, Request, Route } from 'playwright-core';
+import { logLine } from './logLine';
 import { ParkedReplies } from './parkedReplies';
 import { pickupRefusal } from './pickupRequest';
 
@@ -32,7 +33,7 @@ export async function answer(handle: RequestHandler, channel: unknown, argJson: 
     reply = { ok: true, value: await handle(String(channel), parseArgument(argJson)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(`Error en el canal "${String(channel)}":`, message);
+    console.error(logLine(`Error en el canal "${String(channel)}": ${message}`));
     reply = { ok: false, message };
   }
   return JSON.stringify(reply);
@@ -66,7 +67,7 @@ async function deliver(page: Page, parked: ParkedReplies, route: Route, request:
     documentUrl: page.mainFrame().url(),
   });
   if (refusal !== undefined) {
-    console.error(`Recogida de respuesta rechazada (${refusal}): ${request.url()}`);
+    console.error(logLine(`Recogida de respuesta rechazada (${refusal}): ${request.url()}`));
     await route.fulfill({ status: 403, contentType: 'text/plain', body: 'Prohibido' });
     return;
   }
@@ -112,7 +113,7 @@ export async function installBridge(
   await page.exposeBinding(bindingName, async (source, channel: unknown, argJson: unknown) => {
     const refusal = senderRefusal(source.frame === page.mainFrame(), source.frame.url(), trustedOrigin());
     if (refusal !== undefined) {
-      console.error(`Petición al equipo rechazada (${refusal}): canal "${String(channel)}"`);
+      console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${String(channel)}"`));
       return JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` });
     }
     return inlineOrParked(await answer(handle, channel, argJson), parked);

@@ -1,14 +1,18 @@
 // The per-user data folder of the application.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const APP_FOLDER = 'tendora';
 
-/** TENDORA_USER_DATA_DIR when set, else the platform's usual folder; created if missing. */
+/**
+ * TENDORA_USER_DATA_DIR when set, else the platform's usual folder; created if missing. It holds
+ * customers' contact and ID data, so only its owner may enter it, whatever the umask.
+ */
 export function userDataDir(): string {
   const folder = configuredFolder() ?? platformFolder();
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
   return folder;
 }
 
