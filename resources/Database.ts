@@ -12,7 +12,15 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
-import { checkNewSale, FIXED_SALE_COLUMNS, fixedSaleColumnRefusal, refuseSaleDeletion, SOLD_LINE_REFUSAL } from './takingsGuards';
+import {
+  checkNewSale,
+  FIXED_SALE_COLUMNS,
+  fixedSaleColumnRefusal,
+  refuseSaleDeletion,
+  SOLD_LINE_REFUSAL,
+  UPLOAD_MARK_COLUMNS,
+  uploadMarkRefusal,
+} from './takingsGuards';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -244,10 +252,12 @@ export class Database {
       this.db.transaction(() => {
         if (table === 'carrito' && matching('estado = 1')) throw new Error(SOLD_LINE_REFUSAL);
         if (table === 'ventas') {
-          for (const column of FIXED_SALE_COLUMNS) {
+          const changes = (column: string) => {
             const given = values.find(([name]) => name === column);
-            if (given !== undefined && matching(`"${column}" IS NOT ?`, [given[1]])) throw new Error(fixedSaleColumnRefusal(column));
-          }
+            return given !== undefined && matching(`"${column}" IS NOT ?`, [given[1]]);
+          };
+          for (const column of FIXED_SALE_COLUMNS) if (changes(column)) throw new Error(fixedSaleColumnRefusal(column));
+          for (const column of UPLOAD_MARK_COLUMNS) if (changes(column)) throw new Error(uploadMarkRefusal(column));
         }
         return run();
       })(),

@@ -41,6 +41,8 @@ describe('the generic requests cannot rewrite the takings', () => {
     ['reopen every line', (s) => s.actualizarRegistros('carrito', {}, { estado: 0 }), /líneas de una venta registrada/],
     ['cut a sale from its lines', (s) => s.actualizarRegistro('ventas', 1, { id: 999999 }), /El id de una venta/],
     ['give a sale another key', (s) => s.actualizarRegistros('ventas', null, { idempotency_key: 'x' }), /El idempotency_key de una venta/],
+    ['mark every sale uploaded', (s) => s.actualizarRegistros('ventas', {}, { sincronizado: 1 }), /sincronizado de una venta solo lo cambia la subida/],
+    ['give a sale a server id', (s) => s.actualizarRegistro('ventas', 1, { id_venta: 999 }), /id_venta de una venta solo lo cambia la subida/],
   ])('%s is refused and changes nothing', async (_, attack, refusal) => {
     const before = await snapshot();
     await expect(attack(store)).rejects.toThrow(refusal);
@@ -49,7 +51,8 @@ describe('the generic requests cannot rewrite the takings', () => {
 
   it('the open cart stays free to change and empty, and a sale may keep its own id and key', async () => {
     expect(await store.actualizarRegistro('carrito', 2, { cantidad: '3' })).toBe(true);
-    expect(await store.actualizarRegistro('ventas', 1, { id: 1, idempotency_key: KEY, sincronizado: 1 })).toBe(true);
+    expect(await store.actualizarRegistro('ventas', 1, { id: 1, idempotency_key: KEY, sincronizado: 0, observaciones: 'revisada' })).toBe(true);
+    expect(await store.marcarVentasSubidas([{ id: 1, id_venta: 55 }])).toBe(1);
     expect(await store.eliminarRegistros('carrito', { estado: 0 })).toBe(true);
     expect((await store.consultarRegistros('carrito')).map((line) => line.id)).toEqual([1]);
   });

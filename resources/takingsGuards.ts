@@ -20,6 +20,13 @@ export function fixedSaleColumnRefusal(column: string): string {
   return `El ${column} de una venta registrada no se cambia`;
 }
 
+/** Columns that only the upload's marks ("marcar_ventas_subidas") may change. */
+export const UPLOAD_MARK_COLUMNS = ['sincronizado', 'id_venta'] as const;
+
+export function uploadMarkRefusal(column: string): string {
+  return `El ${column} de una venta solo lo cambia la subida ("marcar_ventas_subidas")`;
+}
+
 function value(pairs: Pairs, column: string): BindValue | undefined {
   return pairs.find(([name]) => name === column)?.[1];
 }

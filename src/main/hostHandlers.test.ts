@@ -45,7 +45,7 @@ async function recordSales(count: number, lines: number, sincronizado = 0): Prom
     });
     if (sale === false) throw new Error('sale not recorded');
     // An uploaded sale is one recorded first and marked afterwards, as the upload does.
-    if (sincronizado === 1) await invoke('actualizar_registro', { tabla: 'ventas', id: sale.id, valores: { sincronizado: 1 } });
+    if (sincronizado === 1) await invoke('marcar_ventas_subidas', { marcas: [{ id: sale.id, id_venta: 900 + sale.id }] });
     ids.push(sale.id);
   }
   return ids;
