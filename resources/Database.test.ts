@@ -358,6 +358,35 @@ describe('catalog tags', () => {
   });
 });
 
+describe('product look-ups', () => {
+  beforeEach(async () => {
+    await store.guardarProductos(7, [
+      { id: 1, codigo: 'AB-1', estado: 1 },
+      { id: 2, codigo: 'RET', estado: 0 },
+      { id: 3, codigo: 'ab-1', estado: null },
+      { id: 5, codigo: '770', estado: 1 },
+    ]);
+    await store.guardarProductos(8, [{ id: 9, codigo: '770', estado: 1 }]);
+  });
+
+  it('reads the products after an id, in id order, within the business', async () => {
+    expect((await store.consultarProductosSiguientes(7, 1, 2)).map((row) => row.id)).toEqual([2, 3]);
+    expect((await store.consultarProductosSiguientes('7', 3, 100)).map((row) => row.id)).toEqual([5]);
+    await expect(store.consultarProductosSiguientes(7, 'x', 1)).rejects.toThrow('Id de producto no válido: "x"');
+  });
+
+  it.each([
+    ['a code in another case, trimmed', ' ab-1 ', 1],
+    ['a code of this business only', '770', 5],
+    ['a withdrawn product', 'RET', false],
+    ['an unknown code', 'nada', false],
+    ['an empty text', '  ', false],
+  ] as const)('finds by code: %s', async (_name, codigo, id) => {
+    const found = await store.buscarProductoPorCodigo(7, codigo);
+    expect(found === false ? false : found.id).toBe(id);
+  });
+});
+
 describe('registrarVenta', () => {
   it('closes only the open lines into the new sale; the next sale takes only its own', async () => {
     await store.insertarRegistro('carrito', openLine(1));

@@ -5,6 +5,7 @@ import { prepareBusinesses } from './businessList';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import { openStoreFile } from './openStoreFile';
+import { productByCode, productsAfter } from './productLookups';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -64,6 +65,16 @@ export class Database {
     const limitSql = limit === null ? '' : ' LIMIT ?';
     const params = limit === null ? where.params : [...where.params, limit];
     return this.statement(`SELECT * FROM "${table}"${where.sql} ORDER BY id${limitSql}`).all(...params) as StoreRecord[];
+  }
+
+  /** The business's products with an id above the given one, in id order: the next part of a long catalog. */
+  async consultarProductosSiguientes(idNegocio: unknown, despuesDeId: unknown, limite: unknown): Promise<StoreRecord[]> {
+    return productsAfter((sql) => this.statement(sql), idNegocio, despuesDeId, limite);
+  }
+
+  /** The first offered product of the business whose code is the given text, in any case; false when none. */
+  async buscarProductoPorCodigo(idNegocio: unknown, codigo: unknown): Promise<StoreRecord | false> {
+    return productByCode((sql) => this.statement(sql), idNegocio, codigo);
   }
 
   async consultarRegistro(tabla: unknown, condiciones?: unknown): Promise<StoreRecord | false> {

@@ -68,6 +68,14 @@ export const HOST_HANDLERS = {
     }),
     run: ({ idNegocio, productos, etiqueta }) => baseDatos().guardarProductosConEtiqueta(idNegocio, productos, etiqueta),
   },
+  consultar_productos_siguientes: {
+    arg: members({ idNegocio: idValue, despuesDeId: finiteNumber, limite: finiteNumber }),
+    run: ({ idNegocio, despuesDeId, limite }) => baseDatos().consultarProductosSiguientes(idNegocio, despuesDeId, limite),
+  },
+  buscar_producto_por_codigo: {
+    arg: members({ idNegocio: idValue, codigo: text }),
+    run: ({ idNegocio, codigo }) => baseDatos().buscarProductoPorCodigo(idNegocio, codigo),
+  },
   guardar_etiqueta_catalogo: {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>(), etiqueta: nullable(text) }),
     run: ({ idNegocio, lista, etiqueta }) => baseDatos().guardarEtiquetaCatalogo(idNegocio, lista, etiqueta),

@@ -78,6 +78,16 @@ export interface ChannelMap {
     arg: { idNegocio: number | string; lista: CatalogList; etiqueta: string | null };
     result: boolean;
   };
+  /** The business's products with an id above `despuesDeId`, in id order, at most `limite`. */
+  consultar_productos_siguientes: {
+    arg: { idNegocio: number | string; despuesDeId: number; limite: number };
+    result: StoreRecord[];
+  };
+  /** The offered product of the business whose code is the text, in any case, or false. */
+  buscar_producto_por_codigo: {
+    arg: { idNegocio: number | string; codigo: string };
+    result: StoreRecord | false;
+  };
   /** One tap: adds the product to the open cart or raises its line, and answers the open lines. */
   agregar_al_carrito: {
     arg: { producto: StoreRecord };
@@ -159,6 +169,8 @@ export const CHANNEL_NAMES = [
   'etiqueta_catalogo',
   'guardar_productos_con_etiqueta',
   'guardar_etiqueta_catalogo',
+  'consultar_productos_siguientes',
+  'buscar_producto_por_codigo',
   'printTest',
   'registrar_venta',
   'contar_ventas_pendientes',

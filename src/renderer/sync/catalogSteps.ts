@@ -16,14 +16,32 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reads the business's stored products into the shared list; rows with estado 0 are not offered. */
-export async function cargarProductosLocales(idNegocio: number | string, addItems: AddItems): Promise<StoreRecord[]> {
-  const rows: unknown = await invoke('consultar_registros', {
+/**
+ * Every stored product of the business, read PRODUCT_RELOAD_LIMIT rows at a time: a catalog
+ * longer than one read is not cut, so no offered product drops out of the grid and the search.
+ */
+async function readStoredProducts(idNegocio: number | string): Promise<StoreRecord[]> {
+  const first: unknown = await invoke('consultar_registros', {
     tabla: 'productos',
     condiciones: { id_negocio: idNegocio },
     limite: PRODUCT_RELOAD_LIMIT,
   });
-  const productos = Array.isArray(rows) ? (rows as StoreRecord[]).filter((row) => row.estado !== 0) : [];
+  if (!Array.isArray(first)) return [];
+  let rows = first as StoreRecord[];
+  let part = rows;
+  while (part.length === PRODUCT_RELOAD_LIMIT) {
+    const last = Number(part[part.length - 1].id);
+    if (!Number.isSafeInteger(last)) break;
+    part = await invoke('consultar_productos_siguientes', { idNegocio, despuesDeId: last, limite: PRODUCT_RELOAD_LIMIT });
+    if (!Array.isArray(part)) break;
+    rows = rows.concat(part);
+  }
+  return rows;
+}
+
+/** Reads the business's stored products into the shared list; rows with estado 0 are not offered. */
+export async function cargarProductosLocales(idNegocio: number | string, addItems: AddItems): Promise<StoreRecord[]> {
+  const productos = (await readStoredProducts(idNegocio)).filter((row) => row.estado !== 0);
   addItems('productos', productos);
   console.log('📦 [Electron sincronizarProductos] ' + productos.length + ' producto(s) en pantalla');
   return productos;
