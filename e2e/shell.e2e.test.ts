@@ -166,7 +166,8 @@ describe('life cycle', () => {
   it('listens on no TCP port when no DevTools port is set', async () => {
     const host = spawnHost();
     try {
-      await host.waitForHostOutput('Ventana principal mostrada', 60_000);
+      // The route table's first display: the page is up behind the window.
+      await host.waitForConsole(/^inicio$/, 60_000);
       expect(processTree(host.pid).length).toBeGreaterThan(2);
       expect(listeningSocketsOf(host.pid)).toEqual([]);
     } finally {

@@ -5,7 +5,6 @@ import { spawnHost, type HostOptions, type HostProcess } from './host';
 import { killTree } from './processes';
 import { freePort } from './ports';
 
-export type { ConsoleEntry } from './host';
 export { processTree } from './processes';
 
 export interface StartOptions extends HostOptions {

@@ -58,10 +58,7 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
   });
   mainWindow = window;
 
-  window.on('ready-to-show', () => {
-    window.show();
-    console.log('Ventana principal mostrada');
-  });
+  window.on('ready-to-show', () => window.show());
 
   window.webContents.setWindowOpenHandler(({ url }) => {
     openExternal(url).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message));

@@ -36,7 +36,6 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
   private visible: boolean;
   private destroyed = false;
   private shownOnce = false;
-  private overlay: { icon: string | null; description: string } | undefined;
 
   static getAllWindows(): BrowserWindow[] {
     return app.openWindows().filter((window): window is BrowserWindow => window instanceof BrowserWindow);
@@ -91,14 +90,8 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     void this.current.close().catch(() => undefined);
   }
 
-  /** There is no task-bar badge on Linux; the last request is kept so it can be read back. */
-  setOverlayIcon(icon: string | null, description: string): void {
-    this.overlay = { icon, description };
-  }
-
-  getOverlayIcon(): { icon: string | null; description: string } | undefined {
-    return this.overlay;
-  }
+  /** There is no task-bar badge on Linux: the call is accepted and changes nothing. */
+  setOverlayIcon(_icon: string | null, _description: string): void {}
 
   loadURL(address: string): Promise<void> {
     return this.webContents.loadURL(address);

@@ -41,7 +41,6 @@ export class App extends EventEmitter<AppEvents> {
   private readonly ownPages = new WeakSet<Page>();
   private creatingPage: Promise<Page> | undefined;
   private localFolder: string | undefined;
-  private userModelId: string | undefined;
 
   /** Starts Chromium on the first call; resolves once windows can be created. */
   whenReady(): Promise<void> {
@@ -49,22 +48,12 @@ export class App extends EventEmitter<AppEvents> {
     return this.starting;
   }
 
-  isReady(): boolean {
-    return this.context !== undefined;
-  }
-
   isQuitting(): boolean {
     return this.quitting !== undefined;
   }
 
-  /** There is no user-model identity on Linux; kept so it can be read back. */
-  setAppUserModelId(id: string): void {
-    this.userModelId = id;
-  }
-
-  getAppUserModelId(): string | undefined {
-    return this.userModelId;
-  }
+  /** There is no user-model identity on Linux: the call is accepted and changes nothing. */
+  setAppUserModelId(_id: string): void {}
 
   /** Ends the application: windows and Chromium close properly, so the profile is written out. */
   quit(): Promise<void> {

@@ -10,14 +10,12 @@ describe('ChannelRegistry', () => {
     expect(await registry.invoke('eco', { a: 1 })).toEqual({ a: 1 });
   });
 
-  it('refuses a second handler for the same name, until the first is removed', () => {
+  it('refuses a second handler for the same name and keeps the first', async () => {
     const registry = new ChannelRegistry();
     registry.handle('getPrinters', () => []);
-    expect(() => registry.handle('getPrinters', () => [])).toThrow('"getPrinters"');
-    expect(registry.remove('getPrinters')).toBe(true);
-    expect(registry.has('getPrinters')).toBe(false);
-    registry.handle('getPrinters', () => ['otra']);
+    expect(() => registry.handle('getPrinters', () => ['otra'])).toThrow('"getPrinters"');
     expect(registry.has('getPrinters')).toBe(true);
+    expect(await registry.invoke('getPrinters', undefined)).toEqual([]);
   });
 
   it('rejects an unregistered channel, naming it', async () => {

@@ -16,11 +16,6 @@ export class ChannelRegistry {
     return this.handlers.has(channel);
   }
 
-  /** Frees the name, so a rebuilt window can register its handler again. */
-  remove(channel: string): boolean {
-    return this.handlers.delete(channel);
-  }
-
   async invoke(channel: string, arg: unknown): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (handler === undefined) {

@@ -85,18 +85,9 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     return listPrinters();
   }
 
-  getURL(): string {
-    return this.page?.url() ?? '';
-  }
-
   async reload(): Promise<void> {
     const page = await this.ready;
     await page.reload({ waitUntil: 'load' });
-  }
-
-  /** The underlying page, for the shell's own use (tests, benchmarks). */
-  pageHandle(): Promise<Page> {
-    return this.ready;
   }
 
   private consoleMessage(message: ConsoleMessage): void {

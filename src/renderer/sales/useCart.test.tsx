@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
-import { cartTotal, useCart } from './useCart';
+import { cartTotal } from './cartTotal';
+import { useCart } from './useCart';
 
 let store: RealStoreBridge;
 beforeEach(() => {

@@ -5,7 +5,6 @@ import { invoke } from '../core/bridge';
 import { cartTotal, toAmount } from './cartTotal';
 import { MAX_QUANTITY } from './maxQuantity';
 
-export { cartTotal } from './cartTotal';
 
 /** What a tile hands over: at least the product's id, name and price. */
 export type CartProduct = StoreRecord & { id: Value };

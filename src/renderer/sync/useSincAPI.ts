@@ -14,9 +14,6 @@ import {
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
 import { readUnderWay, showsStoredProducts, storeChanging, trackRead } from './sharedProductList';
 
-export { cargarProductosLocales } from './catalogSteps';
-export type { SyncResult } from './catalogSteps';
-
 export interface SincAPI {
   sincronizarProductos: () => Promise<void>;
   sincronizarClientes: () => Promise<SyncResult>;
