@@ -3,7 +3,7 @@
 // screen's own fallback, the window keeps working, and the store file is left as it was.
 // That the page holds only a frozen window.api, no raw binding, and that a normal run listens
 // on no TCP port is shown by the shell's own end-to-end test (e2e/shell.e2e.test.ts).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -257,5 +257,70 @@ describe('malformed server replies in the real window', () => {
     const { ventas } = readClientSales(app.userDataDir);
     expect(ventas.every((row) => row.sincronizado === 1)).toBe(true);
     await expect.poll(() => salesFigure(page, 'Ventas sincronizadas').textContent()).toBe(String(ventas.length));
+  });
+});
+
+/** Host log lines written since `from` characters of output, the page's mirrored console aside. */
+function hostLinesSince(app: RunningApp, from: number): string[] {
+  return app
+    .hostOutput()
+    .slice(from)
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('[página:'));
+}
+
+// Page code that tries to rewrite the takings through the generic channels is refused: the store
+// keeps every sale and sold line as recorded, and the log grows by one short line.
+describe('attacks on the takings', () => {
+  let app: RunningApp;
+  let umask: number;
+  const HUGE = 'x'.repeat(10 * 1024 * 1024);
+  const SALE = {
+    efectivo: 1000, tipo_pago: 'Efectivo', total: 1000, fecha: '2026-12-23 10:00:00', estado: 0,
+    id_negocio: 1, id_usuario: 1, sincronizado: 0, created_from_app: 'electron',
+  };
+
+  beforeAll(async () => {
+    // Whatever the umask the application is started with, its data stays the owner's alone.
+    umask = process.umask(0);
+    app = await startApp();
+    await recordSales(app.page, 2);
+    await call(app.page, 'insertar_registro', { tabla: 'carrito', valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 } });
+  });
+  afterAll(async () => {
+    process.umask(umask);
+    await app?.close();
+  });
+
+  it.each([
+    { what: 'marking every sale uploaded', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {}, valores: { sincronizado: 1 } }, refused: /solo lo cambia la subida/ },
+    { what: 'cutting a sale from its lines', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { id: 999999 } }, refused: /El id de una venta/ },
+    { what: 'giving a sale another key', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { idempotency_key: 'otra' } }, refused: /idempotency_key/ },
+    { what: 'erasing the sales', channel: 'eliminar_registros', arg: { tabla: 'ventas' }, refused: /no se borran/ },
+    { what: 'erasing the cart table with its sold lines', channel: 'eliminar_registros', arg: { tabla: 'carrito' }, refused: /líneas de una venta registrada/ },
+    { what: 'changing a sold line', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 1, valores: { precio: 1 } }, refused: /líneas de una venta registrada/ },
+    { what: 'a sale with a made-up key', channel: 'registrar_venta', arg: { valores: { ...SALE, idempotency_key: 'clave' } }, refused: /UUID v4/ },
+    { what: 'a sale with a negative total', channel: 'registrar_venta', arg: { valores: { ...SALE, total: -5000, idempotency_key: '0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c' } }, refused: /total/ },
+    { what: 'a sale recorded as uploaded', channel: 'registrar_venta', arg: { valores: { ...SALE, sincronizado: 1, idempotency_key: '1c9a7d2f-7b63-4e1f-8d54-3a2f9e8b7c6d' } }, refused: /sincronizado 0/ },
+    { what: 'a quantity that is no number', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 3, valores: { cantidad: 'muchos' } }, refused: /se espera un número/ },
+    { what: 'a 10 MB value where a number goes', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { cantidad: HUGE } }, refused: /carrito\.cantidad/ },
+  ])('$what is refused; store unchanged; one short log line', async ({ channel, arg, refused }) => {
+    const before = snapshotClientStore(app.userDataDir);
+    const logged = app.hostOutput().length;
+    const outcome = await call(app.page, channel, arg);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+    expect(snapshotClientStore(app.userDataDir).tables).toEqual(before.tables);
+    await expect.poll(() => hostLinesSince(app, logged).length).toBeGreaterThan(0);
+    const lines = hostLinesSince(app, logged);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].length).toBeLessThanOrEqual(200);
+  });
+
+  it('the data folder is 0700 and the store files 0600, though started with umask 000', () => {
+    expect(statSync(app.userDataDir).mode & 0o777).toBe(0o700);
+    for (const file of ['tendora.db', 'tendora.db-wal', 'tendora.db-shm']) {
+      expect([file, statSync(join(app.userDataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
+    }
   });
 });
