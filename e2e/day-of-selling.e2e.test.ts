@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { goTo, openSynchronization, runUpload, salesFigure, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { enterQuantity, goTo, openSynchronization, runUpload, salesFigure, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
 import type { TestServer } from './harness/server';
 import { readClientSales, readServerSales, type Row } from './harness/storeFiles';
@@ -130,10 +130,7 @@ describe('a day of selling', () => {
     await expect.poll(() => cart(page).getByRole('row').count()).toBe(3);
 
     await cart(page).getByRole('button', { name: a.producto, exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: a.producto, exact: true });
-    await dialog.getByLabel('Cantidad').fill('4');
-    await dialog.getByLabel('Cantidad').press('Enter');
-    await dialog.waitFor({ state: 'detached' });
+    await enterQuantity(page, a.producto, 4);
     await cart(page).getByRole('button', { name: `Eliminar ${c.producto}` }).click();
     await expect.poll(() => cart(page).getByRole('row').count()).toBe(2);
     const total = 4 * a.precio + b.precio;

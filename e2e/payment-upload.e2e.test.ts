@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import type { TestServer } from './harness/server';
-import { signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { openSynchronization, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
 
 /** Two products into the cart, then "COBRAR"; answers the total due on the payment screen. */
 async function sellTwoAndOpenPayment(page: Page): Promise<number> {
@@ -20,13 +20,6 @@ async function sellTwoAndOpenPayment(page: Page): Promise<number> {
   const due = page.getByText(/^\$ \d+$/);
   await expect.poll(async () => Number((await due.textContent())?.slice(2))).toBeGreaterThan(0);
   return Number((await due.textContent())?.slice(2));
-}
-
-async function openSynchronization(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.location.hash = '#/synchronization';
-  });
-  await page.getByRole('heading', { name: 'Estado de Ventas' }).waitFor();
 }
 
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label }).locator('.display-5');

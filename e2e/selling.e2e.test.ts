@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { E2E_SERVER_PORT, startTestServer, type TestServer } from './harness/server';
+import { enterQuantity } from './harness/posFlows';
 
 const DEMO = { email: 'demo@tendora.test', password: 'demo1234' };
 
@@ -109,10 +110,7 @@ describe('selling in the real window', () => {
   it('the quantity dialog sets the line quantity, the search narrows the grid, "Vaciar Carrito" empties the cart', async () => {
     const { page } = app;
     await panel(page).getByRole('button', { name: firstName, exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: firstName });
-    await dialog.getByLabel('Cantidad').fill('5');
-    await dialog.getByLabel('Cantidad').press('Enter');
-    await dialog.waitFor({ state: 'detached' });
+    await enterQuantity(page, firstName, 5);
     await expect.poll(() => openLines(app)).toEqual([{ producto: firstName, cantidad: 5 }]);
 
     await page.getByPlaceholder('Buscar...').fill(`  ${firstName.toUpperCase()}  `);

@@ -34,6 +34,22 @@ export async function goTo(page: Page, hash: string): Promise<void> {
   await waitForHash(page, hash);
 }
 
+/**
+ * Sets the quantity in the open quantity dialog of `product` with Enter, and returns once no
+ * dialog and no backdrop is left in the page: a modal still fading out would stand in front of
+ * the next click and be taken for the side menu.
+ */
+export async function enterQuantity(page: Page, product: string, quantity: number): Promise<void> {
+  const field = page.getByRole('dialog', { name: product, exact: true }).getByLabel('Cantidad');
+  await field.fill(String(quantity));
+  await field.press('Enter');
+  await page.waitForFunction(
+    () => document.querySelector('[role="dialog"], .modal-backdrop') === null && !document.body.classList.contains('modal-open'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 export async function signInAndPick(page: Page, business = DEMO_BUSINESS): Promise<void> {
   await page.getByPlaceholder('Correo electrónico').fill(DEMO.email);
   await page.getByPlaceholder('Contraseña').fill(DEMO.password);
