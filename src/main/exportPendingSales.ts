@@ -4,19 +4,13 @@ import { existsSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { SaleWithLines } from '../shared/records';
+import { saleClockFields } from '../shared/saleTimeZone';
 import type { ExportResult } from '../shared/uploadQueue';
 
-/** Sale times are kept at a fixed five hours behind UTC; the file name follows them. */
-const OFFSET_MS = 5 * 60 * 60 * 1000;
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
+/** The file name follows the sale times' clock. */
 export function exportStamp(now: Date): string {
-  const t = new Date(now.getTime() - OFFSET_MS);
-  const day = `${t.getUTCFullYear()}${two(t.getUTCMonth() + 1)}${two(t.getUTCDate())}`;
-  return `${day}-${two(t.getUTCHours())}${two(t.getUTCMinutes())}${two(t.getUTCSeconds())}`;
+  const f = saleClockFields(now);
+  return `${f.year}${f.month}${f.day}-${f.hours}${f.minutes}${f.seconds}`;
 }
 
 /** The business as a file-name piece: letters, digits and dashes only. */

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { readStoredJson } from '../core/session/storedSession';
 import type { ReceiptBusiness } from './receiptTypes';
 
@@ -13,7 +14,7 @@ interface StoredBusiness {
 }
 
 function fromSession(idNegocio: Value): ReceiptBusiness | undefined {
-  const chosen = readStoredJson<StoredBusiness>('negocio');
+  const chosen: StoredBusiness | null = chosenBusinessOrNone();
   const offered = readStoredJson<StoredBusiness[]>('negocios');
   const candidates = [chosen, ...(Array.isArray(offered) ? offered : [])];
   const match = candidates.find((negocio) => negocio !== null && typeof negocio === 'object' && String(negocio.id) === String(idNegocio));

@@ -1,4 +1,4 @@
-import { saleClockFields } from '../core/saleTimeZone';
+import { saleClockFields } from '../../shared/saleTimeZone';
 
 /** "YYYY-MM-DD HH:MM:SS" at UTC−5; milliseconds are dropped, not rounded. */
 export function obtenerFechaHoraBogota(ahora: Date = new Date()): string {

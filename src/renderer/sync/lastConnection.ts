@@ -1,6 +1,6 @@
 // When each part of the synchronisation screen last got an answer from the server. Kept in
 // local storage so it survives a restart; shown at the same fixed UTC−5 as sale times.
-import { saleClockFields } from '../core/saleTimeZone';
+import { saleClockFields } from '../../shared/saleTimeZone';
 
 export type SeccionConexion = 'productos' | 'ventas';
 
