@@ -6,6 +6,7 @@ import { PrintServiceProvider } from './core/printing/PrintServiceProvider';
 import { AppProvider } from './core/state/AppContext';
 import { RoutesApp } from './RoutesApp';
 import { StatusItems } from './StatusItems';
+import { AutoUpload } from './sync/AutoUpload';
 
 // The store sits outside the router so that every screen reaches both.
 export function App() {
@@ -15,6 +16,7 @@ export function App() {
       <MessagesProvider>
         <PrintServiceProvider>
           <HashRouter>
+            <AutoUpload />
             <StatusAreaProvider items={<StatusItems />}>
               <RoutesApp />
             </StatusAreaProvider>

@@ -1,5 +1,6 @@
 // The UI's one road to the host: the frozen `window.api` that the bridge script installs.
 import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../../shared/channels';
+import { notifySaleRecorded } from './events/saleRecorded';
 
 declare global {
   interface Window {
@@ -7,6 +8,8 @@ declare global {
   }
 }
 
-export function invoke<C extends ChannelName>(channel: C, arg?: ChannelArg<C>): Promise<ChannelResult<C>> {
-  return window.api.invoke(channel, arg);
+export async function invoke<C extends ChannelName>(channel: C, arg?: ChannelArg<C>): Promise<ChannelResult<C>> {
+  const result = await window.api.invoke(channel, arg);
+  if (channel === 'registrar_venta' && typeof result === 'object' && result !== null) notifySaleRecorded();
+  return result;
 }

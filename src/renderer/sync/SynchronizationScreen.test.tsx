@@ -104,4 +104,35 @@ describe('SynchronizationScreen', () => {
     await waitFor(() => expect(productButton).toBeEnabled(), { timeout: 5000 });
     expect(within(productButton).queryByRole('status')).not.toBeInTheDocument();
   });
+
+  it('lists refused sales with their reason, and "Reintentar" uploads them once the server takes them', async () => {
+    const [, refused] = await seedSales(host.store(), 3, ids);
+    faults.refuseKeys.add(refused.key);
+    const user = userEvent.setup();
+    renderScreen();
+    await waitFor(() => expect(figure('Ventas totales')).toHaveTextContent('3'));
+    await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
+    const list = await screen.findByRole('group', { name: 'Ventas rechazadas' });
+    expect(within(list).getByText('Ventas rechazadas: 1')).toBeInTheDocument();
+    expect(within(list).getByText(new RegExp(`^Venta ${refused.id} .*: Venta rechazada por el servidor$`))).toBeInTheDocument();
+    expect(figure('Ventas sincronizadas')).toHaveTextContent('2');
+
+    faults.refuseKeys.clear();
+    await user.click(within(list).getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(figure('Ventas sincronizadas')).toHaveTextContent('3'));
+    expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
+  });
+
+  it('exports the pending sales, shows where, and leaves them pending', async () => {
+    vi.stubEnv('HOME', host.folder);
+    await seedSales(host.store(), 2, ids);
+    localStorage.setItem('negocio', JSON.stringify({ id: ids.idNegocio, name: 'Tienda La Esquina' }));
+    const user = userEvent.setup();
+    renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Exportar ventas pendientes' }));
+    const outcome = await screen.findByText(/venta\(s\) pendientes exportadas a/);
+    expect(outcome.textContent).toMatch(new RegExp(`^2 venta\\(s\\) pendientes exportadas a ${host.folder}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json\\. Siguen pendientes de subir\\.$`));
+    expect(await host.store().contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 0 });
+    vi.unstubAllEnvs();
+  });
 });

@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
+import type { RefusedSale } from '../../shared/uploadQueue';
 import { FormService } from '../core/api/FormService';
+import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { OFFLINE_TEXT } from './ConnectionBadge';
+import { ExportPending } from './ExportPending';
 import { leerUltimaConexion } from './lastConnection';
+import { RefusedSales } from './RefusedSales';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
-import { sincronizarVentas } from './sincronizarVentas';
+import { uploadScheduler } from './uploadScheduler';
 import { useSincAPI } from './useSincAPI';
 
-function Figure({ label, value }: { label: string; value: number | undefined }) {
+function Figure({ label, value }: { label: string; value: number | string | undefined }) {
   return (
     <Col role="group" aria-label={label} className="text-center">
       <div className="text-muted">{label}</div>
@@ -33,7 +38,8 @@ function Section({ title, lastConnection, children }: { title: string; lastConne
 export function SynchronizationScreen() {
   const { sincronizarProductos, loadingSync } = useSincAPI();
   const [api] = useState(() => new FormService());
-  const [productosServidor, setProductosServidor] = useState<number>();
+  const [productosServidor, setProductosServidor] = useState<number | string>();
+  const [rechazadas, setRechazadas] = useState<RefusedSale[]>([]);
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
   const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
@@ -42,30 +48,31 @@ export function SynchronizationScreen() {
 
   const refrescarVentas = useCallback(
     () =>
-      consultarVentas().then((conteo) => {
-        setVentasTotales(conteo.total);
-        setVentasSincronizadas(conteo.sincronizadas);
-        setConexionVentas(leerUltimaConexion('ventas'));
-      }),
+      Promise.all([
+        consultarVentas().then((conteo) => {
+          setVentasTotales(conteo.total);
+          setVentasSincronizadas(conteo.sincronizadas);
+          setConexionVentas(leerUltimaConexion('ventas'));
+        }),
+        invoke('consultar_rechazos').then(setRechazadas, (error: unknown) => console.error('Error al consultar ventas rechazadas:', error)),
+      ]),
     [],
   );
 
   useEffect(() => {
     void consultarProductosLocales().then(setProductosLocales);
     void consultarProductosServidor(api).then((count) => {
-      setProductosServidor(count);
+      setProductosServidor(count === 'sin_conexion' ? OFFLINE_TEXT : count);
       setConexionProductos(leerUltimaConexion('productos'));
     });
     void refrescarVentas();
+    // Every run refreshes the figures, automatic ones included.
+    return uploadScheduler().onRunEnd(() => void refrescarVentas());
   }, [api, refrescarVentas]);
 
   function subirVentas() {
-    // Never disabled: a second run beside the first is harmless, the server keys sales by
-    // their idempotency key.
-    sincronizarVentas({ api, alTerminar: refrescarVentas }).catch((error: unknown) => {
-      console.error('Error al sincronizar ventas:', error);
-      setConexionVentas(leerUltimaConexion('ventas'));
-    });
+    // One run at a time for the whole page: a press during a run joins it.
+    void uploadScheduler().runNow();
   }
 
   return (
@@ -91,6 +98,8 @@ export function SynchronizationScreen() {
               <Button onClick={subirVentas}>Sincronizar</Button>
             </Col>
           </Row>
+          <RefusedSales sales={rechazadas} onRetry={subirVentas} />
+          <ExportPending />
         </Section>
       </Container>
     </ScreenFrame>

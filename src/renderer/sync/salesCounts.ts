@@ -1,6 +1,7 @@
 // The reads behind the synchronisation screen's four figures. Counting fetches the rows and
 // counts them here, with a fixed ceiling.
 import { invoke } from '../core/bridge';
+import { connectionState } from '../core/api/connectionState';
 import type { FormService } from '../core/api/FormService';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { registrarUltimaConexion } from './lastConnection';
@@ -22,11 +23,15 @@ export async function consultarProductosLocales(): Promise<number> {
   }
 }
 
-/** A reply that carries the list also counts as the products section's last connection. */
-export async function consultarProductosServidor(api: Pick<FormService, 'getAll'>): Promise<number> {
+/**
+ * A reply that carries the list also counts as the products section's last connection. A request
+ * that got no reply at all answers 'sin_conexion' rather than a count the server never gave.
+ */
+export async function consultarProductosServidor(api: Pick<FormService, 'getAll'>): Promise<number | 'sin_conexion'> {
   const id = chosenBusinessIdOrNone();
   if (id === null) return 0;
   const reply = await api.getAll(`productos/consultarProductos?id_negocio=${id}`);
+  if (reply === undefined && connectionState() === 'sin_conexion') return 'sin_conexion';
   const data = reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
   if (!Array.isArray(data)) return 0;
   registrarUltimaConexion('productos');

@@ -2,6 +2,7 @@
 import axios, { type AxiosError } from 'axios';
 import { ACCESS_TOKEN } from '../config';
 import { notifyAuthError } from './authErrors';
+import { reportExchange } from './connectionState';
 
 export const EMPTY_TOKEN_TEXT = 'empty token in localStorage';
 export const AUTH_ERROR_HOLD_MS = 2000;
@@ -21,8 +22,13 @@ authClient.interceptors.request.use((config) => {
 });
 
 authClient.interceptors.response.use(
-  (response) => response,
+  (response) => {
+    reportExchange(true);
+    return response;
+  },
   (error: AxiosError) => {
+    // A cancelled request says nothing about the server.
+    if (!axios.isCancel(error)) reportExchange(error.response !== undefined);
     if (error.response?.status === 401 && !handlingAuthError) {
       handlingAuthError = true;
       console.warn('🔒 [AuthInterceptor] 401 — sesión expirada');
