@@ -1,11 +1,12 @@
 // Faults around the sales upload and the catalog, one row each, in the real window against the
 // reference server on a file of its own. Every row ends the same way: after one clean run every
 // local sale is on the server exactly once, under the id the client stored for it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProducts, demoIds } from '../server/seed';
+import { storeSalesBatch, KEY_CONFLICT_REASON } from '../server/salesStore';
 import { startApp, type RunningApp } from './harness/app';
 import {
   goTo,
@@ -20,7 +21,14 @@ import {
   RUN_END,
 } from './harness/posFlows';
 import type { TestServer } from './harness/server';
-import { countClientProducts, readClientSales, readServerSales, serverCountsByKey, storeIntegrity } from './harness/storeFiles';
+import {
+  countClientProducts,
+  readClientRefusals,
+  readClientSales,
+  readServerSales,
+  serverCountsByKey,
+  storeIntegrity,
+} from './harness/storeFiles';
 
 interface World {
   app: RunningApp;
@@ -130,7 +138,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    fault: 'two runs at once',
+    fault: 'a second press during a run',
     async strike() {
       await recordSales(world.app.page, 60);
       world.server.faults.delayMs = 150;
@@ -138,9 +146,9 @@ const ROWS: Row[] = [
       const from = app.consoleLines.length;
       await salesButton(app.page).click();
       await salesButton(app.page).click();
-      await expect
-        .poll(() => app.consoleLines.slice(from).filter((line) => RUN_END.test(line)).length, { timeout: 60_000 })
-        .toBe(2);
+      // The second press joins the run under way: one first batch, one end.
+      expect(await waitForConsoleAfter(app, from, RUN_END)).toBe('[sincronizarVentas] Total sincronizadas: 60');
+      expect(app.consoleLines.slice(from).filter((line) => BATCH_LINE(1).test(line))).toHaveLength(1);
     },
   },
   {
@@ -160,13 +168,13 @@ const ROWS: Row[] = [
       world.server.faults.delayMs = 300;
       const { app } = world;
       const from = app.consoleLines.length;
-      // Two runs side by side, so that the refusal reaches both: a burst inside the 2 s hold.
+      // A second press joins the run, so the refusal ends the session once.
       await salesButton(app.page).click();
       await salesButton(app.page).click();
       await waitForConsoleAfter(app, from, BATCH_LINE(2));
       world.server.faults.unauthorizedUntil = Date.now() + 1500;
       await waitForHash(app.page, '#/login');
-      await expect.poll(() => app.consoleLines.slice(from).filter((line) => RUN_END.test(line)).length, { timeout: 30_000 }).toBe(2);
+      await waitForConsoleAfter(app, from, RUN_END, 30_000);
       expect(app.consoleLines.slice(from).filter((line) => line.includes('[AuthInterceptor] 401')).length).toBe(1);
       expect(unsynced()).toBeGreaterThan(0);
     },
@@ -282,5 +290,204 @@ describe('fault matrix of the sales upload and the catalog', () => {
     expect(await runUpload(world.app, 90_000)).toMatch(/^\[sincronizarVentas\] Total sincronizadas: \d+$/);
     const counts = expectEachSaleOnce();
     console.log(`${fault}: ventas locales ${counts.local}, registros del servidor ${counts.server}, máximo por clave ${counts.maxPerKey}`);
+  });
+});
+
+// The automatic upload, with its delays shortened. Each row records its own sales with the upload
+// switched off, switches it on and waits, pressing nothing, for what must end up on the server.
+const SHORT_DELAYS = {
+  subidaTrasVentaMs: '200',
+  subidaIntervaloMs: '1000',
+  subidaEsperaInicialMs: '200',
+  subidaEsperaMaximaMs: '1500',
+  estadoSubidaRefrescoMs: '300',
+};
+
+const auto = {} as World & { home: string };
+
+async function setAutoUpload(on: boolean): Promise<void> {
+  await auto.app.page.evaluate((value) => localStorage.setItem('subirVentasAutomaticamente', value), String(on));
+}
+
+/** Switched off, with no run left under way: the last batch line written has its run's end after it. */
+async function manualAndSettled(): Promise<void> {
+  await setAutoUpload(false);
+  const batch = /^\[sincronizarVentas\] Batch \d+ — enviando/;
+  await expect
+    .poll(() => auto.app.consoleLines.filter((line) => batch.test(line) || RUN_END.test(line)).at(-1) ?? '', { timeout: 60_000 })
+    .toMatch(new RegExp(`${RUN_END.source}|^$`));
+}
+
+/** Server records for each key, in the order given. */
+function recordsPerKey(keys: readonly string[]): number[] {
+  const counts = serverCountsByKey(auto.server.server.db);
+  return keys.map((key) => counts.get(key) ?? 0);
+}
+
+function localRows(keys: readonly string[]) {
+  const byKey = new Map(readClientSales(auto.app.userDataDir).ventas.map((row) => [String(row.idempotency_key), row]));
+  return keys.map((key) => byKey.get(key));
+}
+
+/** Sales that can never go up are taken out of the till's store, so the next row starts clean. */
+async function forgetLocalSales(ids: readonly number[]): Promise<void> {
+  await auto.app.page.evaluate(async (saleIds) => {
+    const api = (window as unknown as { api: { invoke(channel: string, arg: unknown): Promise<unknown> } }).api;
+    for (const id of saleIds) {
+      await api.invoke('eliminar_registros', { tabla: 'carrito', condiciones: { id_venta: id } });
+      await api.invoke('eliminar_registros', { tabla: 'ventas', condiciones: { id } });
+    }
+  }, ids);
+}
+
+/** The same key already on the server with other data: the client's sale can never be stored. */
+function takeKeysWithOtherData(keys: readonly string[]): void {
+  const { demoUserId, negocios } = demoIds(auto.server.server.db);
+  const sales = keys.map((key, n) => ({
+    id: 900_000 + n,
+    idempotency_key: key,
+    id_negocio: negocios[0],
+    id_usuario: demoUserId,
+    total: 1,
+    fecha: '2026-01-01 00:00:00',
+    productos: [{ id_producto: 1, producto: 'Otra venta', cantidad: 1, precio: 1 }],
+  }));
+  storeSalesBatch(auto.server.server.db, sales, { userId: demoUserId, negocioIds: new Set([negocios[0]]) });
+}
+
+type RefusalKind = 'negocio de otra cuenta' | 'clave ya usada con otros datos';
+
+const REFUSED_ROWS: Array<{ kind: RefusalKind; count: number }> = [1, 50, 51].flatMap((count) => [
+  { kind: 'negocio de otra cuenta' as const, count },
+  { kind: 'clave ya usada con otros datos' as const, count },
+]);
+
+const badge = (text: string) => auto.app.page.getByRole('navigation').getByText(text, { exact: true });
+
+describe('fault matrix of the automatic upload', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tendora-auto-'));
+    auto.home = join(dir, 'home');
+    mkdirSync(join(auto.home, 'Descargas'), { recursive: true });
+    auto.serverDb = join(dir, 'servidor.db');
+    auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
+    auto.app = await startApp({ pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' }, env: { HOME: auto.home } });
+    await auto.app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
+    await signInAndPick(auto.app.page);
+  });
+
+  afterAll(async () => {
+    await auto.app?.close();
+    await auto.server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(REFUSED_ROWS)('$count refused ($kind) at the head of the queue: the good ones behind go up in the same run', async ({ kind, count }) => {
+    const { page } = auto.app;
+    await manualAndSettled();
+    const foreign = demoIds(auto.server.server.db).otherNegocio;
+    const refused = await recordSales(page, count, 'Efectivo', kind === 'negocio de otra cuenta' ? foreign : undefined);
+    if (kind === 'clave ya usada con otros datos') takeKeysWithOtherData(refused.map((sale) => sale.key));
+    const good = await recordSales(page, 5);
+    const from = auto.app.consoleLines.length;
+    await setAutoUpload(true);
+
+    expect(await waitForConsoleAfter(auto.app, from, RUN_END)).toBe('[sincronizarVentas] Total sincronizadas: 5');
+    expect(recordsPerKey(good.map((sale) => sale.key))).toEqual(good.map(() => 1));
+    expect(recordsPerKey(refused.map((sale) => sale.key))).toEqual(refused.map(() => (kind === 'negocio de otra cuenta' ? 0 : 1)));
+    expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
+    expect(localRows(refused.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(refused.map(() => 0));
+    const reason = kind === 'negocio de otra cuenta' ? `El negocio ${foreign} no pertenece a esta cuenta` : KEY_CONFLICT_REASON;
+    const refusedIds = new Set(refused.map((sale) => sale.id));
+    const kept = readClientRefusals(auto.app.userDataDir).filter((row) => refusedIds.has(Number(row.id_venta_local)));
+    expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(refused.map((sale) => [sale.id, reason]));
+    expect(auto.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
+
+    await openSynchronization(page);
+    await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
+    await setAutoUpload(false);
+    await forgetLocalSales(refused.map((sale) => sale.id));
+  });
+
+  it('a reply naming only foreign ids: the batch is left out once, not sent again and again', async () => {
+    await manualAndSettled();
+    const sales = await recordSales(auto.app.page, 3);
+    auto.server.faults.foreignIdsOnly = 1;
+    const from = auto.app.consoleLines.length;
+    await setAutoUpload(true);
+    expect(await waitForConsoleAfter(auto.app, from, RUN_END)).toBe('[sincronizarVentas] Total sincronizadas: 1');
+    const firstRun = auto.app.consoleLines.slice(from);
+    expect(firstRun.filter((line) => /^\[sincronizarVentas\] Batch \d+ — enviando/.test(line))).toEqual(['[sincronizarVentas] Batch 1 — enviando 3 venta(s)']);
+    expect(recordsPerKey(sales.map((sale) => sale.key))).toEqual([0, 0, 0]);
+    // The next automatic run sends them again and the server stores them.
+    await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)), { timeout: 30_000 }).toEqual([1, 1, 1]);
+    await expect.poll(() => localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado), { timeout: 30_000 }).toEqual([1, 1, 1]);
+  });
+
+  it('automatic runs with the server down, then back: offline shown, everything up without a press', async () => {
+    const { page } = auto.app;
+    await manualAndSettled();
+    const sales = await recordSales(page, 4);
+    await auto.server.close();
+    const from = auto.app.consoleLines.length;
+    await setAutoUpload(true);
+    // Two failed runs in a row: the second came from the backoff, not from a press.
+    await waitForConsoleAfter(auto.app, from, /^Error al sincronizar ventas:/);
+    const second = auto.app.consoleLines.length;
+    await waitForConsoleAfter(auto.app, second, /^Error al sincronizar ventas:/);
+    await goTo(page, '#/receipts');
+    await goTo(page, '#/synchronization');
+    await badge('Sin conexión').waitFor();
+    await expect.poll(() => page.getByRole('group', { name: 'Productos servidor' }).locator('.display-5').textContent()).toBe('Sin conexión');
+    await badge('4 por subir').waitFor();
+    expect(localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual([0, 0, 0, 0]);
+
+    auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
+    await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)), { timeout: 30_000 }).toEqual([1, 1, 1, 1]);
+    await badge('Todo subido').waitFor();
+    await badge('En línea').waitFor();
+  });
+
+  it('a 401 during an automatic run stops automatic runs until the next sign-in', async () => {
+    const { page } = auto.app;
+    await manualAndSettled();
+    const sales = await recordSales(page, 120);
+    auto.server.faults.delayMs = 300;
+    const from = auto.app.consoleLines.length;
+    await setAutoUpload(true);
+    await waitForConsoleAfter(auto.app, from, BATCH_LINE(2));
+    auto.server.faults.unauthorizedUntil = Date.now() + 60_000;
+    await waitForHash(page, '#/login');
+    await waitForConsoleAfter(auto.app, from, /^\[subidaAutomatica\] Detenida hasta el próximo inicio de sesión \(401\)$/);
+    const stopped = auto.app.consoleLines.length;
+    auto.server.faults.reset();
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
+    expect(auto.app.consoleLines.slice(stopped).filter((line) => / — enviando /.test(line))).toEqual([]);
+    const pendingAtSignIn = localRows(sales.map((sale) => sale.key)).filter((row) => row?.sincronizado === 0).length;
+    expect(pendingAtSignIn).toBeGreaterThan(0);
+
+    await signInAndPick(page);
+    await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)).every((n) => n === 1), { timeout: 60_000 }).toBe(true);
+    await expect.poll(() => localRows(sales.map((sale) => sale.key)).every((row) => row?.sincronizado === 1), { timeout: 30_000 }).toBe(true);
+  });
+
+  it('the export file deep-equals the payload of an upload of the same sales', async () => {
+    const { page } = auto.app;
+    await manualAndSettled();
+    const sales = await recordSales(page, 3);
+    await openSynchronization(page);
+    await page.getByRole('button', { name: 'Exportar ventas pendientes' }).click();
+    const outcome = await page.getByText(/pendientes exportadas a /).textContent();
+    const path = /exportadas a (.*\.json)\./.exec(outcome ?? '')?.[1] ?? '';
+    expect(path).toMatch(new RegExp(`^${join(auto.home, 'Descargas')}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json$`));
+    const exported: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    expect(localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual([0, 0, 0]);
+
+    const posted = page.waitForRequest((request) => request.url().endsWith('/sincronizar/ventas') && request.method() === 'POST');
+    await salesButton(page).click();
+    expect(exported).toEqual((await posted).postDataJSON());
+    await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key))).toEqual([1, 1, 1]);
   });
 });

@@ -19,6 +19,8 @@ export class FaultSwitches {
   refuseKeys = new Set<string>();
   /** API requests are accepted and never answered. */
   hang = false;
+  /** The next N uploads store nothing and answer naming only sales the batch did not hold. */
+  foreignIdsOnly = 0;
 
   reset(): void {
     this.dropReplyAfterCommit = 0;
@@ -30,10 +32,11 @@ export class FaultSwitches {
     this.noCatalogTags = false;
     this.refuseKeys = new Set();
     this.hang = false;
+    this.foreignIdsOnly = 0;
   }
 
   /** Takes one from a countdown switch; true when it was still running. */
-  take(name: 'dropReplyAfterCommit' | 'status500' | 'nonJson'): boolean {
+  take(name: 'dropReplyAfterCommit' | 'status500' | 'nonJson' | 'foreignIdsOnly'): boolean {
     if (this[name] <= 0) return false;
     this[name] -= 1;
     return true;
@@ -50,6 +53,7 @@ export class FaultSwitches {
       noCatalogTags: this.noCatalogTags,
       refuseKeys: [...this.refuseKeys],
       hang: this.hang,
+      foreignIdsOnly: this.foreignIdsOnly,
     };
   }
 }
@@ -64,4 +68,5 @@ export interface FaultState {
   noCatalogTags: boolean;
   refuseKeys: string[];
   hang: boolean;
+  foreignIdsOnly: number;
 }

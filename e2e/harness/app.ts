@@ -10,7 +10,14 @@ export { processTree } from './processes';
 export interface StartOptions extends HostOptions {
   /** How long to wait for the window, in ms (default 60 s). */
   timeoutMs?: number;
+  /**
+   * Local-storage settings written as soon as the page is up, before anyone signs in. The
+   * automatic upload is off unless a test asks for it: most tests drive the upload by hand.
+   */
+  pageSettings?: Record<string, string>;
 }
+
+export const MANUAL_UPLOAD: Readonly<Record<string, string>> = { subirVentasAutomaticamente: 'false' };
 
 export interface RunningApp extends HostProcess {
   /** The main window's page, loaded, with the UI mounted. */
@@ -34,6 +41,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     await waitForDevtools(host, devtoolsPort, timeoutMs);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
     page = await mainPage(browser, timeoutMs);
+    await page.evaluate((settings) => {
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+    }, options.pageSettings ?? MANUAL_UPLOAD);
   } catch (error) {
     await host.kill();
     throw error;

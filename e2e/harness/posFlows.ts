@@ -106,11 +106,12 @@ export interface RecordedSale {
 
 /**
  * Records `count` sales of two lines each the way the payment screen does: open cart lines,
- * then "registrar_venta" closing them into the sale. Uses the stored business (else business 1) and user.
+ * then "registrar_venta" closing them into the sale. Uses the stored user, and the stored
+ * business (else business 1) unless `idNegocio` names another.
  */
-export async function recordSales(page: Page, count: number, tipoPago = 'Efectivo'): Promise<RecordedSale[]> {
+export async function recordSales(page: Page, count: number, tipoPago = 'Efectivo', idNegocio?: number): Promise<RecordedSale[]> {
   return page.evaluate(
-    async ({ count, tipoPago }) => {
+    async ({ count, tipoPago, idNegocio }) => {
       interface PageBridge {
         invoke(channel: string, arg?: unknown): Promise<unknown>;
       }
@@ -139,7 +140,7 @@ export async function recordSales(page: Page, count: number, tipoPago = 'Efectiv
             fecha: '2026-12-23 10:00:00',
             estado: 0,
             // A window not signed in still records sales of some business, as every sale has one.
-            id_negocio: stored('negocio') ?? 1,
+            id_negocio: idNegocio ?? stored('negocio') ?? 1,
             id_usuario: stored('usuario'),
             sincronizado: 0,
             idempotency_key: key,
@@ -151,6 +152,6 @@ export async function recordSales(page: Page, count: number, tipoPago = 'Efectiv
       }
       return sales;
     },
-    { count, tipoPago },
+    { count, tipoPago, idNegocio },
   );
 }

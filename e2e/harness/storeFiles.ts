@@ -32,6 +32,11 @@ export function readClientSales(userDataDir: string): ClientSales {
   }));
 }
 
+/** The client's kept refusals: local sale id, reason, attempts. */
+export function readClientRefusals(userDataDir: string): Row[] {
+  return withFile(clientStoreFile(userDataDir), (db) => db.prepare('SELECT * FROM ventas_rechazadas ORDER BY id_venta_local').all() as Row[]);
+}
+
 export function countClientProducts(userDataDir: string, idNegocio: number): number {
   return withFile(clientStoreFile(userDataDir), (db) => {
     const row = db.prepare('SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?').get(idNegocio) as { n: number };

@@ -9,6 +9,7 @@ import { sincronizarVentas, type ClienteSubida, type ResumenSubida } from './sin
 import { afterSaleDelay, autoUpload, firstBackoff, longestBackoff, pendingInterval, readUploadSetting } from './uploadSettings';
 
 export const RUN_FAILED_LINE = 'Error al sincronizar ventas:';
+export const AUTH_STOP_LINE = '[subidaAutomatica] Detenida hasta el próximo inicio de sesión (401)';
 
 type Wait = 'venta' | 'intervalo' | 'espera';
 export type RunListener = (summary: ResumenSubida | null) => void;
@@ -29,6 +30,7 @@ export class UploadScheduler {
     this.leave = [
       onAuthError(() => {
         // The server refuses this session: nothing more goes up until the next sign-in.
+        if (!this.stoppedByAuth) console.warn(AUTH_STOP_LINE);
         this.stoppedByAuth = true;
         this.clearTimer();
       }),
