@@ -26,6 +26,7 @@ import {
   readClientRefusals,
   readClientSales,
   readServerSales,
+  removeClientSales,
   serverCountsByKey,
   storeIntegrity,
 } from './harness/storeFiles';
@@ -329,17 +330,6 @@ function localRows(keys: readonly string[]) {
   return keys.map((key) => byKey.get(key));
 }
 
-/** Sales that can never go up are taken out of the till's store, so the next row starts clean. */
-async function forgetLocalSales(ids: readonly number[]): Promise<void> {
-  await auto.app.page.evaluate(async (saleIds) => {
-    const api = (window as unknown as { api: { invoke(channel: string, arg: unknown): Promise<unknown> } }).api;
-    for (const id of saleIds) {
-      await api.invoke('eliminar_registros', { tabla: 'carrito', condiciones: { id_venta: id } });
-      await api.invoke('eliminar_registros', { tabla: 'ventas', condiciones: { id } });
-    }
-  }, ids);
-}
-
 /** The same key already on the server with other data: the client's sale can never be stored. */
 function takeKeysWithOtherData(keys: readonly string[]): void {
   const { demoUserId, negocios } = demoIds(auto.server.server.db);
@@ -408,7 +398,7 @@ describe('fault matrix of the automatic upload', () => {
     await openSynchronization(page);
     await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
     await setAutoUpload(false);
-    await forgetLocalSales(refused.map((sale) => sale.id));
+    removeClientSales(auto.app.userDataDir, refused.map((sale) => sale.id));
   });
 
   it('a reply naming only foreign ids: the batch is left out once, not sent again and again', async () => {

@@ -37,6 +37,24 @@ export function readClientRefusals(userDataDir: string): Row[] {
   return withFile(clientStoreFile(userDataDir), (db) => db.prepare('SELECT * FROM ventas_rechazadas ORDER BY id_venta_local').all() as Row[]);
 }
 
+/**
+ * Takes sales out of the client's file behind the application's back, for a test that must start
+ * clean of sales no server will ever take: the application itself refuses to delete sales.
+ */
+export function removeClientSales(userDataDir: string, ids: readonly number[]): void {
+  const db = new BetterSqlite3(clientStoreFile(userDataDir), { fileMustExist: true, timeout: 10_000 });
+  try {
+    const list = JSON.stringify(ids);
+    db.transaction(() => {
+      db.prepare('DELETE FROM carrito WHERE id_venta IN (SELECT value FROM json_each(?))').run(list);
+      db.prepare('DELETE FROM ventas_rechazadas WHERE id_venta_local IN (SELECT value FROM json_each(?))').run(list);
+      db.prepare('DELETE FROM ventas WHERE id IN (SELECT value FROM json_each(?))').run(list);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export function countClientProducts(userDataDir: string, idNegocio: number): number {
   return withFile(clientStoreFile(userDataDir), (db) => {
     const row = db.prepare('SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?').get(idNegocio) as { n: number };
