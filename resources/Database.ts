@@ -4,6 +4,8 @@ import type { AddToCartResult, BusinessRecord, CatalogList, InsertResult, SaleWi
 import { prepareBusinesses } from './businessList';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
+import type { DaySummary } from '../src/shared/shifts';
+import { DaySummaryQuery } from './daySummary';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
 import { prepareProducts } from './productList';
@@ -22,6 +24,7 @@ import {
   UPLOAD_MARK_COLUMNS,
   uploadMarkRefusal,
 } from './takingsGuards';
+import { LINK_SALE_TO_OPEN_SHIFT, ShiftStore } from './shiftStore';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -43,10 +46,19 @@ const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito'
 export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  readonly turnos: ShiftStore;
+  private daySummary: DaySummaryQuery | null = null;
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
   constructor(path: string) {
     this.db = openStoreFile(path);
+    this.turnos = new ShiftStore(this.db);
+  }
+
+  /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */
+  resumenDia(idNegocio: number, dia: string): DaySummary {
+    this.daySummary ??= new DaySummaryQuery(this.db);
+    return this.daySummary.run(idNegocio, dia);
   }
 
   async insertarRegistro(tabla: unknown, valores: unknown): Promise<InsertResult | false> {
@@ -151,7 +163,7 @@ export class Database {
     }
   }
 
-  /** Records a sale and turns every open cart line into a line of it, all or nothing. */
+  /** Records a sale, turns every open cart line into a line of it and links it to the open shift, all or nothing. */
   async registrarVenta(valores: unknown): Promise<InsertResult | false> {
     checkNewSale(checkRecord('ventas', valores, 'Los valores'));
     const insert = insertSql('ventas', valores);
@@ -159,6 +171,7 @@ export class Database {
       this.db.transaction(() => {
         const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
         this.statement(CLOSE_OPEN_LINES).run(id);
+        this.statement(LINK_SALE_TO_OPEN_SHIFT).run(id);
         return { id };
       })(),
     );

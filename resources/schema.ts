@@ -153,6 +153,51 @@ export const MIGRATIONS: readonly string[] = [
     nit TEXT NOT NULL
   );
   `,
+  // Shifts: a till opened with a float and closed with a count. Sales keep their columns (the
+  // upload sends them as they are); their shift is a link row of its own.
+  `
+  CREATE TABLE turnos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_negocio INTEGER NOT NULL,
+    base NUMERIC NOT NULL CHECK (base >= 0),
+    abierto_en TEXT NOT NULL,
+    abierto_por_id,
+    abierto_por_nombre TEXT NOT NULL,
+    cerrado_en TEXT,
+    cerrado_por_id,
+    cerrado_por_nombre TEXT,
+    efectivo_esperado NUMERIC,
+    efectivo_contado NUMERIC,
+    ventas_sin_turno INTEGER,
+    -- The highest sale id when the shift closed: the next close counts sales without a shift from there.
+    ultima_venta INTEGER
+  );
+  -- One open shift per business, whatever the callers do.
+  CREATE UNIQUE INDEX turnos_abierto_por_negocio ON turnos (id_negocio) WHERE cerrado_en IS NULL;
+  CREATE TABLE turno_ventas (
+    id_venta INTEGER PRIMARY KEY,
+    id_turno INTEGER NOT NULL
+  );
+  CREATE INDEX turno_ventas_id_turno ON turno_ventas (id_turno);
+  CREATE TABLE turno_movimientos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_turno INTEGER NOT NULL,
+    tipo TEXT NOT NULL CHECK (tipo IN ('entrada', 'salida')),
+    monto NUMERIC NOT NULL CHECK (monto > 0),
+    motivo TEXT NOT NULL,
+    fecha TEXT NOT NULL
+  );
+  CREATE INDEX turno_movimientos_id_turno ON turno_movimientos (id_turno);
+  CREATE TABLE turno_conteo (
+    id_turno INTEGER NOT NULL,
+    clase TEXT NOT NULL CHECK (clase IN ('billete', 'moneda')),
+    valor INTEGER NOT NULL,
+    cantidad INTEGER NOT NULL CHECK (cantidad >= 0),
+    PRIMARY KEY (id_turno, clase, valor)
+  );
+  -- The day summary reads one business's sales of one day.
+  CREATE INDEX ventas_id_negocio_fecha ON ventas (id_negocio, fecha);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

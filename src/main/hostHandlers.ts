@@ -10,6 +10,7 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { SHIFT_HANDLERS } from './shiftChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
@@ -147,6 +148,7 @@ export const HOST_HANDLERS = {
     arg: members({ id: idValue }),
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
+  ...SHIFT_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -11,7 +11,8 @@ vi.mock('./sales/SuccessPay', async () => ({ SuccessPay: (await import('../../te
 vi.mock('./receipts/Receipts', async () => ({ Receipts: (await import('../../testing/stubScreen')).stubScreen('Receipts') }));
 vi.mock('./receipts/Receipt', async () => ({ Receipt: (await import('../../testing/stubScreen')).stubScreen('Receipt') }));
 vi.mock('./receipts/Settings', async () => ({ Settings: (await import('../../testing/stubScreen')).stubScreen('Settings') }));
-vi.mock('./receipts/ShiftsScreen', async () => ({ ShiftsScreen: (await import('../../testing/stubScreen')).stubScreen('ShiftsScreen') }));
+vi.mock('./shifts/ShiftsScreen', async () => ({ ShiftsScreen: (await import('../../testing/stubScreen')).stubScreen('ShiftsScreen') }));
+vi.mock('./shifts/DaySummaryScreen', async () => ({ DaySummaryScreen: (await import('../../testing/stubScreen')).stubScreen('DaySummaryScreen') }));
 vi.mock('./sync/SynchronizationScreen', async () => ({
   SynchronizationScreen: (await import('../../testing/stubScreen')).stubScreen('SynchronizationScreen'),
 }));
@@ -144,6 +145,7 @@ describe('the side menu', () => {
     ['Sincronizaciones', '#/synchronization'],
     ['Turnos', '#/shifts'],
     ['Configuración', '#/settings'],
+    ['Resumen', '#/summary'],
   ])('"%s" goes to %s', async (entry, hash) => {
     const { user, menu } = await openMenu();
     const button = within(menu).getByRole('button', { name: entry });

@@ -12,10 +12,13 @@ import { APP_SETTING_FIELDS } from './appSettingFields';
 import { Receipt } from './receipts/Receipt';
 import { Receipts } from './receipts/Receipts';
 import { Settings } from './receipts/Settings';
-import { ShiftsScreen } from './receipts/ShiftsScreen';
 import { HomeScreen } from './sales/HomeScreen';
 import { PayScreen } from './sales/PayScreen';
 import { SuccessPay } from './sales/SuccessPay';
+import { DaySummaryScreen } from './shifts/DaySummaryScreen';
+import { NoShiftNotice } from './shifts/NoShiftNotice';
+import { ShiftReportView } from './shifts/ShiftReportView';
+import { ShiftsScreen } from './shifts/ShiftsScreen';
 import { SynchronizationScreen } from './sync/SynchronizationScreen';
 
 export const AUTH_REDIRECT_LINE = '🔒 [RoutesApp] 401 detectado, redirigiendo a login';
@@ -60,10 +63,12 @@ export function RoutesApp() {
     <Routes>
       <Route path="/" element={<Navigate to={rootTarget()} />} />
       <Route path="/login" element={<LoginScreen />} />
-      <Route path="/home" element={<HomeScreen />} />
+      <Route path="/home" element={<HomeScreen notice={<NoShiftNotice />} />} />
       <Route path="/home/pay" element={<PayScreen />} />
       <Route path="/home/pay/success" element={<SuccessPay />} />
       <Route path="/shifts" element={<ShiftsScreen />} />
+      <Route path="/shifts/:id" element={<ShiftReportView />} />
+      <Route path="/summary" element={<DaySummaryScreen />} />
       <Route path="/receipts" element={<Receipts />} />
       <Route path="/receipts/:id" element={<Receipt />} />
       <Route path="/settings" element={<Settings fields={APP_SETTING_FIELDS} />} />

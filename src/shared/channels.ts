@@ -15,6 +15,7 @@ import type {
 } from './records';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
+import type { CashCount, CashMovement, CashMovementKind, DaySummary, Shift, ShiftListRow, ShiftOutcome, ShiftReport, ShiftUser } from './shifts';
 
 export interface ChannelMap {
   insertar_registro: {
@@ -149,6 +150,41 @@ export interface ChannelMap {
     arg: { jobId: string };
     result: PrintJobStatus;
   };
+  /** The business's open shift, or null when none is open. */
+  turno_abierto: {
+    arg: { idNegocio: number };
+    result: Shift | null;
+  };
+  /** Opens a shift with its float; refused while the business has one open. */
+  abrir_turno: {
+    arg: { idNegocio: number; base: number; usuario: ShiftUser };
+    result: ShiftOutcome<Shift>;
+  };
+  /** Cash put into or taken from the drawer of an open shift without a sale. */
+  movimiento_caja: {
+    arg: { idTurno: number; tipo: CashMovementKind; monto: number; motivo: string };
+    result: ShiftOutcome<CashMovement>;
+  };
+  /** The figures of a shift, open or closed; null when there is no such shift. */
+  reporte_turno: {
+    arg: { idTurno: number };
+    result: ShiftReport | null;
+  };
+  /** Closes an open shift with the counted cash, in one transaction. */
+  cerrar_turno: {
+    arg: { idTurno: number; contado: CashCount; usuario: ShiftUser };
+    result: ShiftOutcome<ShiftReport>;
+  };
+  /** The business's shifts: the open one first, then the closed ones, newest first. */
+  listar_turnos: {
+    arg: { idNegocio: number };
+    result: ShiftListRow[];
+  };
+  /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated by the store. */
+  resumen_dia: {
+    arg: { idNegocio: number; dia: string };
+    result: DaySummary;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -185,6 +221,13 @@ export const CHANNEL_NAMES = [
   'printJobStatus',
   'guardar_negocios',
   'consultar_negocio',
+  'turno_abierto',
+  'abrir_turno',
+  'movimiento_caja',
+  'reporte_turno',
+  'cerrar_turno',
+  'listar_turnos',
+  'resumen_dia',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 

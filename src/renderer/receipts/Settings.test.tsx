@@ -8,7 +8,6 @@ import type { SettingField } from '../core/settings/settingFields';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from '../../../testing/fakeBridge';
 import { Settings } from './Settings';
-import { ShiftsScreen } from './ShiftsScreen';
 
 const printers: PrinterInfo[] = [
   { name: 'Zebra', displayName: 'Zebra', isDefault: false, status: 'idle' },
@@ -166,18 +165,5 @@ describe('Settings, second panel', () => {
     expect(screen.getByLabelText('Subir cada')).toHaveValue('0,5');
     expect([localStorage.getItem('printer'), localStorage.getItem('uploadEveryMinutes')]).toEqual([null, null]);
     expect(alertBox).not.toHaveBeenCalled();
-  });
-});
-
-describe('ShiftsScreen', () => {
-  it('shows only the header row and requests nothing', () => {
-    const calls = installFakeBridge({});
-    open(<ShiftsScreen />);
-
-    expect(screen.getByText('Turnos')).toBeInTheDocument();
-    const rows = screen.getAllByRole('row');
-    expect(rows).toHaveLength(1);
-    expect(Array.from(rows[0].querySelectorAll('th'), (th) => th.textContent)).toEqual(['Turno', 'Fecha', 'Total', 'Acciones']);
-    expect(calls).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
@@ -22,7 +22,8 @@ export const GRID_LIMIT = 120;
 
 const NO_PRODUCTS: readonly StoreRecord[] = [];
 
-export function HomeScreen() {
+/** `notice`: what the root puts above the grid (the missing shift), so this screen needs no other feature. */
+export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const navigate = useNavigate();
   const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
   const { itemsSearched, handleSearchItems } = useSearch('productos');
@@ -118,6 +119,7 @@ export function HomeScreen() {
         </>
       }
     >
+      {notice && <div style={{ marginRight: CART_PANEL_WIDTH }}>{notice}</div>}
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>

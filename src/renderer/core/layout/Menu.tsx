@@ -1,7 +1,7 @@
-// The side menu: the signed-in user's name, the five screens and the sign-out.
+// The side menu: the signed-in user's name, the screens and the sign-out, which stays last.
 import { useState, type ReactNode } from 'react';
 import { Image, Nav, Offcanvas } from 'react-bootstrap';
-import { FaClock, FaCog, FaHome, FaKeyboard, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
+import { FaChartBar, FaClock, FaCog, FaHome, FaKeyboard, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
 import { useNavigate } from 'react-router-dom';
 import { MENU_USER_PICTURE } from '../config';
 import { USUARIO_KEY } from '../session/sessionKeys';
@@ -27,6 +27,7 @@ const ENTRIES: MenuEntry[] = [
   { icon: <FaSyncAlt />, text: 'Sincronizaciones', path: '/synchronization' },
   { icon: <FaClock />, text: 'Turnos', path: '/shifts' },
   { icon: <FaCog />, text: 'Configuración', path: '/settings' },
+  { icon: <FaChartBar />, text: 'Resumen', path: '/summary' },
 ];
 
 /** The stored user's "firstName lastName"; empty when no user is stored. */

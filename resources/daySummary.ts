@@ -1,0 +1,62 @@
+// One business's sales of one day, aggregated by SQL: the caller gets figures, never the lines.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { DaySummary, HourTotal, PaymentTypeTotal, ProductTotal } from '../src/shared/shifts';
+
+export const TOP_PRODUCTS = 10;
+
+// Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business, time).
+const DAY = 'v.id_negocio = ? AND v.fecha BETWEEN ? AND ?';
+
+const SQL = {
+  totals: `SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY}`,
+  byType:
+    "SELECT COALESCE(v.tipo_pago, '') AS tipoPago, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total " +
+    `FROM ventas v WHERE ${DAY} GROUP BY 1 ORDER BY total DESC, tipoPago`,
+  byHour:
+    'SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total ' +
+    `FROM ventas v WHERE ${DAY} GROUP BY 1`,
+  // A line's amount is quantity × whole-number part of the price, as the cart totals a sale.
+  products: (order: 'cantidad' | 'monto') =>
+    'SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, SUM(c.cantidad) AS cantidad, ' +
+    'SUM(c.cantidad * CAST(c.precio AS INTEGER)) AS monto ' +
+    `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1 ` +
+    `GROUP BY c.id_producto ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
+    `LIMIT ${TOP_PRODUCTS}`,
+};
+
+export class DaySummaryQuery {
+  private readonly totals: BetterSqlite3.Statement;
+  private readonly byType: BetterSqlite3.Statement;
+  private readonly byHour: BetterSqlite3.Statement;
+  private readonly byQuantity: BetterSqlite3.Statement;
+  private readonly byAmount: BetterSqlite3.Statement;
+
+  constructor(db: BetterSqlite3.Database) {
+    this.totals = db.prepare(SQL.totals);
+    this.byType = db.prepare(SQL.byType);
+    this.byHour = db.prepare(SQL.byHour);
+    this.byQuantity = db.prepare(SQL.products('cantidad'));
+    this.byAmount = db.prepare(SQL.products('monto'));
+  }
+
+  /** `dia` is a checked "YYYY-MM-DD". */
+  run(idNegocio: number, dia: string): DaySummary {
+    const range = [idNegocio, `${dia} 00:00:00`, `${dia} 23:59:59`];
+    const { ventas, total } = this.totals.get(...range) as { ventas: number; total: number };
+    const hours = new Map((this.byHour.all(...range) as HourTotal[]).map((row) => [row.hora, row]));
+    return {
+      dia,
+      ventas,
+      total,
+      ticketPromedio: ventas === 0 ? 0 : Math.round((total / ventas) * 100) / 100,
+      porTipo: this.byType.all(...range) as PaymentTypeTotal[],
+      porHora: Array.from({ length: 24 }, (_, hora) => hours.get(hora) ?? { hora, ventas: 0, total: 0 }),
+      masVendidosPorCantidad: products(this.byQuantity.all(...range)),
+      masVendidosPorMonto: products(this.byAmount.all(...range)),
+    };
+  }
+}
+
+function products(rows: unknown[]): ProductTotal[] {
+  return (rows as ProductTotal[]).map((row) => ({ ...row, producto: row.producto ?? '' }));
+}

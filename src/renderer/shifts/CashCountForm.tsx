@@ -1,0 +1,124 @@
+import { Form, Table } from 'react-bootstrap';
+import { DENOMINATIONS, type BillOrCoin, type CashCount } from '../../shared/shifts';
+import { denominationsTotal } from '../../shared/shiftArithmetic';
+import { amountProblem, quantityProblem } from '../../shared/shiftChecks';
+import { AmountField } from './AmountField';
+import { formatPesos, parsePesos } from './money';
+
+export type CountMode = 'monto' | 'denominaciones';
+
+/** What the cashier has typed so far: texts, so a half-written number is kept as it is. */
+export interface CountDraft {
+  mode: CountMode;
+  amount: string;
+  /** Quantity text per denomination key ("billete-50000"). */
+  quantities: Record<string, string>;
+}
+
+export const EMPTY_COUNT: CountDraft = { mode: 'monto', amount: '', quantities: {} };
+
+const CLASS_NAMES: Record<BillOrCoin, string> = { billete: 'Billete', moneda: 'Moneda' };
+
+export const denominationKey = (clase: BillOrCoin, valor: number) => `${clase}-${valor}`;
+
+export function denominationLabel(clase: BillOrCoin, valor: number): string {
+  return `${CLASS_NAMES[clase]} de ${formatPesos(valor)}`;
+}
+
+/** The count the draft stands for, or what is wrong with it. */
+export function readCount(draft: CountDraft): { count: CashCount; total: number } | { problem: string } {
+  if (draft.mode === 'monto') {
+    const monto = parsePesos(draft.amount);
+    const problem = amountProblem(monto, 'El efectivo contado');
+    if (problem !== null || monto === null) return { problem: problem ?? '' };
+    return { count: { monto }, total: monto };
+  }
+  const conteo = [];
+  for (const { clase, valor } of DENOMINATIONS) {
+    const text = (draft.quantities[denominationKey(clase, valor)] ?? '').trim();
+    const cantidad = text === '' ? 0 : Number(text);
+    const problem = quantityProblem(cantidad);
+    if (problem !== null) return { problem: `${denominationLabel(clase, valor)}: ${problem}` };
+    conteo.push({ clase, valor, cantidad });
+  }
+  return { count: { conteo }, total: denominationsTotal(conteo) };
+}
+
+export interface CashCountFormProps {
+  draft: CountDraft;
+  onChange: (draft: CountDraft) => void;
+  problem: string | null;
+}
+
+/** "Efectivo contado": one amount, or note by note and coin by coin. */
+export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) {
+  const read = readCount(draft);
+  return (
+    <fieldset>
+      <legend className="fs-5">Efectivo contado</legend>
+      <div className="mb-3 d-flex gap-4">
+        <Form.Check
+          type="radio"
+          id="conteo-monto"
+          name="conteo-modo"
+          label="Un solo monto"
+          checked={draft.mode === 'monto'}
+          onChange={() => onChange({ ...draft, mode: 'monto' })}
+        />
+        <Form.Check
+          type="radio"
+          id="conteo-denominaciones"
+          name="conteo-modo"
+          label="Por billetes y monedas"
+          checked={draft.mode === 'denominaciones'}
+          onChange={() => onChange({ ...draft, mode: 'denominaciones' })}
+        />
+      </div>
+      {draft.mode === 'monto' ? (
+        <AmountField
+          label="Efectivo contado"
+          value={draft.amount}
+          autoFocus
+          problem={problem}
+          onChange={(amount) => onChange({ ...draft, amount })}
+        />
+      ) : (
+        <>
+          <Table size="sm" className="align-middle mb-2" aria-label="Conteo por billetes y monedas">
+            <thead>
+              <tr>
+                <th>Denominación</th>
+                <th style={{ width: 110 }}>Cantidad</th>
+                <th className="text-end">Subtotal</th>
+              </tr>
+            </thead>
+            <tbody>
+              {DENOMINATIONS.map(({ clase, valor }) => {
+                const key = denominationKey(clase, valor);
+                const text = draft.quantities[key] ?? '';
+                const cantidad = Number(text);
+                return (
+                  <tr key={key}>
+                    <td>{denominationLabel(clase, valor)}</td>
+                    <td>
+                      <Form.Control
+                        size="sm"
+                        inputMode="numeric"
+                        aria-label={denominationLabel(clase, valor)}
+                        value={text}
+                        onChange={(event) => onChange({ ...draft, quantities: { ...draft.quantities, [key]: event.target.value } })}
+                      />
+                    </td>
+                    <td className="text-end">{Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </Table>
+          {problem && <div className="text-danger mb-2">{problem}</div>}
+          <div className="fw-bold text-end">{'total' in read ? `Total contado: ${formatPesos(read.total)}` : ''}</div>
+        </>
+      )}
+    </fieldset>
+  );
+}

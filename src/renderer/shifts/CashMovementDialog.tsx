@@ -1,0 +1,89 @@
+import { useState, type FormEvent } from 'react';
+import { Alert, Button, Form, Modal } from 'react-bootstrap';
+import { amountProblem, MAX_REASON_LENGTH, reasonProblem } from '../../shared/shiftChecks';
+import type { CashMovement, CashMovementKind } from '../../shared/shifts';
+import { invoke } from '../core/bridge';
+import { AmountField } from './AmountField';
+import { parsePesos } from './money';
+import { requestFailure } from './requestFailure';
+
+export const MOVEMENT_TITLES: Record<CashMovementKind, string> = {
+  entrada: 'Entrada de efectivo',
+  salida: 'Salida de efectivo',
+};
+
+export interface CashMovementDialogProps {
+  idTurno: number;
+  /** Null hides the dialog. */
+  tipo: CashMovementKind | null;
+  onHide: () => void;
+  onRecorded: (movement: CashMovement) => void;
+}
+
+/** Money put into or taken from the drawer without a sale, with its reason. */
+export function CashMovementDialog({ idTurno, tipo, onHide, onRecorded }: CashMovementDialogProps) {
+  const [amountText, setAmountText] = useState('');
+  const [motivo, setMotivo] = useState('');
+  const [problems, setProblems] = useState<{ monto: string | null; motivo: string | null }>({ monto: null, motivo: null });
+  const [refused, setRefused] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const title = tipo === null ? '' : MOVEMENT_TITLES[tipo];
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (busy || tipo === null) return;
+    const monto = parsePesos(amountText);
+    const found = { monto: amountProblem(monto, title, true), motivo: reasonProblem(motivo) };
+    setProblems(found);
+    setRefused(null);
+    if (found.monto !== null || found.motivo !== null || monto === null) return;
+    setBusy(true);
+    try {
+      const outcome = await invoke('movimiento_caja', { idTurno, tipo, monto, motivo });
+      if (!outcome.ok) {
+        setRefused(outcome.mensaje);
+        return;
+      }
+      setAmountText('');
+      setMotivo('');
+      onRecorded(outcome.value);
+    } catch (error) {
+      setRefused(`No se registró la ${title.toLowerCase()}: ${requestFailure(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Modal show={tipo !== null} onHide={onHide} centered aria-labelledby="movimiento-titulo">
+      <Form onSubmit={(event) => void submit(event)} noValidate>
+        <Modal.Header closeButton closeLabel="Cerrar">
+          <Modal.Title id="movimiento-titulo">{title}</Modal.Title>
+        </Modal.Header>
+        <Modal.Body>
+          {refused && <Alert variant="danger">{refused}</Alert>}
+          <AmountField label="Monto" value={amountText} onChange={setAmountText} autoFocus problem={problems.monto} />
+          <Form.Group controlId="movimiento-motivo">
+            <Form.Label>Motivo</Form.Label>
+            <Form.Control
+              value={motivo}
+              maxLength={MAX_REASON_LENGTH}
+              placeholder={tipo === 'salida' ? 'Pago a proveedor' : 'Cambio traído'}
+              isInvalid={Boolean(problems.motivo)}
+              onChange={(event) => setMotivo(event.target.value)}
+            />
+            {problems.motivo && <Form.Control.Feedback type="invalid">{problems.motivo}</Form.Control.Feedback>}
+          </Form.Group>
+        </Modal.Body>
+        <Modal.Footer>
+          <Button variant="secondary" onClick={onHide}>
+            Cancelar
+          </Button>
+          <Button type="submit" disabled={busy}>
+            Registrar
+          </Button>
+        </Modal.Footer>
+      </Form>
+    </Modal>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { Alert, Button, Col, Form, Modal, Row, Spinner } from 'react-bootstrap';
+import { cashDifference } from '../../shared/shiftArithmetic';
+import type { ShiftReport } from '../../shared/shifts';
+import { invoke } from '../core/bridge';
+import { readSetting } from '../core/settings/appSettings';
+import { CashCountForm, EMPTY_COUNT, readCount, type CountDraft } from './CashCountForm';
+import { refreshOpenShift } from './openShiftState';
+import { requestFailure } from './requestFailure';
+import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
+import { BLIND_COUNT } from './shiftSettings';
+import { signedInUser } from './storedIdentity';
+
+export interface CloseShiftDialogProps {
+  /** Null hides the dialog. */
+  idTurno: number | null;
+  onHide: () => void;
+  onClosed: (report: ShiftReport) => void;
+}
+
+/**
+ * "Cerrar turno": what the drawer should hold and what it does hold. With the blind count on,
+ * no expected figure is shown before the shift is closed with the count.
+ */
+export function CloseShiftDialog({ idTurno, onHide, onClosed }: CloseShiftDialogProps) {
+  return (
+    <Modal show={idTurno !== null} onHide={onHide} size="lg" aria-labelledby="cerrar-turno-titulo">
+      {idTurno !== null && <CloseShiftForm key={idTurno} idTurno={idTurno} onHide={onHide} onClosed={onClosed} />}
+    </Modal>
+  );
+}
+
+function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & { idTurno: number }) {
+  const [blind] = useState(() => readSetting(BLIND_COUNT));
+  const [report, setReport] = useState<ShiftReport | null>(null);
+  const [draft, setDraft] = useState<CountDraft>(EMPTY_COUNT);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [refused, setRefused] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    invoke('reporte_turno', { idTurno }).then(
+      (figures) => {
+        if (!live) return;
+        if (figures === null) setRefused(`No existe el turno ${idTurno}`);
+        else setReport(figures);
+      },
+      (error: unknown) => live && setRefused(`No se pudieron leer las cifras del turno: ${requestFailure(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [idTurno]);
+
+  const read = readCount(draft);
+  const counted = 'total' in read && (draft.mode === 'denominaciones' || draft.amount.trim() !== '') ? read.total : null;
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (busy) return;
+    if ('problem' in read) {
+      setProblem(read.problem);
+      return;
+    }
+    setProblem(null);
+    setRefused(null);
+    setBusy(true);
+    try {
+      const outcome = await invoke('cerrar_turno', { idTurno, contado: read.count, usuario: signedInUser() });
+      await refreshOpenShift();
+      if (!outcome.ok) {
+        setRefused(outcome.mensaje);
+        return;
+      }
+      onClosed(outcome.value);
+    } catch (error) {
+      setRefused(`No se cerró el turno: ${requestFailure(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <Form onSubmit={(event) => void submit(event)} noValidate>
+        <Modal.Header closeButton closeLabel="Cerrar">
+          <Modal.Title id="cerrar-turno-titulo">{`Cerrar turno ${idTurno}`}</Modal.Title>
+        </Modal.Header>
+        <Modal.Body>
+          {refused && <Alert variant="danger">{refused}</Alert>}
+          {report === null && refused === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+          {report !== null && (
+            <Row>
+              {!blind && (
+                <Col md={6}>
+                  <ExpectedCash report={report} />
+                  <ShiftSales report={report} />
+                  <CashMovements report={report} />
+                </Col>
+              )}
+              <Col md={blind ? 12 : 6}>
+                {blind && <p className="text-muted">Cuenta el efectivo de la caja. Las cifras esperadas se muestran al cerrar.</p>}
+                <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
+                {!blind && counted !== null && (
+                  <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />
+                )}
+              </Col>
+            </Row>
+          )}
+        </Modal.Body>
+        <Modal.Footer>
+          <Button variant="secondary" onClick={onHide}>
+            Cancelar
+          </Button>
+          <Button type="submit" variant="danger" disabled={busy || report === null}>
+            Cerrar turno
+          </Button>
+        </Modal.Footer>
+      </Form>
+    </>
+  );
+}

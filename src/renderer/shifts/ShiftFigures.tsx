@@ -1,0 +1,126 @@
+import { Table } from 'react-bootstrap';
+import { differenceLabel } from '../../shared/shiftArithmetic';
+import type { ShiftReport } from '../../shared/shifts';
+import { MOVEMENT_TITLES } from './CashMovementDialog';
+import { denominationLabel } from './CashCountForm';
+import { formatPesos } from './money';
+import { hourAndMinute } from './shiftTimes';
+
+function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <tr className={strong ? 'fw-bold' : undefined}>
+      <th scope="row" className="fw-normal">
+        {strong ? <strong>{label}</strong> : label}
+      </th>
+      <td className="text-end">{value}</td>
+    </tr>
+  );
+}
+
+/** The sales of the shift: per payment type and their number. */
+export function ShiftSales({ report }: { report: ShiftReport }) {
+  return (
+    <Table size="sm" aria-label="Ventas del turno">
+      <thead>
+        <tr>
+          <th>Tipo de pago</th>
+          <th className="text-end">Ventas</th>
+          <th className="text-end">Total</th>
+        </tr>
+      </thead>
+      <tbody>
+        {report.porTipo.map((type) => (
+          <tr key={type.tipoPago}>
+            <td>{type.tipoPago || 'Sin tipo'}</td>
+            <td className="text-end">{type.ventas}</td>
+            <td className="text-end">{formatPesos(type.total)}</td>
+          </tr>
+        ))}
+        <tr className="fw-bold">
+          <td>Número de ventas</td>
+          <td className="text-end">{report.ventas}</td>
+          <td className="text-end">{formatPesos(report.totalVentas)}</td>
+        </tr>
+      </tbody>
+    </Table>
+  );
+}
+
+/** How the expected cash comes about: base, cash sales, entries and withdrawals. */
+export function ExpectedCash({ report }: { report: ShiftReport }) {
+  return (
+    <Table size="sm" aria-label="Efectivo del turno">
+      <tbody>
+        <Row label="Base de caja" value={formatPesos(report.turno.base)} />
+        <Row label="Ventas en efectivo" value={formatPesos(report.ventasEfectivo)} />
+        <Row label="Entradas de efectivo" value={formatPesos(report.entradas)} />
+        <Row label="Salidas de efectivo" value={`− ${formatPesos(report.salidas)}`} />
+        <Row label="Efectivo esperado" value={formatPesos(report.efectivoEsperado)} strong />
+      </tbody>
+    </Table>
+  );
+}
+
+/** "Sobrante" or "Faltante" (or none) between what was counted and what was expected. */
+export function CashDifference({ contado, diferencia }: { contado: number; diferencia: number }) {
+  const label = differenceLabel(diferencia);
+  const tone = diferencia === 0 ? 'text-success' : diferencia > 0 ? 'text-primary' : 'text-danger';
+  return (
+    <Table size="sm" aria-label="Diferencia">
+      <tbody>
+        <Row label="Efectivo contado" value={formatPesos(contado)} strong />
+        <tr className={`fw-bold ${tone}`}>
+          <th scope="row">{label}</th>
+          <td className="text-end">{formatPesos(Math.abs(diferencia))}</td>
+        </tr>
+      </tbody>
+    </Table>
+  );
+}
+
+export function CashMovements({ report }: { report: ShiftReport }) {
+  if (report.movimientos.length === 0) return <p className="text-muted">Sin entradas ni salidas de efectivo.</p>;
+  return (
+    <Table size="sm" aria-label="Entradas y salidas de efectivo">
+      <thead>
+        <tr>
+          <th>Hora</th>
+          <th>Movimiento</th>
+          <th>Motivo</th>
+          <th className="text-end">Monto</th>
+        </tr>
+      </thead>
+      <tbody>
+        {report.movimientos.map((movement) => (
+          <tr key={movement.id}>
+            <td>{hourAndMinute(movement.fecha)}</td>
+            <td>{MOVEMENT_TITLES[movement.tipo]}</td>
+            <td>{movement.motivo}</td>
+            <td className="text-end">{formatPesos(movement.monto)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </Table>
+  );
+}
+
+export function CountedDenominations({ report }: { report: ShiftReport }) {
+  if (report.conteo.length === 0) return null;
+  return (
+    <Table size="sm" aria-label="Billetes y monedas contados">
+      <tbody>
+        {report.conteo.map((line) => (
+          <tr key={`${line.clase}-${line.valor}`}>
+            <td>{denominationLabel(line.clase, line.valor)}</td>
+            <td className="text-end">{`× ${line.cantidad}`}</td>
+            <td className="text-end">{formatPesos(line.valor * line.cantidad)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </Table>
+  );
+}
+
+export function salesWithoutShiftText(count: number): string {
+  return `Ventas registradas sin turno abierto desde el cierre anterior: ${count}`;
+}

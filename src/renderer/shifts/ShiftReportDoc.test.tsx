@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { renderToBuffer, type DocumentProps } from '@react-pdf/renderer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Database } from '../../../resources/Database';
+import { pdfFacts } from '../../../testing/pdfFacts';
+import type { ShiftReport } from '../../shared/shifts';
+import { ShiftReportDoc } from './ShiftReportDoc';
+
+// The PDF library's Node build tells bytes apart with `instanceof Uint8Array`; jsdom's global of
+// that name is another realm's. Node's own is put back for this file.
+const jsdomUint8Array = globalThis.Uint8Array;
+beforeAll(() => {
+  globalThis.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor as Uint8ArrayConstructor;
+});
+afterAll(() => {
+  globalThis.Uint8Array = jsdomUint8Array;
+});
+
+const dir = mkdtempSync(join(tmpdir(), 'tendora-reporte-turno-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const negocio = { id: 7, name: 'Tienda La Esquina', nit: '900123456-7' };
+
+/** A shift closed in a real store: sales of three types, cash in and out, counted by denominations. */
+async function closedShift(): Promise<ShiftReport> {
+  const store = new Database(join(dir, 'tendora.db'));
+  try {
+    await store.registrarVenta({ total: 900, tipo_pago: 'Efectivo', id_negocio: 7, idempotency_key: 'antes' });
+    const opened = store.turnos.openShift(7, 100000, { id: 3, nombre: 'Ana Pérez' }, '2026-12-23 07:00:00');
+    if (!opened.ok) throw new Error(opened.mensaje);
+    const sales: Array<[number, string]> = [[45000, 'Efectivo'], [12500, 'Efectivo'], [30000, 'Tarjeta'], [8000, 'Nequi']];
+    for (const [n, [total, tipo]] of sales.entries()) {
+      await store.registrarVenta({ total, tipo_pago: tipo, id_negocio: 7, idempotency_key: `k${n}` });
+    }
+    store.turnos.addMovement(opened.value.id, 'entrada', 20000, 'Cambio traído del banco', '2026-12-23 09:10:00');
+    store.turnos.addMovement(opened.value.id, 'salida', 15000, 'Pago a proveedor de leche', '2026-12-23 11:40:00');
+    const closed = store.turnos.close(
+      opened.value.id,
+      { conteo: [{ clase: 'billete', valor: 100000, cantidad: 1 }, { clase: 'billete', valor: 50000, cantidad: 1 }, { clase: 'moneda', valor: 500, cantidad: 3 }] },
+      { id: 4, nombre: 'Luis Gómez' },
+      '2026-12-23 19:05:00',
+    );
+    if (!closed.ok) throw new Error(closed.mensaje);
+    return closed.value;
+  } finally {
+    await store.cerrar();
+  }
+}
+
+describe('the printed shift report', () => {
+  it('holds the close figures on one page of the chosen receipt width', async () => {
+    const report = await closedShift();
+    expect(report).toMatchObject({ efectivoEsperado: 162500, efectivoContado: 151500, diferencia: -11000, ventasSinTurno: 1 });
+    for (const width of [180, 226]) {
+      const file = join(dir, `reporte-${width}.pdf`);
+      writeFileSync(file, await renderToBuffer((<ShiftReportDoc report={report} negocio={negocio} width={width} />) as ReactElement<DocumentProps>));
+      const facts = pdfFacts(file, { layout: true });
+      expect(facts.pages).toBe(1);
+      expect(facts.width).toBe(width);
+      const text = facts.text.replace(/\s+/g, ' ');
+      for (const wanted of [
+        'Cierre de turno',
+        'Turno: 1',
+        'Tienda La Esquina',
+        'Abierto: 2026-12-23 07:00:00',
+        'por Ana Pérez',
+        'Cerrado: 2026-12-23 19:05:00',
+        'por Luis Gómez',
+        'Efectivo (2) $ 57.500',
+        'Tarjeta (1) $ 30.000',
+        'Nequi (1) $ 8.000',
+        'Número de ventas: 4 $ 95.500',
+        'Base de caja $ 100.000',
+        'Entradas de efectivo $ 20.000',
+        'Salidas de efectivo - $ 15.000',
+        'Efectivo esperado $ 162.500',
+        'Efectivo contado $ 151.500',
+        'Faltante $ 11.000',
+        'Moneda de $ 500 x 3 $ 1.500',
+        'Pago a proveedor de leche',
+        'desde el cierre anterior: 1',
+      ]) {
+        expect(text, `${width} pt`).toContain(wanted);
+      }
+    }
+  });
+});

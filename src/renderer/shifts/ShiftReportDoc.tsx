@@ -1,0 +1,103 @@
+import { Document, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
+import { differenceLabel } from '../../shared/shiftArithmetic';
+import type { ShiftReport } from '../../shared/shifts';
+import { MOVEMENT_TITLES } from './CashMovementDialog';
+import { denominationLabel } from './CashCountForm';
+import { formatPesos } from './money';
+import { salesWithoutShiftText } from './ShiftFigures';
+import { hourAndMinute } from './shiftTimes';
+import type { StoredBusiness } from './storedIdentity';
+
+// Points. The page is as wide as the receipt roll and, with no height given, as tall as its content.
+const styles = StyleSheet.create({
+  page: { padding: 0, fontFamily: 'Helvetica' },
+  section: { margin: 5, padding: 5, fontSize: 9 },
+  title: { fontFamily: 'Helvetica-Bold', fontSize: 12, paddingBottom: 3 },
+  heading: { fontFamily: 'Helvetica-Bold', fontSize: 10, paddingBottom: 2 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  bold: { fontFamily: 'Helvetica-Bold' },
+  label: { flexShrink: 1, paddingRight: 4 },
+  small: { fontSize: 7 },
+});
+
+function Line({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={bold ? [styles.row, styles.bold] : styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text>{value}</Text>
+    </View>
+  );
+}
+
+export interface ShiftReportDocProps {
+  report: ShiftReport;
+  negocio: StoredBusiness | null;
+  /** Page width in points: the chosen receipt width. */
+  width: number;
+}
+
+/** The printed close of a shift (or, while it is open, its figures so far). */
+export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) {
+  const { turno } = report;
+  return (
+    <Document title={`Turno ${turno.id}`}>
+      <Page size={[width]} style={styles.page}>
+        <View style={styles.section}>
+          <Text style={styles.title}>{turno.cerradoEn === null ? 'Turno abierto' : 'Cierre de turno'}</Text>
+          <Line label="Turno:" value={String(turno.id)} />
+          <Line label="Negocio:" value={negocio?.name ?? ''} />
+          <Line label="Nit:" value={negocio?.nit ?? ''} />
+          <Text>{`Abierto: ${turno.abiertoEn}`}</Text>
+          <Text>{`por ${turno.abiertoPor.nombre}`}</Text>
+          {turno.cerradoEn !== null && <Text>{`Cerrado: ${turno.cerradoEn}`}</Text>}
+          {turno.cerradoPor !== null && <Text>{`por ${turno.cerradoPor.nombre}`}</Text>}
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.heading}>Ventas</Text>
+          {report.porTipo.map((type) => (
+            <Line key={type.tipoPago} label={`${type.tipoPago || 'Sin tipo'} (${type.ventas})`} value={formatPesos(type.total)} />
+          ))}
+          <Line label={`Número de ventas: ${report.ventas}`} value={formatPesos(report.totalVentas)} bold />
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.heading}>Efectivo</Text>
+          <Line label="Base de caja" value={formatPesos(turno.base)} />
+          <Line label="Ventas en efectivo" value={formatPesos(report.ventasEfectivo)} />
+          <Line label="Entradas de efectivo" value={formatPesos(report.entradas)} />
+          <Line label="Salidas de efectivo" value={`- ${formatPesos(report.salidas)}`} />
+          <Line label="Efectivo esperado" value={formatPesos(report.efectivoEsperado)} bold />
+          {report.efectivoContado !== null && <Line label="Efectivo contado" value={formatPesos(report.efectivoContado)} bold />}
+          {report.diferencia !== null && (
+            <Line label={differenceLabel(report.diferencia)} value={formatPesos(Math.abs(report.diferencia))} bold />
+          )}
+        </View>
+        {report.conteo.length > 0 && (
+          <View style={styles.section}>
+            <Text style={styles.heading}>Billetes y monedas</Text>
+            {report.conteo.map((line) => (
+              <Line
+                key={`${line.clase}-${line.valor}`}
+                label={`${denominationLabel(line.clase, line.valor)} x ${line.cantidad}`}
+                value={formatPesos(line.valor * line.cantidad)}
+              />
+            ))}
+          </View>
+        )}
+        {report.movimientos.length > 0 && (
+          <View style={styles.section}>
+            <Text style={styles.heading}>Entradas y salidas</Text>
+            {report.movimientos.map((movement) => (
+              <View key={movement.id}>
+                <Line label={`${hourAndMinute(movement.fecha)} ${MOVEMENT_TITLES[movement.tipo]}`} value={formatPesos(movement.monto)} />
+                <Text style={styles.small}>{movement.motivo}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+        <View style={styles.section}>
+          <Text style={styles.small}>{salesWithoutShiftText(report.ventasSinTurno)}</Text>
+        </View>
+      </Page>
+    </Document>
+  );
+}

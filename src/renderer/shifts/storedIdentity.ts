@@ -1,0 +1,31 @@
+// The business and the user a shift belongs to, as the session stored them at sign-in.
+import { NEGOCIO_KEY, USUARIO_KEY } from '../core/session/sessionKeys';
+import { readStoredJson } from '../core/session/storedSession';
+import type { ShiftUser } from '../../shared/shifts';
+
+export interface StoredBusiness {
+  id: number;
+  name: string;
+  nit: string;
+}
+
+/** The chosen business, or null when none with a usable id is stored. */
+export function storedBusiness(): StoredBusiness | null {
+  const negocio = readStoredJson<{ id?: unknown; name?: unknown; nit?: unknown }>(NEGOCIO_KEY);
+  if (typeof negocio !== 'object' || negocio === null) return null;
+  const id = typeof negocio.id === 'string' && /^\d+$/.test(negocio.id) ? Number(negocio.id) : negocio.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  return { id, name: textOf(negocio.name), nit: textOf(negocio.nit) };
+}
+
+/** The signed-in user as a shift records who opened or closed it. */
+export function signedInUser(): ShiftUser {
+  const usuario = readStoredJson<{ id?: unknown; firstName?: unknown; lastName?: unknown }>(USUARIO_KEY);
+  if (typeof usuario !== 'object' || usuario === null) return { id: null, nombre: '' };
+  const id = typeof usuario.id === 'number' || typeof usuario.id === 'string' ? usuario.id : null;
+  return { id, nombre: `${textOf(usuario.firstName)} ${textOf(usuario.lastName)}`.trim() };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
