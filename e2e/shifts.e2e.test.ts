@@ -146,14 +146,15 @@ describe('shifts and the day summary', () => {
     const row = page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Ver' }) });
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.getByText('Abierto').count()).toBe(0);
+    const report = readStore(app, (db) => db.prepare('SELECT * FROM turnos').get() as Record<string, number>);
     const printed = cups.waitForPdf(30_000);
     await row.getByRole('button', { name: 'Imprimir' }).click();
     const pdf = await printed;
+    await page.getByText(`Reporte del turno ${report.id} enviado a ${cups.queue}`).waitFor();
     const facts = pdfFacts(pdf, { layout: true });
     expect(facts.pages).toBe(1);
     expect(facts.width).toBe(180);
     const text = facts.text.replace(/\s+/g, ' ');
-    const report = readStore(app, (db) => db.prepare('SELECT * FROM turnos').get() as Record<string, number>);
     for (const wanted of [
       'Cierre de turno',
       `Efectivo esperado ${pesos(report.efectivo_esperado)}`,

@@ -16,7 +16,6 @@ const LUIS: ShiftUser = { id: 4, nombre: 'Luis Gómez' };
 let folder: string;
 let path: string;
 let store: Database;
-let keys = 0;
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tendora-turnos-'));
@@ -39,7 +38,7 @@ async function sell(total: number, tipoPago = 'Efectivo', idNegocio = NEGOCIO): 
     id_negocio: idNegocio,
     id_usuario: 3,
     sincronizado: 0,
-    idempotency_key: `key-${++keys}`,
+    idempotency_key: crypto.randomUUID(),
   });
   if (!sale) throw new Error('the sale was not recorded');
   return sale.id;

@@ -9,7 +9,6 @@ import { registerHostChannels } from './hostHandlers';
 
 let folder: string;
 let registry: ChannelRegistry;
-let keys = 0;
 
 const invoke = <C extends ChannelName>(channel: C, arg: ChannelArg<C>) =>
   registry.invoke(channel, arg) as Promise<ChannelResult<C>>;
@@ -44,7 +43,7 @@ async function sale(fecha: string, tipoPago: string, lines: Line[], idNegocio = 
   }
   const total = lines.reduce((sum, line) => sum + line.cantidad * Math.trunc(Number(line.precio)), 0);
   const recorded = await invoke('registrar_venta', {
-    valores: { total, efectivo: total, tipo_pago: tipoPago, fecha, id_negocio: idNegocio, sincronizado: 0, idempotency_key: `k${++keys}` },
+    valores: { total, efectivo: total, tipo_pago: tipoPago, fecha, id_negocio: idNegocio, sincronizado: 0, idempotency_key: crypto.randomUUID() },
   });
   if (!recorded) throw new Error('sale not recorded');
 }

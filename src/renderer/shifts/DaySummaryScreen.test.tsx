@@ -8,7 +8,6 @@ import { AppProvider } from '../core/state/AppContext';
 import { DaySummaryScreen } from './DaySummaryScreen';
 
 let store: RealStoreBridge;
-let keys = 0;
 
 beforeEach(() => {
   store = installRealStoreBridge();
@@ -25,7 +24,7 @@ async function sell(fecha: string, tipo: string, lines: Array<[number, number, n
     await store.db.insertarRegistro('carrito', { id_producto: id, producto: `Producto ${id}`, cantidad, precio, id_venta: 0, estado: 0 });
   }
   const total = lines.reduce((sum, [, cantidad, precio]) => sum + cantidad * precio, 0);
-  await store.db.registrarVenta({ total, tipo_pago: tipo, fecha, id_negocio: 7, idempotency_key: `k${++keys}` });
+  await store.db.registrarVenta({ total, tipo_pago: tipo, fecha, id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
 }
 
 it('shows today by default, and the day picked: figures, types, the hourly chart and the top products', async () => {

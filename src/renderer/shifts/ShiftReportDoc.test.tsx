@@ -28,12 +28,12 @@ const negocio = { id: 7, name: 'Tienda La Esquina', nit: '900123456-7' };
 async function closedShift(): Promise<ShiftReport> {
   const store = new Database(join(dir, 'tendora.db'));
   try {
-    await store.registrarVenta({ total: 900, tipo_pago: 'Efectivo', id_negocio: 7, idempotency_key: 'antes' });
+    await store.registrarVenta({ total: 900, tipo_pago: 'Efectivo', id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
     const opened = store.turnos.openShift(7, 100000, { id: 3, nombre: 'Ana Pérez' }, '2026-12-23 07:00:00');
     if (!opened.ok) throw new Error(opened.mensaje);
     const sales: Array<[number, string]> = [[45000, 'Efectivo'], [12500, 'Efectivo'], [30000, 'Tarjeta'], [8000, 'Nequi']];
-    for (const [n, [total, tipo]] of sales.entries()) {
-      await store.registrarVenta({ total, tipo_pago: tipo, id_negocio: 7, idempotency_key: `k${n}` });
+    for (const [total, tipo] of sales) {
+      await store.registrarVenta({ total, tipo_pago: tipo, id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
     }
     store.turnos.addMovement(opened.value.id, 'entrada', 20000, 'Cambio traído del banco', '2026-12-23 09:10:00');
     store.turnos.addMovement(opened.value.id, 'salida', 15000, 'Pago a proveedor de leche', '2026-12-23 11:40:00');

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { WithPrinting } from '../../../testing/WithPrinting';
 import { StatusArea, StatusAreaProvider } from '../core/layout/StatusArea';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
 import { AppProvider } from '../core/state/AppContext';
 import { NoShiftNotice } from './NoShiftNotice';
 import { OpenShiftBadge } from './OpenShiftBadge';
@@ -17,7 +17,6 @@ const USUARIO = { id: 3, firstName: 'Ana', lastName: 'Pérez' };
 const OTHER = { id: 4, nombre: 'Luis Gómez' };
 
 let store: RealStoreBridge;
-let keys = 0;
 
 beforeEach(async () => {
   store = installRealStoreBridge();
@@ -38,7 +37,7 @@ function Where() {
 function openAt(path: string) {
   return render(
     <AppProvider>
-      <MessagesProvider>
+      <WithPrinting>
         <MemoryRouter initialEntries={[path]}>
           <StatusAreaProvider items={<OpenShiftBadge />}>
             <Routes>
@@ -57,14 +56,14 @@ function openAt(path: string) {
             <Where />
           </StatusAreaProvider>
         </MemoryRouter>
-      </MessagesProvider>
+      </WithPrinting>
     </AppProvider>,
   );
 }
 
 async function sell(total: number, tipoPago: string): Promise<void> {
   const sale = await store.db.registrarVenta({
-    total, efectivo: total, tipo_pago: tipoPago, fecha: '2026-12-23 10:00:00', id_negocio: NEGOCIO.id, sincronizado: 0, idempotency_key: `k${++keys}`,
+    total, efectivo: total, tipo_pago: tipoPago, fecha: '2026-12-23 10:00:00', id_negocio: NEGOCIO.id, sincronizado: 0, idempotency_key: crypto.randomUUID(),
   });
   expect(sale).not.toBe(false);
 }
