@@ -1,7 +1,6 @@
-import { saleClockFields } from '../../shared/saleTimeZone';
+import { saleTimeText } from '../../shared/saleTime';
 
-/** "YYYY-MM-DD HH:MM:SS" at UTC−5; milliseconds are dropped, not rounded. */
+/** The sale time of a sale recorded now: "YYYY-MM-DD HH:MM:SS" at UTC−5. */
 export function obtenerFechaHoraBogota(ahora: Date = new Date()): string {
-  const f = saleClockFields(ahora);
-  return `${f.year}-${f.month}-${f.day} ${f.hours}:${f.minutes}:${f.seconds}`;
+  return saleTimeText(ahora);
 }
