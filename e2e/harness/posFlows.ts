@@ -6,6 +6,8 @@ import { startTestServer, type TestServer, type TestServerOptions } from './serv
 
 export const DEMO = { email: 'demo@tendora.test', password: 'demo1234' };
 export const DEMO_BUSINESS = 'Tienda La Esquina';
+/** The second account of the demo data, with a business of its own. */
+export const OTHER = { email: 'otra@tendora.test', password: 'demo1234' };
 
 /** The e2e build talks to one fixed port; another engineer's run may hold it for a while. */
 export async function whenPortFree<T>(start: () => Promise<T>, deadlineMs = 300_000): Promise<T> {
@@ -50,9 +52,9 @@ export async function enterQuantity(page: Page, product: string, quantity: numbe
   );
 }
 
-export async function signInAndPick(page: Page, business = DEMO_BUSINESS): Promise<void> {
-  await page.getByPlaceholder('Correo electrónico').fill(DEMO.email);
-  await page.getByPlaceholder('Contraseña').fill(DEMO.password);
+export async function signInAndPick(page: Page, business = DEMO_BUSINESS, account = DEMO): Promise<void> {
+  await page.getByPlaceholder('Correo electrónico').fill(account.email);
+  await page.getByPlaceholder('Contraseña').fill(account.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('heading', { name: 'Selecciona un negocio' }).waitFor();
   await page.getByText(business).click();

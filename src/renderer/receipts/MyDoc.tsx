@@ -1,28 +1,37 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
-import { styles } from './receiptStyles';
+import { customerLines, paymentLines } from './receiptExtras';
+import { receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 
-function HeadLine({ label, value }: { label: string; value: string }) {
+export const STANDARD_PAGE_POINTS = 180;
+
+function HeadLine({ label, value, labelStyle }: { label: string; value: string; labelStyle: ReturnType<typeof receiptStyles>['headText'] }) {
   return (
     <Text>
-      <Text style={styles.headText}>{label}</Text> {value}
+      <Text style={labelStyle}>{label}</Text> {value}
     </Text>
   );
 }
 
-/** The printed receipt: one page 180 pt wide and, with no height given, as tall as its content. */
-export function MyDoc({ receipt, products, negocio }: ReceiptInputs) {
+/** The printed receipt: one page of the chosen width and, with no height given, as tall as its content. */
+export function MyDoc(inputs: ReceiptInputs) {
+  const { receipt, products, negocio } = inputs;
+  const pagePoints = inputs.pagePoints ?? STANDARD_PAGE_POINTS;
+  const styles = receiptStyles(pagePoints);
   return (
     <Document>
-      <Page size={[180]} style={styles.page}>
+      <Page size={[pagePoints]} style={styles.page}>
         <View style={styles.section}>
           <Text style={styles.headText}>Recibo de Venta</Text>
-          <HeadLine label="Id:" value={receiptText(receipt.id)} />
-          <HeadLine label="Fecha:" value={receiptText(receipt.fecha)} />
-          <HeadLine label="Forma de Pago:" value={receiptText(receipt.tipo_pago)} />
-          <HeadLine label="Negocio:" value={receiptText(negocio?.name)} />
-          <HeadLine label="Nit:" value={receiptText(negocio?.nit)} />
+          <HeadLine labelStyle={styles.headText} label="Id:" value={receiptText(receipt.id)} />
+          <HeadLine labelStyle={styles.headText} label="Fecha:" value={receiptText(receipt.fecha)} />
+          <HeadLine labelStyle={styles.headText} label="Forma de Pago:" value={receiptText(receipt.tipo_pago)} />
+          <HeadLine labelStyle={styles.headText} label="Negocio:" value={receiptText(negocio?.name)} />
+          <HeadLine labelStyle={styles.headText} label="Nit:" value={receiptText(negocio?.nit)} />
+          {customerLines(inputs).map((line) => (
+            <HeadLine key={line.label} labelStyle={styles.headText} label={line.label} value={line.value} />
+          ))}
         </View>
         <View style={styles.section}>
           <Text>Productos</Text>
@@ -41,6 +50,11 @@ export function MyDoc({ receipt, products, negocio }: ReceiptInputs) {
         </View>
         <View style={styles.section}>
           <Text style={styles.bold}>{'Total: $ ' + receiptText(receipt.total)}</Text>
+          {paymentLines(inputs).map((line) => (
+            <Text key={line.label}>
+              <Text style={styles.bold}>{line.label}</Text> {line.value}
+            </Text>
+          ))}
         </View>
         <View style={[styles.section, styles.footer]}>
           <Text style={styles.small}>Generado por:</Text>

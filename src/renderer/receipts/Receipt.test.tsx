@@ -13,6 +13,7 @@ vi.mock('./renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data
 
 const sale5: StoreRecord = { id: 5, fecha: '2026-12-23 09:00:00', tipo_pago: 'Daviplata', total: 9999, id_venta: 812, id_negocio: 2 };
 const sale6: StoreRecord = { id: 6, fecha: '2026-12-23 09:05:00', tipo_pago: 'Efectivo', total: 2000, id_venta: null, id_negocio: 3 };
+const customers: StoreRecord[] = [{ id: 2, first_name: 'José Luis', last_name: 'Martínez', identification_number: '79845123', identification_type_code: 'CC' }];
 // Kept from an earlier sign-in; business 3 was never seen on this till.
 const keptBusinesses = [{ id: 2, name: 'Tienda La Esquina', nit: '900123456-7' }];
 const lines: StoreRecord[] = [
@@ -25,7 +26,8 @@ function store(ventas: StoreRecord[] | false = [sale5, sale6]) {
   return installFakeBridge({
     consultar_registros: ({ tabla, condiciones }) =>
       (tabla === 'ventas' ? ventas : lines.filter((l) => l.id_venta === condiciones?.id_venta)) as StoreRecord[],
-    consultar_registro: ({ condiciones }) => (ventas || []).find((v) => v.id === condiciones?.id) ?? false,
+    consultar_registro: ({ tabla, condiciones }) =>
+      (tabla === 'clientes' ? customers : ventas || []).find((row) => row.id === condiciones?.id) ?? false,
     consultar_negocio: ({ id }) => keptBusinesses.find((negocio) => String(negocio.id) === String(id)) ?? false,
   });
 }
@@ -127,6 +129,18 @@ describe('Receipt view', () => {
     await screen.findByText('Leche');
     await vi.waitFor(() => expect(valueAfter('Negocio:')).toBe(`Negocio: ${name}`));
     expect(valueAfter('Nit:')).toBe(`Nit: ${nit}`);
+  });
+
+  it('adds cash received, change, the customer with the document, and the remarks', async () => {
+    store();
+    const sale = { ...sale6, efectivo: 5000, id_cliente: 2, cliente: 'José Luis Martínez', observaciones: 'Sin bolsa' };
+    openAt([{ pathname: '/receipts/6', state: { receipt: sale } }]);
+
+    await screen.findByText('Leche');
+    expect(valueAfter('Recibido:')).toBe('Recibido: $ 5000');
+    expect(valueAfter('Cambio:')).toBe('Cambio: $ 3000');
+    expect(await screen.findByText('José Luis Martínez, CC 79845123')).toBeInTheDocument();
+    expect(valueAfter('Observaciones:')).toBe('Observaciones: Sin bolsa');
   });
 
   it('reads the sale by its id when opened without one handed over', async () => {

@@ -5,6 +5,7 @@ import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { PdfGenerator } from './PdfGenerator';
 import { ReceiptCard } from './ReceiptCard';
 import { useSaleBusiness } from './saleBusiness';
+import { useSaleCustomer } from './saleCustomer';
 import { useReceiptLines } from './useReceiptLines';
 import { useReceiptSale } from './useReceiptSale';
 
@@ -17,6 +18,7 @@ export function Receipt() {
   const products = useReceiptLines(sale.receipt?.id);
   // The business that made the sale, whichever is chosen now.
   const negocio = useSaleBusiness(sale.receipt?.id_negocio);
+  const customer = useSaleCustomer(sale.receipt?.id_cliente, sale.receipt?.cliente);
 
   return (
     <ScreenFrame
@@ -33,8 +35,8 @@ export function Receipt() {
       <Container className="py-2">
         {sale.receipt ? (
           <>
-            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} />
-            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} />
+            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
           </>
         ) : sale.status === 'missing' ? (
           <p className="text-center text-muted my-5">{`No se encontró la venta ${id}`}</p>

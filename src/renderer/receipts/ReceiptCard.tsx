@@ -1,5 +1,6 @@
 import { Table } from 'react-bootstrap';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
+import { customerLines, paymentLines } from './receiptExtras';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 
 function HeadLine({ label, value }: { label: string; value: string }) {
@@ -11,7 +12,8 @@ function HeadLine({ label, value }: { label: string; value: string }) {
 }
 
 /** The on-screen receipt, laid out like the paper one. */
-export function ReceiptCard({ receipt, products, negocio }: ReceiptInputs) {
+export function ReceiptCard(inputs: ReceiptInputs) {
+  const { receipt, products, negocio } = inputs;
   return (
     <div
       className="bg-white mx-auto my-3 p-3 d-flex flex-column"
@@ -23,6 +25,9 @@ export function ReceiptCard({ receipt, products, negocio }: ReceiptInputs) {
       <HeadLine label="Forma de pago:" value={receiptText(receipt.tipo_pago)} />
       <HeadLine label="Negocio:" value={receiptText(negocio?.name)} />
       <HeadLine label="Nit:" value={receiptText(negocio?.nit)} />
+      {customerLines(inputs).map((line) => (
+        <HeadLine key={line.label} label={line.label} value={line.value} />
+      ))}
       <Table className="w-100 mt-2" size="sm">
         <thead>
           <tr>
@@ -50,6 +55,9 @@ export function ReceiptCard({ receipt, products, negocio }: ReceiptInputs) {
           </tr>
         </tbody>
       </Table>
+      {paymentLines(inputs).map((line) => (
+        <HeadLine key={line.label} label={line.label} value={line.value} />
+      ))}
       <div className="text-center mt-auto">
         <div style={{ fontSize: 12 }}>Generado por:</div>
         <div className="fw-bold">{RECEIPT_FOOTER_ADDRESS}</div>

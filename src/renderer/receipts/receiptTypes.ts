@@ -6,11 +6,21 @@ export interface ReceiptBusiness {
   nit?: Value;
 }
 
-/** What a receipt is made of: the sale, its lines as loaded so far, and the current business. */
+/** The sale's customer: the name recorded with the sale, the document from the customer list. */
+export interface ReceiptCustomer {
+  name: string;
+  /** "CC 1020304050"; empty when the customer is no longer in the list. */
+  document: string;
+}
+
+/** What a receipt is made of: the sale, its lines as loaded so far, and the business that sold. */
 export interface ReceiptInputs {
   receipt: StoreRecord;
   products: StoreRecord[];
   negocio: ReceiptBusiness | null;
+  customer?: ReceiptCustomer | null;
+  /** Page width in points of the printed receipt; the standard 180 when not given. */
+  pagePoints?: number;
 }
 
 /** A stored value as receipt text: missing values print as nothing, amounts as stored. */

@@ -5,13 +5,18 @@ import type { StoreRecord } from '../../shared/records';
 import { usePrintService } from '../core/printing/usePrintService';
 import type { PrintOutcome } from '../core/printing/printService';
 import { findSaleBusiness } from './saleBusiness';
+import { findSaleCustomer } from './saleCustomer';
 import type { ReceiptInputs } from './receiptTypes';
 import { readSaleLines } from './useReceiptLines';
 import { renderReceipt } from './usePdfRendering';
 
 export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
-  const [products, negocio] = await Promise.all([readSaleLines(venta.id), findSaleBusiness(venta.id_negocio)]);
-  return { receipt: venta, products, negocio };
+  const [products, negocio, customer] = await Promise.all([
+    readSaleLines(venta.id),
+    findSaleBusiness(venta.id_negocio),
+    findSaleCustomer(venta.id_cliente, venta.cliente),
+  ]);
+  return { receipt: venta, products, negocio, customer };
 }
 
 /** Prints the sale's receipt through the root print service; the outcome shows as a message. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { receiptPagePoints } from './receiptSettings';
 import { markReceipt, PDF_RENDERED_MARK } from './receiptTimings';
 import type { ReceiptInputs } from './receiptTypes';
 
@@ -12,10 +13,10 @@ export function preloadReceiptRenderer(): void {
   loadReceiptRenderer().catch((error: unknown) => console.error('Error al cargar el generador de PDF:', error));
 }
 
-/** The receipt as a `data:application/pdf;base64,...` address. */
+/** The receipt as a `data:application/pdf;base64,...` address, at the width the settings hold now. */
 export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
   const { renderReceiptPdf } = await loadReceiptRenderer();
-  return renderReceiptPdf(inputs);
+  return renderReceiptPdf({ pagePoints: receiptPagePoints(), ...inputs });
 }
 
 /**
@@ -23,7 +24,7 @@ export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
  * finished rendering, or null until one has finished. A rendering that ends after a newer one
  * has already been shown is dropped, so an early, slower rendering never replaces the lines.
  */
-export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): string | null {
+export function usePdfRendering({ receipt, products, negocio, customer }: ReceiptInputs): string | null {
   const [address, setAddress] = useState<string | null>(null);
   const started = useRef(0);
   const shown = useRef(0);
@@ -38,7 +39,7 @@ export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): 
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio }).then(
+    renderReceipt({ receipt, products, negocio, customer }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
@@ -47,7 +48,7 @@ export function usePdfRendering({ receipt, products, negocio }: ReceiptInputs): 
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio]);
+  }, [receipt, products, negocio, customer]);
 
   return address;
 }

@@ -341,6 +341,79 @@ describe('payment keys', () => {
   });
 });
 
+describe('customer and remarks', () => {
+  async function seedCustomers() {
+    for (const [id, first_name, last_name, identification_number] of [
+      [1, 'María Fernanda', 'Gómez', '1020304050'],
+      [2, 'José Luis', 'Martínez', '79845123'],
+      [3, 'José', 'Ospina', '1152203344'],
+    ] as const) {
+      await host.store().insertarRegistro('clientes', { id, first_name, last_name, identification_number, identification_type_code: 'CC', id_negocio: 3 });
+    }
+    await host.store().insertarRegistro('clientes', { id: 9, first_name: 'Otro', last_name: 'Negocio', identification_number: '79845123', id_negocio: 4 });
+  }
+
+  it('picks a customer by document with Enter and records name, id and remarks, without submitting early', async () => {
+    const user = userEvent.setup();
+    await seedCustomers();
+    renderPay();
+    await cashField();
+
+    await user.type(screen.getByLabelText('Cliente'), '7984 5123');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['José Luis Martínez79845123']);
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('group', { name: 'Cliente' })).toHaveTextContent('Cliente: José Luis Martínez, 79845123');
+    await user.type(screen.getByLabelText('Observaciones'), 'Entregar en la portería{Enter}');
+    expect(await ventas()).toEqual([]);
+    expect(screen.getByText('23/200')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    expect((await ventas())[0]).toMatchObject({ id_cliente: 2, cliente: 'José Luis Martínez', observaciones: 'Entregar en la portería' });
+  });
+
+  it('searches by name across accents and moves the highlight with the arrows; remarks stop at 200 characters', async () => {
+    const user = userEvent.setup();
+    await seedCustomers();
+    renderPay();
+    await cashField();
+
+    await user.type(screen.getByLabelText('Cliente'), 'jose');
+    expect(screen.getAllByRole('option')).toHaveLength(2);
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(screen.getByRole('group', { name: 'Cliente' })).toHaveTextContent('José Ospina');
+    await user.click(screen.getByRole('button', { name: 'Quitar cliente' }));
+    fireEvent.change(screen.getByLabelText('Observaciones'), { target: { value: 'x'.repeat(250) } });
+
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    expect((await ventas())[0]).toMatchObject({ id_cliente: null, cliente: null, observaciones: 'x'.repeat(200) });
+  });
+
+  it('prints the receipt as soon as the sale is recorded when the settings ask for it', async () => {
+    localStorage.setItem('imprimirAlCobrar', 'true');
+    const printed: unknown[] = [];
+    host.intercept((channel, arg) => {
+      if (channel === 'printTest') {
+        printed.push(arg);
+        return Promise.resolve({ jobId: 'Caja-9', printerName: 'Caja' });
+      }
+      if (channel === 'printJobStatus') return Promise.resolve({ ...(arg as object), printerName: 'Caja', state: 'completed' });
+      return undefined;
+    });
+    const user = userEvent.setup();
+    renderPay();
+    await cashField();
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+
+    // The outcome reaches "Venta Finalizada", which the payment screen has given way to.
+    await screen.findByText('Venta Finalizada');
+    await waitFor(() => expect(screen.getByText('Recibo enviado a Caja')).toBeInTheDocument());
+    expect(printed).toHaveLength(1);
+    localStorage.removeItem('imprimirAlCobrar');
+  });
+});
+
 describe('SuccessPay', () => {
   it('goes to the sales screen when opened without the payment figures', async () => {
     render(

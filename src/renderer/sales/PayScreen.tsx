@@ -7,7 +7,12 @@ import { readStoredJson } from '../core/session/storedSession';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
 import { useMediosPago } from './useMediosPago';
-import { confirmarVenta } from './confirmarVenta';
+import { confirmarVenta, type ClienteElegido } from './confirmarVenta';
+import { CustomerPicker } from './CustomerPicker';
+import { RemarksField } from './RemarksField';
+import { useSaleReceiptPrinter } from '../receipts/saleReceipt';
+import { PRINT_ON_SALE } from '../receipts/receiptSettings';
+import { readSetting } from '../core/settings/appSettings';
 import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago';
 import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
@@ -50,6 +55,9 @@ export function PayScreen() {
   const [registrando, setRegistrando] = useState(false);
   const [fallo, setFallo] = useState(false);
   const [rechazo, setRechazo] = useState<string | null>(null);
+  const [cliente, setCliente] = useState<ClienteElegido | null>(null);
+  const [observaciones, setObservaciones] = useState('');
+  const imprimirRecibo = useSaleReceiptPrinter();
   const formulario = useRef<HTMLFormElement>(null);
   const campoEfectivo = useRef<HTMLInputElement>(null);
   const teclaEnFormulario = usePayKeys({ form: formulario, cashField: campoEfectivo, onBack: () => void navigate('/home') });
@@ -100,6 +108,8 @@ export function PayScreen() {
       total,
       idNegocio,
       idUsuario,
+      cliente,
+      observaciones,
     });
     if (!resultado.ok) {
       // Nothing was written: the cart stays as it is and the cashier may try again.
@@ -109,6 +119,8 @@ export function PayScreen() {
       return;
     }
     void consultarCarrito();
+    // Printed from the root, so it goes on after this screen closes; its outcome never holds the sale.
+    if (readSetting(PRINT_ON_SALE)) void imprimirRecibo(resultado.venta);
     const state: EstadoVentaFinalizada = {
       totalPagado: total,
       efectivoRecibido,
@@ -195,6 +207,8 @@ export function PayScreen() {
               }}
             />
           )}
+          <CustomerPicker idNegocio={idNegocio} picked={cliente} onPick={setCliente} />
+          <RemarksField value={observaciones} onChange={setObservaciones} />
           <Button type="submit" size="lg" disabled={registrando}>
             Cobrar
           </Button>

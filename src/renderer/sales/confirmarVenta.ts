@@ -11,7 +11,18 @@ export interface DatosVenta {
   total: number;
   idNegocio: number | string | null;
   idUsuario: number | string | null;
+  /** The customer picked on the payment screen; none records null and null, as always. */
+  cliente?: ClienteElegido | null;
+  observaciones?: string;
 }
+
+export interface ClienteElegido {
+  id: number;
+  /** The full name, as the sale records it in `cliente`. */
+  nombre: string;
+}
+
+export const MAX_OBSERVACIONES = 200;
 
 export type VentaRegistrada = StoreRecord & { id: number };
 
@@ -23,9 +34,9 @@ export function construirVenta(datos: DatosVenta, ahora: Date = new Date()): Sto
     efectivo: datos.efectivo,
     tipo_pago: datos.tipoPago,
     total: datos.total,
-    id_cliente: null,
-    cliente: null,
-    observaciones: '',
+    id_cliente: datos.cliente?.id ?? null,
+    cliente: datos.cliente?.nombre ?? null,
+    observaciones: (datos.observaciones ?? '').trim().slice(0, MAX_OBSERVACIONES),
     tipo_venta: 1,
     fecha: obtenerFechaHoraBogota(ahora),
     estado: 0,
