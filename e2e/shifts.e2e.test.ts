@@ -27,6 +27,14 @@ function readStore<T>(app: RunningApp, read: (db: BetterSqlite3.Database) => T):
   }
 }
 
+/** The outcomes of earlier steps leave the picture: every message shown is closed at once. */
+async function dismissMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const button of document.querySelectorAll<HTMLButtonElement>('[aria-live="polite"] .alert button[aria-label="Cerrar"]')) button.click();
+  });
+  await expect.poll(() => page.locator('[aria-live="polite"] .alert').count()).toBe(0);
+}
+
 const pesos = (amount: number) => `$ ${amount.toLocaleString('es-CO')}`;
 
 /** 200 sales of one day through the page's own channels: hours 07 to 20, three payment types, 15 products. */
@@ -132,6 +140,7 @@ describe('shifts and the day summary', () => {
     await dialog.getByRole('table', { name: 'Diferencia' }).filter({ hasText: `Faltante${pesos(1000)}` }).waitFor();
     await dialog.getByRole('button', { name: 'Cerrar turno' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
+    await dismissMessages(page);
     await saveScreenshot(page, 'cierre-turno');
 
     const [shift] = readStore(app, (db) => db.prepare('SELECT * FROM turnos').all() as Array<Record<string, unknown>>);
@@ -205,6 +214,8 @@ describe('shifts and the day summary', () => {
 
     const bars = page.getByRole('figure', { name: 'Ventas por hora' }).locator('.recharts-bar-rectangle path');
     await expect.poll(() => bars.count(), { timeout: 30_000 }).toBe(sql.hours.n);
+    await dismissMessages(page);
+    await page.getByLabel('Día').blur();
     await saveScreenshot(page, 'resumen-dia');
   });
 });

@@ -82,42 +82,40 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   }
 
   return (
-    <>
-      <Form onSubmit={(event) => void submit(event)} noValidate>
-        <Modal.Header closeButton closeLabel="Cerrar">
-          <Modal.Title id="cerrar-turno-titulo">{`Cerrar turno ${idTurno}`}</Modal.Title>
-        </Modal.Header>
-        <Modal.Body>
-          {refused && <Alert variant="danger">{refused}</Alert>}
-          {report === null && refused === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
-          {report !== null && (
-            <Row>
-              {!blind && (
-                <Col md={6}>
-                  <ExpectedCash report={report} />
-                  <ShiftSales report={report} />
-                  <CashMovements report={report} />
-                </Col>
-              )}
-              <Col md={blind ? 12 : 6}>
-                {blind && <p className="text-muted">Cuenta el efectivo de la caja. Las cifras esperadas se muestran al cerrar.</p>}
-                <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
-                {!blind && counted !== null && (
-                  <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />
-                )}
+    <Form onSubmit={(event) => void submit(event)} noValidate>
+      <Modal.Header closeButton closeLabel="Cerrar">
+        <Modal.Title id="cerrar-turno-titulo">{`Cerrar turno ${idTurno}`}</Modal.Title>
+      </Modal.Header>
+      <Modal.Body>
+        {refused && <Alert variant="danger">{refused}</Alert>}
+        {report === null && refused === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+        {report !== null && (
+          <Row>
+            {!blind && (
+              <Col md={6}>
+                <ExpectedCash report={report} />
+                <ShiftSales report={report} />
+                <CashMovements report={report} />
               </Col>
-            </Row>
-          )}
-        </Modal.Body>
-        <Modal.Footer>
-          <Button variant="secondary" onClick={onHide}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="danger" disabled={busy || report === null}>
-            Cerrar turno
-          </Button>
-        </Modal.Footer>
-      </Form>
-    </>
+            )}
+            <Col md={blind ? 12 : 6}>
+              {blind && <p className="text-muted">Cuenta el efectivo de la caja. Las cifras esperadas se muestran al cerrar.</p>}
+              <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
+              {!blind && counted !== null && (
+                <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />
+              )}
+            </Col>
+          </Row>
+        )}
+      </Modal.Body>
+      <Modal.Footer>
+        <Button variant="secondary" onClick={onHide}>
+          Cancelar
+        </Button>
+        <Button type="submit" variant="danger" disabled={busy || report === null}>
+          Cerrar turno
+        </Button>
+      </Modal.Footer>
+    </Form>
   );
 }

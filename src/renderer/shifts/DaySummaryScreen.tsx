@@ -50,7 +50,7 @@ export function DaySummaryScreen() {
   const shown = summary?.dia === dia ? summary : null;
   return (
     <ScreenFrame bar={<span className="text-white fs-4">Resumen</span>}>
-      <Container className="py-3">
+      <Container className="my-3 p-3 bg-white rounded">
         <div className="d-flex align-items-end gap-3 mb-3">
           <Form.Group controlId="resumen-dia">
             <Form.Label>Día</Form.Label>

@@ -48,7 +48,7 @@ export function ShiftReportView() {
         </>
       }
     >
-      <Container className="py-3" style={{ maxWidth: 960 }}>
+      <Container className="my-3 p-3 bg-white rounded" style={{ maxWidth: 960 }}>
         {failure && <Alert variant="danger">{failure}</Alert>}
         {report === null && failure === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
         {report !== null && turno !== undefined && (

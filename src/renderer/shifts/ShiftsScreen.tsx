@@ -59,7 +59,7 @@ export function ShiftsScreen() {
 
   return (
     <ScreenFrame bar={<span className="text-white fs-4">Turnos</span>}>
-      <Container className="py-3">
+      <Container className="my-3 p-3 bg-white rounded">
         <div className="d-flex gap-2 mb-3">
           {known && shift === null && <Button onClick={() => setOpening(true)}>Abrir turno</Button>}
           {shift !== null && (
