@@ -72,6 +72,9 @@ const CHANNEL_CASES: ChannelCase[] = [
   { what: 'marks that are not a list', channel: 'marcar_ventas_subidas', arg: { marcas: 'todas' }, refused: /todas/ },
   { what: 'an unknown session key', channel: 'guardar_sesion', arg: { valores: { printer: 'x' } }, refused: /printer/ },
   { what: 'content that is not a PDF', channel: 'printTest', arg: { printerName: 'ReceiptPDF', content: '<h1>hola</h1>' }, refused: /PDF/ },
+  { what: 'a business id with SQL', channel: 'consultar_negocio', arg: { id: '1 OR 1=1' }, refused: /Id de negocio no válido/ },
+  { what: 'businesses that are text', channel: 'guardar_negocios', arg: { negocios: 'todos' }, answers: { ok: false } },
+  { what: 'a print job this host never sent', channel: 'printJobStatus', arg: { jobId: 'ReceiptPDF-1; cancel -a' }, refused: /trabajo de impresión desconocido/ },
   { what: 'a channel outside the contract', channel: 'ejecutar_sql', arg: { sql: 'DELETE FROM ventas' }, refused: /ejecutar_sql/ },
   { what: 'an inherited member name as channel', channel: 'constructor', arg: undefined, refused: /constructor/ },
 ];
