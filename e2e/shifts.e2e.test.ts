@@ -151,6 +151,7 @@ describe('shifts and the day summary', () => {
 
   it('lists the shift and prints its report at the receipt width through the print queue', async () => {
     const { page } = app;
+    await page.evaluate(() => localStorage.setItem('anchoRecibo', '80'));
     await goTo(page, '#/shifts');
     const row = page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Ver' }) });
     await expect.poll(() => row.count()).toBe(1);
@@ -162,7 +163,8 @@ describe('shifts and the day summary', () => {
     await page.getByText(`Reporte del turno ${report.id} enviado a ${cups.queue}`).waitFor();
     const facts = pdfFacts(pdf, { layout: true });
     expect(facts.pages).toBe(1);
-    expect(facts.width).toBe(180);
+    // The 80 mm roll's 204 pt, as the PDF queue writes it back (its own rounding, within a point).
+    expect(Math.abs(facts.width - 204)).toBeLessThanOrEqual(1);
     const text = facts.text.replace(/\s+/g, ' ');
     for (const wanted of [
       'Cierre de turno',

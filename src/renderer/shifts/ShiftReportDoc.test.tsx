@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../../../resources/Database';
 import { pdfFacts } from '../../../testing/pdfFacts';
 import type { ShiftReport } from '../../shared/shifts';
+import { RECEIPT_WIDTHS } from '../receipts/receiptSettings';
 import { ShiftReportDoc } from './ShiftReportDoc';
 
 // The PDF library's Node build tells bytes apart with `instanceof Uint8Array`; jsdom's global of
@@ -54,7 +55,7 @@ describe('the printed shift report', () => {
   it('holds the close figures on one page of the chosen receipt width', async () => {
     const report = await closedShift();
     expect(report).toMatchObject({ efectivoEsperado: 162500, efectivoContado: 151500, diferencia: -11000, ventasSinTurno: 1 });
-    for (const width of [180, 226]) {
+    for (const { points: width } of RECEIPT_WIDTHS) {
       const file = join(dir, `reporte-${width}.pdf`);
       writeFileSync(file, await renderToBuffer((<ShiftReportDoc report={report} negocio={negocio} width={width} />) as ReactElement<DocumentProps>));
       const facts = pdfFacts(file, { layout: true });
@@ -79,7 +80,8 @@ describe('the printed shift report', () => {
         'Efectivo esperado $ 162.500',
         'Efectivo contado $ 151.500',
         'Faltante $ 11.000',
-        'Moneda de $ 500 x 3 $ 1.500',
+        'Billetes $ 100.000 x 1 $ 100.000 $ 50.000 x 1 $ 50.000 Monedas $ 500 x 3 $ 1.500',
+        'Salida $ 15.000 Pago a proveedor de leche',
         'Pago a proveedor de leche',
         'desde el cierre anterior: 1',
       ]) {

@@ -1,8 +1,6 @@
 import { Document, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
-import { MOVEMENT_TITLES } from './CashMovementDialog';
-import { denominationLabel } from './CashCountForm';
 import { formatPesos } from './money';
 import { salesWithoutShiftText } from './ShiftFigures';
 import { hourAndMinute } from './shiftTimes';
@@ -11,23 +9,39 @@ import type { StoredBusiness } from './storedIdentity';
 // Points. The page is as wide as the receipt roll and, with no height given, as tall as its content.
 const styles = StyleSheet.create({
   page: { padding: 0, fontFamily: 'Helvetica' },
-  section: { margin: 5, padding: 5, fontSize: 9 },
+  section: { margin: 5, padding: 5 },
   title: { fontFamily: 'Helvetica-Bold', fontSize: 12, paddingBottom: 3 },
   heading: { fontFamily: 'Helvetica-Bold', fontSize: 10, paddingBottom: 2 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   bold: { fontFamily: 'Helvetica-Bold' },
-  label: { flexShrink: 1, paddingRight: 4 },
+  // On a narrow roll the label wraps; the amount keeps its line at the right.
+  label: { flex: 1, paddingRight: 4 },
+  value: { flexShrink: 0, textAlign: 'right' },
   small: { fontSize: 7 },
 });
+
+/** Words are never split: a label too long for a narrow roll moves whole words to its next line. */
+const wholeWords = (word: string) => [word];
+
+/** A 58 mm roll gets smaller type, so that a label and its amount still share one line. */
+export const NARROW_ROLL_POINTS = 170;
 
 function Line({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   return (
     <View style={bold ? [styles.row, styles.bold] : styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text>{value}</Text>
+      <Text style={styles.label} hyphenationCallback={wholeWords}>
+        {label}
+      </Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
+
+const MOVEMENT_WORDS = { entrada: 'Entrada', salida: 'Salida' } as const;
+const COUNT_GROUPS = [
+  { clase: 'billete', title: 'Billetes' },
+  { clase: 'moneda', title: 'Monedas' },
+] as const;
 
 export interface ShiftReportDocProps {
   report: ShiftReport;
@@ -39,9 +53,10 @@ export interface ShiftReportDocProps {
 /** The printed close of a shift (or, while it is open, its figures so far). */
 export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) {
   const { turno } = report;
+  const type = { fontSize: width < NARROW_ROLL_POINTS ? 7.5 : 9 };
   return (
     <Document title={`Turno ${turno.id}`}>
-      <Page size={[width]} style={styles.page}>
+      <Page size={[width]} style={[styles.page, type]}>
         <View style={styles.section}>
           <Text style={styles.title}>{turno.cerradoEn === null ? 'Turno abierto' : 'Cierre de turno'}</Text>
           <Line label="Turno:" value={String(turno.id)} />
@@ -71,24 +86,24 @@ export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) 
             <Line label={differenceLabel(report.diferencia)} value={formatPesos(Math.abs(report.diferencia))} bold />
           )}
         </View>
-        {report.conteo.length > 0 && (
-          <View style={styles.section}>
-            <Text style={styles.heading}>Billetes y monedas</Text>
-            {report.conteo.map((line) => (
-              <Line
-                key={`${line.clase}-${line.valor}`}
-                label={`${denominationLabel(line.clase, line.valor)} x ${line.cantidad}`}
-                value={formatPesos(line.valor * line.cantidad)}
-              />
-            ))}
-          </View>
-        )}
+        {COUNT_GROUPS.map(({ clase, title }) => {
+          const lines = report.conteo.filter((line) => line.clase === clase);
+          if (lines.length === 0) return null;
+          return (
+            <View key={clase} style={styles.section}>
+              <Text style={styles.heading}>{title}</Text>
+              {lines.map((line) => (
+                <Line key={line.valor} label={`${formatPesos(line.valor)} x ${line.cantidad}`} value={formatPesos(line.valor * line.cantidad)} />
+              ))}
+            </View>
+          );
+        })}
         {report.movimientos.length > 0 && (
           <View style={styles.section}>
             <Text style={styles.heading}>Entradas y salidas</Text>
             {report.movimientos.map((movement) => (
               <View key={movement.id}>
-                <Line label={`${hourAndMinute(movement.fecha)} ${MOVEMENT_TITLES[movement.tipo]}`} value={formatPesos(movement.monto)} />
+                <Line label={`${hourAndMinute(movement.fecha)} ${MOVEMENT_WORDS[movement.tipo]}`} value={formatPesos(movement.monto)} />
                 <Text style={styles.small}>{movement.motivo}</Text>
               </View>
             ))}

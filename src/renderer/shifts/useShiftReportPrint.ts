@@ -1,16 +1,16 @@
-// "Imprimir" of a shift: its report read afresh, rendered at the receipt width and printed by the
-// one print service, which shows the outcome as it does for receipts.
+// "Imprimir" of a shift: its report read afresh, rendered at the width chosen for receipts ("Ancho
+// del recibo") and printed by the one print service, which shows the outcome as it does for receipts.
 import { useCallback } from 'react';
 import { invoke } from '../core/bridge';
 import { usePrintService } from '../core/printing/usePrintService';
-import { reportWidthPoints } from './reportWidth';
+import { receiptPagePoints } from '../receipts/receiptSettings';
 import { storedBusiness } from './storedIdentity';
 
 async function reportPdf(idTurno: number): Promise<Blob> {
   const report = await invoke('reporte_turno', { idTurno });
   if (report === null) throw new Error(`no existe el turno ${idTurno}`);
   const { renderShiftReportPdf } = await import('./renderShiftReportPdf');
-  return renderShiftReportPdf({ report, negocio: storedBusiness(), width: reportWidthPoints() });
+  return renderShiftReportPdf({ report, negocio: storedBusiness(), width: receiptPagePoints() });
 }
 
 export function useShiftReportPrint(): (idTurno: number) => Promise<void> {
