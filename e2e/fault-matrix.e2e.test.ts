@@ -59,8 +59,8 @@ async function restartHostAfterKill(): Promise<void> {
 }
 
 /**
- * Chromium writes local storage to disk a few seconds late, so a sign-in made just before the
- * crash may be gone: the cashier then signs in again. The store file is what must survive.
+ * The session comes back from the host's store; a row that failed may still leave the cashier on
+ * the sign-in face, who then signs in again. The store file is what must survive.
  */
 async function landedAfterCrash(): Promise<void> {
   const { page } = world.app;
@@ -69,8 +69,7 @@ async function landedAfterCrash(): Promise<void> {
 }
 
 /** One sale through the real sales and payment screens; resolves once "Venta Finalizada" shows. */
-async function sellThroughScreens(): Promise<void> {
-  const { page } = world.app;
+async function sellThroughScreens(page = world.app.page): Promise<void> {
   await goTo(page, '#/home');
   const tiles = page.locator('.product-card');
   await tiles.nth(1).waitFor({ timeout: 30_000 });
@@ -461,6 +460,29 @@ describe('fault matrix of the automatic upload', () => {
     await signInAndPick(page);
     await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)).every((n) => n === 1), { timeout: 60_000 }).toBe(true);
     await expect.poll(() => localRows(sales.map((sale) => sale.key)).every((row) => row?.sincronizado === 1), { timeout: 30_000 }).toBe(true);
+  });
+
+  it('host killed right after sign-in, restarted offline: still signed in, and selling works', async () => {
+    let app = await startApp({ pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' } });
+    try {
+      await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
+      await signInAndPick(app.page);
+      // The catalog is in the store file: the window shows it. Local storage may not be on disk yet.
+      await app.page.locator('.product-card').nth(1).waitFor({ timeout: 30_000 });
+      await app.kill();
+      const negocio = demoIds(auto.server.server.db).negocios[0];
+      await auto.server.close();
+      app = await startApp({ userDataDir: app.userDataDir, pageSettings: {} });
+      await waitForHash(app.page, '#/home');
+      await sellThroughScreens(app.page);
+      const { ventas } = readClientSales(app.userDataDir);
+      expect(ventas).toHaveLength(1);
+      expect(ventas[0]).toMatchObject({ sincronizado: 0, id_negocio: negocio });
+      await app.page.getByRole('navigation').getByText('Sin conexión', { exact: true }).waitFor();
+    } finally {
+      await app.close();
+      auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
+    }
   });
 
   it('the export file deep-equals the payload of an upload of the same sales', async () => {

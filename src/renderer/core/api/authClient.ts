@@ -3,6 +3,7 @@ import axios, { type AxiosError } from 'axios';
 import { ACCESS_TOKEN } from '../config';
 import { notifyAuthError } from './authErrors';
 import { reportExchange } from './connectionState';
+import { removeSessionFromHost } from '../session/hostSessionCopy';
 
 export const EMPTY_TOKEN_TEXT = 'empty token in localStorage';
 export const AUTH_ERROR_HOLD_MS = 2000;
@@ -26,12 +27,14 @@ authClient.interceptors.response.use(
     reportExchange(true);
     return response;
   },
-  (error: AxiosError) => {
+  async (error: AxiosError) => {
     // A cancelled request says nothing about the server.
     if (!axios.isCancel(error)) reportExchange(error.response !== undefined);
     if (error.response?.status === 401 && !handlingAuthError) {
       handlingAuthError = true;
       console.warn('🔒 [AuthInterceptor] 401 — sesión expirada');
+      // The host's copy first, as on sign-out; "negocios" stays in both.
+      await removeSessionFromHost(['usuario', 'token', 'negocio']);
       try {
         localStorage.removeItem('usuario');
         localStorage.removeItem(ACCESS_TOKEN);

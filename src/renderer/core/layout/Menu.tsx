@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { MENU_USER_PICTURE } from '../config';
 import { USUARIO_KEY } from '../session/sessionKeys';
 import { readStoredJson } from '../session/storedSession';
+import { signOutAllowed } from '../session/signOutChecks';
 import { useSession } from '../session/useSession';
 import type { Usuario } from '../state/itemsState';
 import { ShortcutsDialog } from './ShortcutsDialog';
@@ -44,8 +45,9 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
   const userName = storedUserName();
   const [showShortcuts, setShowShortcuts] = useState(false);
 
-  function cerrarSesion() {
-    logout();
+  async function cerrarSesion() {
+    if (!(await signOutAllowed())) return;
+    await logout();
     void navigate('/login');
   }
 
@@ -75,7 +77,7 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
             >
               <FaKeyboard /> Atajos de teclado
             </Nav.Link>
-            <Nav.Link as="button" className="text-start" onClick={cerrarSesion}>
+            <Nav.Link as="button" className="text-start" onClick={() => void cerrarSesion()}>
               <FaSignOutAlt /> Cerrar sesión
             </Nav.Link>
           </Nav>

@@ -7,6 +7,7 @@ import type { Negocio } from '../state/itemsState';
 import { useForm } from '../state/useForm';
 import { useItems } from '../state/useItems';
 import { hasMembers, isSet } from './isSet';
+import { copySessionToHost } from './hostSessionCopy';
 import { NEGOCIO_KEY } from './sessionKeys';
 import { STORE_NEGOCIO_ERROR_LINE } from './sessionTexts';
 import { useSession, type LoginForm } from './useSession';
@@ -43,7 +44,8 @@ export function LoginScreen() {
     if (result && !result.ok) setError(result.mensaje ?? '');
   }
 
-  function handleNegocioSelection(negocio: Negocio) {
+  async function handleNegocioSelection(negocio: Negocio) {
+    await copySessionToHost({ negocio: JSON.stringify(negocio) });
     try {
       localStorage.setItem(NEGOCIO_KEY, JSON.stringify(negocio));
     } catch (storageError) {
@@ -65,7 +67,7 @@ export function LoginScreen() {
                 key={String(negocio.id ?? index)}
                 action
                 className="d-flex align-items-center gap-3"
-                onClick={() => handleNegocioSelection(negocio)}
+                onClick={() => void handleNegocioSelection(negocio)}
               >
                 <Image src={negocioPicture(negocio)} width={60} height={60} rounded alt={negocio.name ?? ''} />
                 <strong>{negocio.name}</strong>

@@ -6,6 +6,7 @@ import type { Negocio, Usuario } from '../state/itemsState';
 import { hasMembers, isSet } from './isSet';
 import { NEGOCIO_KEY, NEGOCIOS_KEY, TOKEN_KEY, USUARIO_KEY } from './sessionKeys';
 import { AUTH_ERROR_LINE, EMPTY_FIELDS_TEXT, NO_CONNECTION_TEXT, REFUSED_TEXT, TOKEN_EXPIRED_TEXT } from './sessionTexts';
+import { copySessionToHost, removeSessionFromHost } from './hostSessionCopy';
 import { rememberBusinesses } from './rememberBusinesses';
 import { readStoredJson } from './storedSession';
 
@@ -23,8 +24,9 @@ export interface LoginResult {
 export interface Session {
   login: (form: LoginForm) => Promise<LoginResult | undefined>;
   hasPrevLogin: () => void;
-  logout: () => void;
-  clearState: () => void;
+  /** Resolves once the session is gone from the host's copy and from local storage. */
+  logout: () => Promise<void>;
+  clearState: () => Promise<void>;
 }
 
 function member(reply: unknown, name: string): unknown {
@@ -62,7 +64,9 @@ export function useSession(): Session {
   const service = useMemo(() => new FormService(), []);
   const usuarioActual = items.usuario;
 
-  const clearState = useCallback(() => {
+  // The host's copy goes first, so a crash half-way can never bring this session back.
+  const clearState = useCallback(async () => {
+    await removeSessionFromHost(['usuario', 'token', 'negocio', 'negocios']);
     localStorage.removeItem(USUARIO_KEY);
     localStorage.removeItem(TOKEN_KEY);
     localStorage.removeItem(NEGOCIO_KEY);
@@ -72,7 +76,7 @@ export function useSession(): Session {
 
   const logout = useCallback(() => {
     window.alert(TOKEN_EXPIRED_TEXT);
-    clearState();
+    return clearState();
   }, [clearState]);
 
   const login = useCallback(
@@ -89,7 +93,7 @@ export function useSession(): Session {
         }
         // The store's reset clears the busy flag on this path.
         if (marksTokenExpired(reply)) {
-          logout();
+          await logout();
           return undefined;
         }
         console.log(member(reply, 'negocios'));
@@ -97,8 +101,10 @@ export function useSession(): Session {
           const user = member(reply, 'user');
           const token = member(reply, 'token');
           const negocios = member(reply, 'negocios');
+          const tokenText = isSet(token) ? String(token) : '';
+          await copySessionToHost({ usuario: jsonText(user), token: tokenText, negocios: jsonText(negocios) });
           localStorage.setItem(USUARIO_KEY, jsonText(user));
-          localStorage.setItem(TOKEN_KEY, isSet(token) ? String(token) : '');
+          localStorage.setItem(TOKEN_KEY, tokenText);
           localStorage.setItem(NEGOCIOS_KEY, jsonText(negocios));
           void rememberBusinesses(negocios);
           setItem('negocios', Array.isArray(negocios) ? negocios : []);
