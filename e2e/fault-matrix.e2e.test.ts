@@ -439,6 +439,28 @@ describe('fault matrix of the automatic upload', () => {
     await badge('En línea').waitFor();
   });
 
+  it('product pictures seen once stay visible offline, from the page\'s own cache', async () => {
+    const { page } = auto.app;
+    await goTo(page, '#/home');
+    const firstPicture = page.locator('.product-card img').first();
+    await firstPicture.waitFor({ timeout: 30_000 });
+    const kept = () => page.evaluate(async () => (await (await caches.open('fotos-productos')).keys()).length);
+    await expect.poll(kept, { timeout: 30_000 }).toBeGreaterThan(0);
+    await auto.server.close();
+    try {
+      // Without the browser's own cache, only the page's copy can show the picture.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await goTo(page, '#/receipts');
+      await goTo(page, '#/home');
+      await expect
+        .poll(() => firstPicture.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.complete && img.naturalWidth > 0]), { timeout: 30_000 })
+        .toEqual([true, true]);
+    } finally {
+      auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
+    }
+  });
+
   it('a 401 during an automatic run stops automatic runs until the next sign-in', async () => {
     const { page } = auto.app;
     await manualAndSettled();

@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { StoreRecord } from '../../shared/records';
 import { BASE_IMG_DEFAULT, BASE_URL_IMG } from '../core/config';
+import { usePictureSource } from '../core/pictures/usePictureSource';
 import type { CartProduct } from './useCart';
 import './productCard.css';
 
@@ -30,10 +31,8 @@ const pictureStyle = { height: 110, objectFit: 'contain' } as const;
 
 /** One tile of the grid: a tap adds one unit of the product to the cart. */
 export const ProductCard = memo(function ProductCard({ product, addCarrito }: ProductCardProps) {
-  const picture = pictureOf(product);
-  // The address that failed to load, so the tile falls back to the default picture.
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = failed === picture ? BASE_IMG_DEFAULT : picture;
+  // Offline, a picture seen before shows from the page's cache; else the default picture.
+  const picture = usePictureSource(pictureOf(product), BASE_IMG_DEFAULT);
   const name = product.producto === undefined || product.producto === null ? '' : String(product.producto);
   const medida = product.medida;
 
@@ -52,14 +51,12 @@ export const ProductCard = memo(function ProductCard({ product, addCarrito }: Pr
     >
       <img
         className="card-img-top"
-        src={src}
+        src={picture.src}
         alt={name}
         loading="lazy"
         style={pictureStyle}
-        // A default picture that fails is not tried again.
-        onError={() => {
-          if (src !== BASE_IMG_DEFAULT) setFailed(picture);
-        }}
+        onLoad={picture.onLoad}
+        onError={picture.onError}
       />
       <div className="card-body p-2">
         {medida !== undefined && medida !== null && medida !== 'null' && <div className="small text-muted">{medida}</div>}
