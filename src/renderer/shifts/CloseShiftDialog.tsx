@@ -8,7 +8,7 @@ import { CashCountForm, EMPTY_COUNT, readCount, type CountDraft } from './CashCo
 import { refreshOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
-import { BLIND_COUNT } from './shiftSettings';
+import { BLIND_COUNT, BLIND_NOTE } from './shiftSettings';
 import { signedInUser } from './storedIdentity';
 
 export interface CloseShiftDialogProps {
@@ -99,7 +99,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
               </Col>
             )}
             <Col md={blind ? 12 : 6}>
-              {blind && <p className="text-muted">Cuenta el efectivo de la caja. Las cifras esperadas se muestran al cerrar.</p>}
+              {blind && <p className="text-muted">{BLIND_NOTE}</p>}
               <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
               {!blind && counted !== null && (
                 <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />

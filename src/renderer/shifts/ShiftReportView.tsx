@@ -7,6 +7,7 @@ import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, CountedDenominations, ExpectedCash, salesWithoutShiftText, ShiftSales } from './ShiftFigures';
+import { BLIND_NOTE, figuresHiddenUntilClose } from './shiftSettings';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';
 
@@ -37,6 +38,7 @@ export function ShiftReportView() {
   }, [idTurno, validId]);
 
   const turno = report?.turno;
+  const concealed = turno !== undefined && figuresHiddenUntilClose(turno.cerradoEn);
   return (
     <ScreenFrame
       bar={
@@ -60,25 +62,28 @@ export function ShiftReportView() {
                 <div>{`Abierto: ${turno.abiertoEn}, por ${turno.abiertoPor.nombre}`}</div>
                 {turno.cerradoEn !== null && <div>{`Cerrado: ${turno.cerradoEn}, por ${turno.cerradoPor?.nombre ?? ''}`}</div>}
               </div>
-              <Button onClick={() => void print(turno.id)}>Imprimir</Button>
+              {!concealed && <Button onClick={() => void print(turno.id)}>Imprimir</Button>}
             </div>
-            <Row>
-              <Col md={6}>
-                <h5>Efectivo</h5>
-                <ExpectedCash report={report} />
-                {report.efectivoContado !== null && report.diferencia !== null && (
-                  <CashDifference contado={report.efectivoContado} diferencia={report.diferencia} />
-                )}
-                <CountedDenominations report={report} />
-              </Col>
-              <Col md={6}>
-                <h5>Ventas</h5>
-                <ShiftSales report={report} />
-                <h5>Entradas y salidas</h5>
-                <CashMovements report={report} />
-              </Col>
-            </Row>
-            <p className="text-muted">{salesWithoutShiftText(report.ventasSinTurno)}</p>
+            {concealed && <p>{BLIND_NOTE}</p>}
+            {!concealed && (
+              <Row>
+                <Col md={6}>
+                  <h5>Efectivo</h5>
+                  <ExpectedCash report={report} />
+                  {report.efectivoContado !== null && report.diferencia !== null && (
+                    <CashDifference contado={report.efectivoContado} diferencia={report.diferencia} />
+                  )}
+                  <CountedDenominations report={report} />
+                </Col>
+                <Col md={6}>
+                  <h5>Ventas</h5>
+                  <ShiftSales report={report} />
+                  <h5>Entradas y salidas</h5>
+                  <CashMovements report={report} />
+                </Col>
+              </Row>
+            )}
+            {!concealed && <p className="text-muted">{salesWithoutShiftText(report.ventasSinTurno)}</p>}
           </section>
         )}
       </Container>

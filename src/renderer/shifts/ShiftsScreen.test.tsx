@@ -171,13 +171,22 @@ describe('the shifts screen', () => {
     expect(screen.queryByText(/^Turno desde/)).not.toBeInTheDocument();
   });
 
-  it('with "Conteo ciego" on, shows no expected figure before the shift is closed', async () => {
+  it('with "Conteo ciego" on, shows and prints no figure of the open shift before it is closed', async () => {
     const user = userEvent.setup();
     localStorage.setItem('conteoCiego', 'true');
     const id = openShiftInStore(20000);
     await sell(10000, 'Efectivo');
-    openAt('/shifts');
-    await user.click(await screen.findByRole('button', { name: 'Cerrar turno' }));
+    openAt(`/shifts/${id}`);
+    const open = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
+    expect(within(open).getByText('Conteo ciego: las cifras del turno se muestran al cerrarlo.')).toBeInTheDocument();
+    expect(within(open).queryByText(/esperado|30\.000|10\.000/)).toBeNull();
+    expect(within(open).queryByRole('button', { name: 'Imprimir' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    const table = await screen.findByRole('table');
+    await waitFor(() => expect(rowsOf(table)).toHaveLength(1));
+    expect(within(rowsOf(table)[0]).queryByRole('button', { name: 'Imprimir' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Cerrar turno' }));
     const dialog = await screen.findByRole('dialog', { name: `Cerrar turno ${id}` });
     await within(dialog).findByLabelText('Efectivo contado');
     expect(within(dialog).queryByText(/esperado|Ventas|30\.000|10\.000/)).toBeNull();
@@ -186,6 +195,7 @@ describe('the shifts screen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
     expect(within(report).getByRole('table', { name: 'Diferencia' })).toHaveTextContent('Faltante$ 1.000');
+    expect(within(report).getByRole('button', { name: 'Imprimir' })).toBeInTheDocument();
   });
 });
 

@@ -13,6 +13,7 @@ import { formatPesos } from './money';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
+import { figuresHiddenUntilClose } from './shiftSettings';
 import { shiftSpan } from './shiftTimes';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';
@@ -97,9 +98,11 @@ export function ShiftsScreen() {
                   <Button size="sm" variant="outline-primary" onClick={() => void navigate(`/shifts/${row.id}`)}>
                     Ver
                   </Button>
-                  <Button size="sm" variant="outline-secondary" onClick={() => void print(row.id)}>
-                    Imprimir
-                  </Button>
+                  {!figuresHiddenUntilClose(row.cerradoEn) && (
+                    <Button size="sm" variant="outline-secondary" onClick={() => void print(row.id)}>
+                      Imprimir
+                    </Button>
+                  )}
                 </td>
               </tr>
             ))}
