@@ -1,5 +1,6 @@
 // The business and the user a shift belongs to, as the session stored them at sign-in.
-import { NEGOCIO_KEY, USUARIO_KEY } from '../core/session/sessionKeys';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
+import { USUARIO_KEY } from '../core/session/sessionKeys';
 import { readStoredJson } from '../core/session/storedSession';
 import type { ShiftUser } from '../../shared/shifts';
 
@@ -9,10 +10,10 @@ export interface StoredBusiness {
   nit: string;
 }
 
-/** The chosen business, or null when none with a usable id is stored. */
+/** The chosen business, or null when none with a usable id (a whole number, or its text) is stored. */
 export function storedBusiness(): StoredBusiness | null {
-  const negocio = readStoredJson<{ id?: unknown; name?: unknown; nit?: unknown }>(NEGOCIO_KEY);
-  if (typeof negocio !== 'object' || negocio === null) return null;
+  const negocio = chosenBusinessOrNone();
+  if (negocio === null) return null;
   const id = typeof negocio.id === 'string' && /^\d+$/.test(negocio.id) ? Number(negocio.id) : negocio.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
   return { id, name: textOf(negocio.name), nit: textOf(negocio.nit) };
