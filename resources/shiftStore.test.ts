@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { differenceLabel } from '../src/shared/shiftArithmetic';
 import type { CashCount, ShiftUser } from '../src/shared/shifts';
 import { Database } from './Database';
@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await store.cerrar();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -164,6 +165,19 @@ describe('shifts of a business', () => {
     expect(store.turnos.report(next)?.ventasSinTurno).toBe(2);
     expect(close(next, { monto: 0 }).ventasSinTurno).toBe(2);
     expect(inShift).toBeGreaterThan(0);
+  });
+
+  it('records a sale and its link together or not at all', async () => {
+    const idTurno = openShift(0);
+    await store.insertarRegistro('carrito', { id_producto: 1, producto: 'Pan', cantidad: 2, precio: 500, id_venta: 0, estado: 0 });
+    // A stray link already holding the id the next sale gets makes the link insert fail.
+    const raw = new BetterSqlite3(path);
+    raw.prepare('INSERT INTO turno_ventas (id_venta, id_turno) VALUES (1, ?)').run(idTurno);
+    raw.close();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(sell(1000)).rejects.toThrow('the sale was not recorded');
+    expect(await store.consultarRegistros('ventas')).toEqual([]);
+    expect(await store.consultarRegistros('carrito')).toMatchObject([{ estado: 0, id_venta: 0 }]);
   });
 
   it('closes a shift after the store was closed and opened again', async () => {
