@@ -383,7 +383,10 @@ describe('fault matrix of the automatic upload', () => {
     const from = auto.app.consoleLines.length;
     await setAutoUpload(true);
 
-    expect(await waitForConsoleAfter(auto.app, from, RUN_END)).toBe('[sincronizarVentas] Total sincronizadas: 5');
+    // A run that found nothing left (the previous row's sales just removed) may end first.
+    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/).then((line) =>
+      expect(line).toBe('[sincronizarVentas] Total sincronizadas: 5'),
+    );
     expect(recordsPerKey(good.map((sale) => sale.key))).toEqual(good.map(() => 1));
     expect(recordsPerKey(refused.map((sale) => sale.key))).toEqual(refused.map(() => (kind === 'negocio de otra cuenta' ? 0 : 1)));
     expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
@@ -406,8 +409,11 @@ describe('fault matrix of the automatic upload', () => {
     auto.server.faults.foreignIdsOnly = 1;
     const from = auto.app.consoleLines.length;
     await setAutoUpload(true);
-    expect(await waitForConsoleAfter(auto.app, from, RUN_END)).toBe('[sincronizarVentas] Total sincronizadas: 1');
-    const firstRun = auto.app.consoleLines.slice(from);
+    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/).then((line) =>
+      expect(line).toBe('[sincronizarVentas] Total sincronizadas: 1'),
+    );
+    const endAt = auto.app.consoleLines.indexOf('[sincronizarVentas] Total sincronizadas: 1', from);
+    const firstRun = auto.app.consoleLines.slice(from, endAt);
     expect(firstRun.filter((line) => /^\[sincronizarVentas\] Batch \d+ — enviando/.test(line))).toEqual(['[sincronizarVentas] Batch 1 — enviando 3 venta(s)']);
     expect(recordsPerKey(sales.map((sale) => sale.key))).toEqual([0, 0, 0]);
     // The next automatic run sends them again and the server stores them.
