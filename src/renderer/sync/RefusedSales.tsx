@@ -17,8 +17,8 @@ export function RefusedSales({ sales, onRetry }: { sales: readonly RefusedSale[]
         {sales.map((sale) => (
           <ListGroup.Item key={sale.id} className="d-flex justify-content-between gap-2">
             <span>{`Venta ${sale.id}${sale.fecha ? ` (${sale.fecha})` : ''}: ${sale.motivo}`}</span>
-            <Badge bg="secondary" pill title="Intentos">
-              {sale.intentos}
+            <Badge bg="secondary" pill className="align-self-start">
+              {sale.intentos === 1 ? '1 intento' : `${sale.intentos} intentos`}
             </Badge>
           </ListGroup.Item>
         ))}
