@@ -19,15 +19,19 @@ let status: UploadStatus = { counts: undefined, connection: connectionState() };
 const subscribers = new Set<() => void>();
 let stopWatching: (() => void) | null = null;
 let counting = false;
+let countAgain = false;
 
 function publish(next: UploadStatus): void {
   status = next;
   for (const subscriber of [...subscribers]) subscriber();
 }
 
-/** Counts again now; a count already under way is enough. */
+/** Counts again now; asked during a count, counts once more after it (it may predate the change). */
 export async function refreshUploadStatus(): Promise<void> {
-  if (counting) return;
+  if (counting) {
+    countAgain = true;
+    return;
+  }
   counting = true;
   try {
     const counts = await invoke('contar_ventas_pendientes');
@@ -39,6 +43,10 @@ export async function refreshUploadStatus(): Promise<void> {
     console.error('Error al contar ventas pendientes:', error);
   } finally {
     counting = false;
+  }
+  if (countAgain) {
+    countAgain = false;
+    await refreshUploadStatus();
   }
 }
 
