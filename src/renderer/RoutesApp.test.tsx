@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
 import { installPageConfig } from '../../testing/pageConfig';
+import { addSignOutCheck } from './core/session/signOutChecks';
 
 // The feature screens are other units; here each is a stand-in with the side menu and one request.
 vi.mock('./sales/HomeScreen', async () => ({ HomeScreen: (await import('../../testing/stubScreen')).stubScreen('HomeScreen') }));
@@ -175,5 +176,27 @@ describe('the side menu', () => {
     expect(order).toEqual(['alert Token Expirado on #/home']);
     expect(['usuario', 'token', 'negocio', 'negocios'].map((key) => localStorage.getItem(key))).toEqual([null, null, null, null]);
     expect(screen.getByPlaceholderText('Correo electrónico')).toHaveValue('');
+  });
+
+  it('a sign-out check that declines keeps the cashier signed in, without a word', async () => {
+    storeSession({ usuario: USUARIO, token: 'tok-1', negocios: [NEGOCIO], negocio: NEGOCIO });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    let asked: () => void = () => undefined;
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+    const leave = addSignOutCheck(async () => {
+      asked();
+      return false;
+    });
+    try {
+      const { user, menu } = await openMenu();
+      await user.click(within(menu).getByRole('button', { name: 'Cerrar sesión' }));
+      await wasAsked;
+      await Promise.resolve();
+      expect(alert).not.toHaveBeenCalled();
+      expect(localStorage.getItem('token')).toBe('tok-1');
+      expect(window.location.hash).toBe('#/home');
+    } finally {
+      leave();
+    }
   });
 });
