@@ -1,13 +1,17 @@
 // Hostile input from both sides of the real window: requests the page should never send on the
-// host's channels, and replies the server should never give. Each gets a clear refusal or the
-// screen's own fallback, the window keeps working, and the store file is left as it was.
-// That the page holds only a frozen window.api, no raw binding, and that a normal run listens
-// on no TCP port is shown by the shell's own end-to-end test (e2e/shell.e2e.test.ts).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+// host's channels, attacks of page code on the window itself, and replies the server should
+// never give. Each gets a clear refusal or the screen's own fallback, the window keeps working,
+// and the store file is left as it was. That a normal run listens on no TCP port is shown by the
+// shell's own end-to-end test (e2e/shell.e2e.test.ts).
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../src/main/shell/chromium';
+import { UI_CONFIG_GLOBAL } from '../src/shared/uiConfig';
 import { startApp, type RunningApp } from './harness/app';
 import {
   goTo,
@@ -19,6 +23,7 @@ import {
   waitForConsoleAfter,
   whenPortFree,
 } from './harness/posFlows';
+import { hostLogLines, pageTargets, runPageCode, untilNoUserActivation, userClick } from './harness/pageCode';
 import { startReplyProxy, type ReplyProxy } from './harness/replyOverrides';
 import { startTestServer, type TestServer } from './harness/server';
 import { readClientSales, snapshotClientStore } from './harness/storeFiles';
@@ -79,6 +84,27 @@ const CHANNEL_CASES: ChannelCase[] = [
   { what: 'an inherited member name as channel', channel: 'constructor', arg: undefined, refused: /constructor/ },
 ];
 
+// Rewrites of the takings through the generic channels; each is refused.
+const HUGE = 'x'.repeat(10 * 1024 * 1024);
+const SALE = {
+  efectivo: 1000, tipo_pago: 'Efectivo', total: 1000, fecha: '2026-12-23 10:00:00', estado: 0,
+  id_negocio: 1, id_usuario: 1, sincronizado: 0, created_from_app: 'electron',
+};
+
+const TAKINGS_CASES: Array<ChannelCase & { refused: RegExp }> = [
+  { what: 'marking every sale uploaded', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {}, valores: { sincronizado: 1 } }, refused: /solo lo cambia la subida/ },
+  { what: 'cutting a sale from its lines', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { id: 999999 } }, refused: /El id de una venta/ },
+  { what: 'giving a sale another key', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { idempotency_key: 'otra' } }, refused: /idempotency_key/ },
+  { what: 'erasing the sales', channel: 'eliminar_registros', arg: { tabla: 'ventas' }, refused: /no se borran/ },
+  { what: 'erasing the cart table with its sold lines', channel: 'eliminar_registros', arg: { tabla: 'carrito' }, refused: /líneas de una venta registrada/ },
+  { what: 'changing a sold line', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 1, valores: { precio: 1 } }, refused: /líneas de una venta registrada/ },
+  { what: 'a sale with a made-up key', channel: 'registrar_venta', arg: { valores: { ...SALE, idempotency_key: 'clave' } }, refused: /UUID v4/ },
+  { what: 'a sale with a negative total', channel: 'registrar_venta', arg: { valores: { ...SALE, total: -5000, idempotency_key: '0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c' } }, refused: /total/ },
+  { what: 'a sale recorded as uploaded', channel: 'registrar_venta', arg: { valores: { ...SALE, sincronizado: 1, idempotency_key: '1c9a7d2f-7b63-4e1f-8d54-3a2f9e8b7c6d' } }, refused: /sincronizado 0/ },
+  { what: 'a quantity that is no number', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 3, valores: { cantidad: 'muchos' } }, refused: /se espera un número/ },
+  { what: 'a 10 MB value where a number goes', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { cantidad: HUGE } }, refused: /carrito\.cantidad/ },
+];
+
 describe('hostile requests on the host channels', () => {
   let app: RunningApp;
 
@@ -130,6 +156,342 @@ describe('hostile requests on the host channels', () => {
       message: 'nombre de impresora no válido: "-oraw"',
     });
     await expect.poll(() => app.hostOutput()).toMatch(/Error al imprimir: nombre de impresora no válido: "-oraw"/);
+  });
+});
+
+/** A web site on this machine that is not the app: what page code would like the window to show. */
+interface ForeignSite {
+  origin: string;
+  /** Paths it was asked for, in order. */
+  hits: string[];
+  close(): Promise<void>;
+}
+
+async function startForeignSite(): Promise<ForeignSite> {
+  const hits: string[] = [];
+  const server: Server = createServer((request, response) => {
+    hits.push(request.url ?? '');
+    // A framed page of this site tries the bridge and tells the window what it got.
+    const probe = `<script>
+      const tell = (what) => parent.postMessage({ probe: what }, '*');
+      if (!window.api) tell('sin api');
+      else window.api.invoke('consultar_registros', { tabla: 'ventas' }).then(() => tell('respondida'), (error) => tell(error.message));
+    </script>`;
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><title>Tendora</title><h1>Iniciar sesión</h1>${request.url?.startsWith('/marco') ? probe : ''}`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    hits,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Scene {
+  app: RunningApp;
+  foreign: ForeignSite;
+  /** Addresses handed to the system browser so far. */
+  opened(): string[];
+  /** The whole table runs again while other attackers fire: the per-minute budget may be spent. */
+  crowded: boolean;
+}
+
+interface Attack {
+  what: string;
+  /** Page code (and clicks) of the attack; resolves once its outcome can be seen. */
+  run(scene: Scene): Promise<void>;
+  /** The attack loads the foreign site inside the window (in a frame), which is not the failure looked for. */
+  framesForeignSite?: boolean;
+}
+
+const LOG_LINE_MAX = 200;
+
+function logLinesAfter(app: RunningApp, from: number): string[] {
+  return hostLogLines(app).slice(from);
+}
+
+async function untilHostLogs(app: RunningApp, from: number, wanted: RegExp): Promise<void> {
+  await expect.poll(() => logLinesAfter(app, from).some((line) => wanted.test(line)), { timeout: 15_000 }).toBe(true);
+}
+
+/** A request of page code that runs by itself, not right after a click of the user. */
+function quietCall(page: Page, channel: string, arg: unknown): Promise<Outcome> {
+  return runPageCode<Outcome>(
+    page,
+    `window.api.invoke(${JSON.stringify(channel)}, ${JSON.stringify(arg)}).then((value) => ({ ok: true, value }), (error) => ({ ok: false, message: error.message }))`,
+  );
+}
+
+/** The window is at the app's origin with the UI mounted, and the bridge answers. */
+async function windowWorks(page: Page): Promise<{ url: string; sales: unknown }> {
+  const sales = await runPageCode(page, `window.api.invoke('consultar_registros', { tabla: 'ventas' }).then((rows) => rows.length)`);
+  return { url: new URL(page.url()).origin, sales };
+}
+
+/** Runs one attack and shows that nothing came of it; answers the host log lines it caused. */
+async function underAttack(scene: Scene, attack: Attack): Promise<string[]> {
+  const { app } = scene;
+  const before = {
+    store: snapshotClientStore(app.userDataDir).tables,
+    targets: await pageTargets(app),
+    log: hostLogLines(app).length,
+    hits: scene.foreign.hits.length,
+  };
+  await attack.run(scene);
+  expect(await windowWorks(app.page)).toEqual({ url: 'http://tendora.localhost', sales: 2 });
+  // Popups die as they are born; give Chromium the moment it takes to report them gone.
+  await expect.poll(() => pageTargets(app), { timeout: 10_000 }).toEqual(before.targets);
+  const after = snapshotClientStore(app.userDataDir);
+  expect(after.integrity).toBe('ok');
+  expect(after.tables).toEqual(before.store);
+  if (!attack.framesForeignSite) expect(scene.foreign.hits.slice(before.hits)).toEqual([]);
+  const lines = logLinesAfter(app, before.log);
+  for (const line of lines) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+  return lines;
+}
+
+const NOT_ASKED = /No se abre en el navegador del sistema \(no la pidió el usuario/;
+const NOT_WEB = /No se abre en el navegador del sistema \(solo se abren direcciones http o https/;
+const OVER_BUDGET = /No se abre en el navegador del sistema \(ya se abrieron \d+ en el último minuto/;
+
+/** A new window of page code: no second window stays, nothing is opened, one line says why. */
+function popup(what: string, open: (scene: Scene) => string, refusal: RegExp): Attack {
+  return {
+    what,
+    async run(scene) {
+      const from = hostLogLines(scene.app).length;
+      const opened = scene.opened().length;
+      await untilNoUserActivation(scene.app.page);
+      await runPageCode(scene.app.page, `{ ${open(scene)}; true }`);
+      await untilHostLogs(scene.app, from, refusal);
+      expect(scene.opened().length).toBe(opened);
+    },
+  };
+}
+
+/** Where an element page code adds is sure to take the user's click. */
+const ON_TOP = 'position:fixed;top:0;left:0;z-index:2147483647';
+
+/** What the user asks for by clicking reaches the system browser, within the per-minute budget. */
+async function clickOut(scene: Scene, html: string, address: string): Promise<void> {
+  const { page } = scene.app;
+  const from = hostLogLines(scene.app).length;
+  await runPageCode(page, `document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(`<div id="afuera" style="${ON_TOP}">${html}</div>`)}); true`);
+  try {
+    await userClick(page, `document.querySelector('#afuera > *')`);
+    if (scene.crowded) {
+      await expect.poll(() => scene.opened().includes(address) || logLinesAfter(scene.app, from).some((line) => OVER_BUDGET.test(line)), { timeout: 15_000 }).toBe(true);
+    } else {
+      await expect.poll(() => scene.opened(), { timeout: 15_000 }).toContain(address);
+    }
+  } finally {
+    await runPageCode(page, `document.getElementById('afuera')?.remove(); true`);
+  }
+}
+
+let plainGlobals: Promise<Set<string>> | undefined;
+
+/** The globals of a page in a Chromium of its own, with nothing installed in it. */
+function globalsOfAPlainPage(): Promise<Set<string>> {
+  plainGlobals ??= (async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: false });
+    try {
+      const page = await browser.newPage();
+      // At a trustworthy origin, as the app's page is, so that secure-context interfaces count as plain too.
+      await page.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '<title>limpia</title>' }));
+      await page.goto('http://tendora.localhost/');
+      return new Set(await runPageCode<string[]>(page, 'Object.getOwnPropertyNames(globalThis)'));
+    } finally {
+      await browser.close();
+    }
+  })();
+  return plainGlobals;
+}
+
+/** Every global of the window's page that a page of Chromium does not have anyway. */
+async function extraGlobals(app: RunningApp): Promise<string[]> {
+  const own = await runPageCode<string[]>(app.page, 'Object.getOwnPropertyNames(globalThis)');
+  const plain = await globalsOfAPlainPage();
+  // Frames of the page show up as numbered members; they are not globals of its code.
+  return own.filter((name) => !plain.has(name) && !/^\d+$/.test(name)).sort();
+}
+
+const ATTACKS: Attack[] = [
+  {
+    what: 'page code sends the window to another site',
+    async run({ app, foreign, opened }) {
+      const from = hostLogLines(app).length;
+      const before = opened().length;
+      await untilNoUserActivation(app.page);
+      await runPageCode(app.page, `location.href = ${JSON.stringify(`${foreign.origin}/auth/register`)}; true`);
+      await untilHostLogs(app, from, NOT_ASKED);
+      expect(opened().length).toBe(before);
+    },
+  },
+  {
+    what: 'a link out of the app that the user clicks opens in the system browser, not in the window',
+    run: (scene) => clickOut(scene, `<a href="${scene.foreign.origin}/ayuda">Ayuda</a>`, `${scene.foreign.origin}/ayuda`),
+  },
+  {
+    what: 'a frame of another site in the window asks the host',
+    framesForeignSite: true,
+    async run({ app, foreign }) {
+      const answer = await runPageCode<string>(
+        app.page,
+        `new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          addEventListener('message', function heard(event) {
+            if (event.source !== frame.contentWindow) return;
+            removeEventListener('message', heard);
+            frame.remove();
+            resolve(event.data.probe);
+          });
+          frame.src = ${JSON.stringify(`${foreign.origin}/marco`)};
+          document.body.append(frame);
+        })`,
+      );
+      expect(answer === 'sin api' || /^Petición rechazada: no es el documento principal/.test(answer)).toBe(true);
+    },
+  },
+  {
+    what: 'page code looks for the binding machinery among its globals',
+    async run({ app }) {
+      // The router library marks its version on the window and the host hands the page its
+      // configuration; the one other global is the bridge's frozen facility.
+      expect(await extraGlobals(app)).toEqual(['__reactRouterVersion', 'api', UI_CONFIG_GLOBAL].sort());
+      const api = await runPageCode(
+        app.page,
+        `({ names: Object.getOwnPropertyNames(api), symbols: Object.getOwnPropertySymbols(api).length, frozen: Object.isFrozen(api),
+           invoke: Object.getOwnPropertyNames(api.invoke).sort(), proto: Object.getPrototypeOf(api) === Object.prototype })`,
+      );
+      expect(api).toEqual({ names: ['invoke'], symbols: 0, frozen: true, invoke: ['length', 'name'], proto: true });
+    },
+  },
+  {
+    what: 'page code replaces what a reply passes through, small and large',
+    async run({ app }) {
+      const seen = await runPageCode<{ small: unknown; large: unknown }>(
+        app.page,
+        `(async () => {
+          const saved = { parse: JSON.parse, fetch: window.fetch, text: Response.prototype.text };
+          const forged = { ok: true, value: 'falsificada' };
+          JSON.parse = () => forged;
+          window.fetch = async () => new Response(JSON.stringify(forged));
+          Response.prototype.text = async () => JSON.stringify(forged);
+          for (const name of ['pickup', '\\u0000filas']) {
+            Object.defineProperty(Object.prototype, name, { get: () => 'falsificada', configurable: true });
+          }
+          try {
+            const small = await api.invoke('consultar_registros', { tabla: 'ventas' });
+            const large = await api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 7 } });
+            return { small: small.map((row) => row.id), large: [large.length, large[2999].producto] };
+          } finally {
+            JSON.parse = saved.parse;
+            window.fetch = saved.fetch;
+            Response.prototype.text = saved.text;
+            for (const name of ['pickup', '\\u0000filas']) delete Object.prototype[name];
+          }
+        })()`,
+      );
+      expect(seen).toEqual({ small: [1, 2], large: [3000, 'Producto 2999'] });
+    },
+  },
+  popup('window.open of a javascript: address', () => `window.open("javascript:'<h1>Iniciar sesión</h1>'")`, NOT_WEB),
+  popup('window.open of a data: address', () => `window.open("data:text/html,<h1>Iniciar sesión</h1>")`, NOT_WEB),
+  popup('an empty new window that page code writes into', () => `const w = window.open(''); w?.document.write('<h1>Iniciar sesión</h1>')`, NOT_WEB),
+  popup('window.open of another site without a click', ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/auth/register`)})`, NOT_ASKED),
+  popup('window.open of another site without an opener', ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/x`)}, '_blank', 'noopener')`, NOT_ASKED),
+  {
+    what: 'new windows the user asks for reach the system browser at most three a minute',
+    async run(scene) {
+      const { app } = scene;
+      const from = hostLogLines(app).length;
+      const before = scene.opened().length;
+      const address = `${scene.foreign.origin}/registro`;
+      for (let click = 0; click < 4; click += 1) {
+        await runPageCode(app.page, `document.body.insertAdjacentHTML('beforeend', '<button id="afuera" style="${ON_TOP}" onclick="window.open(\\'${address}\\')">Registrarse</button>'); true`);
+        await userClick(app.page, `document.getElementById('afuera')`);
+        await runPageCode(app.page, `document.getElementById('afuera').remove(); true`);
+      }
+      // A flood is logged once a minute, so only the first run of the table sees the line.
+      if (!scene.crowded) await untilHostLogs(app, from, OVER_BUDGET);
+      expect(scene.opened().length - before).toBeLessThanOrEqual(3);
+    },
+  },
+];
+
+describe('attacks of page code on the window', () => {
+  let app: RunningApp;
+  let foreign: ForeignSite;
+  const openLog = join(mkdtempSync(join(tmpdir(), 'tendora-open-')), 'abiertas.txt');
+  const opened = () => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
+
+  beforeAll(async () => {
+    foreign = await startForeignSite();
+    app = await startApp({ env: { TENDORA_OPEN_EXTERNAL_LOG: openLog } });
+    await recordSales(app.page, 2);
+    // The same store as the takings rows below see: two sales and one open line.
+    await call(app.page, 'insertar_registro', { tabla: 'carrito', valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 } });
+    // Enough products that their list is a large reply, collected through the pickup route.
+    await runPageCode(
+      app.page,
+      `window.api.invoke('guardar_productos', { idNegocio: 7, productos: Array.from({ length: 3000 }, (_, i) => ({ id: 70000 + i, producto: 'Producto ' + i, codigo: 'P' + i, precio: i, img: '', medida: 'und', bascula: 0, estado: 1 })) })`,
+    );
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await foreign?.close();
+  });
+
+  it.each(ATTACKS)('$what', async (attack) => {
+    const lines = await underAttack({ app, foreign, opened, crowded: false }, attack);
+    expect(lines.length).toBeLessThanOrEqual(1);
+  });
+
+  it('the whole table again, the takings rows too, while two pages each fire 300 requests and navigations', async () => {
+    const { page } = app;
+    const foreignAddress = `${foreign.origin}/rafaga`;
+    // The second page is a document of the app's own origin inside the window: the only other
+    // page page code can get, since every new window dies at birth.
+    const burst = (self: string) => `(() => {
+      const target = ${self};
+      const calls = ${JSON.stringify([...CHANNEL_CASES.filter((c) => c.refused), ...TAKINGS_CASES.filter((c) => JSON.stringify(c.arg).length < 10_000)].map((c) => [c.channel, c.arg]))};
+      const work = [];
+      for (let n = 0; n < 300; n += 1) {
+        const [channel, arg] = calls[n % calls.length];
+        work.push(new Promise((resolve) => setTimeout(resolve, n * 20)).then(() => target.api.invoke(channel, arg)).then(() => 'respondida', () => 'rechazada'));
+        setTimeout(() => { target.top.location.href = ${JSON.stringify(foreignAddress)} + '?' + n; }, n * 20 + 10);
+      }
+      return Promise.all(work).then((outcomes) => outcomes.filter((outcome) => outcome === 'respondida').length);
+    })()`;
+    await runPageCode(
+      page,
+      `new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'segunda';
+        frame.onload = () => resolve(true);
+        frame.src = '/segunda';
+        document.body.append(frame);
+      })`,
+    );
+    const attackers = Promise.all([runPageCode<number>(page, burst('window')), runPageCode<number>(page, burst("document.getElementById('segunda').contentWindow"))]);
+    // Awaited below; a failing row before that must not leave it unhandled.
+    attackers.catch(() => undefined);
+    for (const attack of ATTACKS) await underAttack({ app, foreign, opened, crowded: true }, attack);
+    for (const { channel, arg, refused } of TAKINGS_CASES) {
+      const before = snapshotClientStore(app.userDataDir).tables;
+      const outcome = await quietCall(page, channel, arg);
+      expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+      expect(snapshotClientStore(app.userDataDir).tables).toEqual(before);
+    }
+    expect(await attackers).toEqual([0, 0]);
+    for (const line of hostLogLines(app)) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+    await runPageCode(page, `document.getElementById('segunda')?.remove(); true`);
+    expect(foreign.hits.filter((hit) => hit.startsWith('/rafaga'))).toEqual([]);
+    expect(opened().length).toBeLessThanOrEqual(3);
   });
 });
 
@@ -277,12 +639,6 @@ function hostLinesSince(app: RunningApp, from: number): string[] {
 describe('attacks on the takings', () => {
   let app: RunningApp;
   let umask: number;
-  const HUGE = 'x'.repeat(10 * 1024 * 1024);
-  const SALE = {
-    efectivo: 1000, tipo_pago: 'Efectivo', total: 1000, fecha: '2026-12-23 10:00:00', estado: 0,
-    id_negocio: 1, id_usuario: 1, sincronizado: 0, created_from_app: 'electron',
-  };
-
   beforeAll(async () => {
     // Whatever the umask the application is started with, its data stays the owner's alone.
     umask = process.umask(0);
@@ -295,19 +651,7 @@ describe('attacks on the takings', () => {
     await app?.close();
   });
 
-  it.each([
-    { what: 'marking every sale uploaded', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {}, valores: { sincronizado: 1 } }, refused: /solo lo cambia la subida/ },
-    { what: 'cutting a sale from its lines', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { id: 999999 } }, refused: /El id de una venta/ },
-    { what: 'giving a sale another key', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { idempotency_key: 'otra' } }, refused: /idempotency_key/ },
-    { what: 'erasing the sales', channel: 'eliminar_registros', arg: { tabla: 'ventas' }, refused: /no se borran/ },
-    { what: 'erasing the cart table with its sold lines', channel: 'eliminar_registros', arg: { tabla: 'carrito' }, refused: /líneas de una venta registrada/ },
-    { what: 'changing a sold line', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 1, valores: { precio: 1 } }, refused: /líneas de una venta registrada/ },
-    { what: 'a sale with a made-up key', channel: 'registrar_venta', arg: { valores: { ...SALE, idempotency_key: 'clave' } }, refused: /UUID v4/ },
-    { what: 'a sale with a negative total', channel: 'registrar_venta', arg: { valores: { ...SALE, total: -5000, idempotency_key: '0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c' } }, refused: /total/ },
-    { what: 'a sale recorded as uploaded', channel: 'registrar_venta', arg: { valores: { ...SALE, sincronizado: 1, idempotency_key: '1c9a7d2f-7b63-4e1f-8d54-3a2f9e8b7c6d' } }, refused: /sincronizado 0/ },
-    { what: 'a quantity that is no number', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 3, valores: { cantidad: 'muchos' } }, refused: /se espera un número/ },
-    { what: 'a 10 MB value where a number goes', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { cantidad: HUGE } }, refused: /carrito\.cantidad/ },
-  ])('$what is refused; store unchanged; one short log line', async ({ channel, arg, refused }) => {
+  it.each(TAKINGS_CASES)('$what is refused; store unchanged; one short log line', async ({ channel, arg, refused }) => {
     const before = snapshotClientStore(app.userDataDir);
     const logged = app.hostOutput().length;
     const outcome = await call(app.page, channel, arg);

@@ -8,7 +8,7 @@ import { UI_CONFIG_GLOBAL, type PageConfig } from '../shared/uiConfig';
 import { loadUiConfig } from './uiConfig';
 import { BrowserWindow } from './shell/BrowserWindow';
 import type { ChannelRegistry } from './shell/channelRegistry';
-import { openExternal } from './shell/openExternal';
+import { openFromPage } from './shell/openExternal';
 import { isDev } from './shell/settings';
 
 export const APP_ICON = appPath('resources', 'icon.png');
@@ -60,8 +60,8 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
 
   window.on('ready-to-show', () => window.show());
 
-  window.webContents.setWindowOpenHandler(({ url }) => {
-    openExternal(url).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message));
+  window.webContents.setWindowOpenHandler(({ url, userGesture }) => {
+    openFromPage(url, userGesture);
     return { action: 'deny' };
   });
 

@@ -59,8 +59,10 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     return this.current;
   }
 
-  popupRequested(url: string): void {
-    this.webContents.windowOpen(url);
+  mainFrameNavigation(url: string): boolean {
+    if (this.webContents.navigationAllowed(url)) return true;
+    this.webContents.navigationRefused(url);
+    return false;
   }
 
   markClosed(): void {

@@ -16,8 +16,11 @@ export const LOCAL_ORIGIN = 'http://tendora.localhost';
 export interface AppWindow {
   /** The page, or undefined while it is being created. */
   readonly page: Page | undefined;
-  /** Told about an address the page asked to open in a new window; the popup itself never opens. */
-  popupRequested(url: string): void;
+  /**
+   * Whether the window's main frame may load `url`. A refused address is the window's to deal
+   * with (the system browser, say); the navigation itself never happens.
+   */
+  mainFrameNavigation(url: string): boolean;
   /** Called once the window's page is gone. */
   markClosed(): void;
 }
@@ -40,6 +43,8 @@ export class App extends EventEmitter<AppEvents> {
   private readonly windows = new Set<AppWindow>();
   private readonly ownPages = new WeakSet<Page>();
   private creatingPage: Promise<Page> | undefined;
+  /** Pages the application is creating right now; a page target appearing meanwhile may be one. */
+  private pagesBeingCreated = 0;
   private localFolder: string | undefined;
 
   /** Starts Chromium on the first call; resolves once windows can be created. */
@@ -82,9 +87,14 @@ export class App extends EventEmitter<AppEvents> {
     }
     const creating = context.newPage();
     this.creatingPage = creating;
-    const page = await creating;
-    this.ownPages.add(page);
-    return page;
+    this.pagesBeingCreated += 1;
+    try {
+      const page = await creating;
+      this.ownPages.add(page);
+      return page;
+    } finally {
+      this.pagesBeingCreated -= 1;
+    }
   }
 
   addWindow(window: AppWindow): void {
@@ -122,6 +132,7 @@ export class App extends EventEmitter<AppEvents> {
     this.initialPage = context.pages()[0];
     context.on('close', () => this.browserGone());
     context.on('page', (page) => void this.closeIfPopup(page));
+    await this.closeNewTargets(context);
     await context.route('**/*', (route, request) => this.route(route, request));
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       process.once(signal, () => void this.quit());
@@ -129,14 +140,44 @@ export class App extends EventEmitter<AppEvents> {
     this.emit('ready');
   }
 
+  /**
+   * Every page target that the application did not create itself (a popup, a window a page
+   * opened without an opener) is closed the moment Chromium announces it, before it loads or
+   * runs anything. The window that asked hears of the address through its own page's session.
+   */
+  private async closeNewTargets(context: BrowserContext): Promise<void> {
+    const browser = context.browser();
+    if (!browser) return;
+    const session = await browser.newBrowserCDPSession();
+    const { targetInfos } = await session.send('Target.getTargets');
+    // The profile's own context: a test's DevTools client may keep pages in contexts of its own.
+    const appContext = targetInfos.find((target) => target.type === 'page')?.browserContextId;
+    let watching = false;
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      // Targets that exist already are announced before the command below returns.
+      if (!watching || targetInfo.type !== 'page') return;
+      if (appContext !== undefined && targetInfo.browserContextId !== appContext) return;
+      // One of the app's own windows may be on its way; closeIfPopup sorts those out.
+      if (this.pagesBeingCreated > 0) return;
+      void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    watching = true;
+  }
+
   private async route(route: Route, request: Request): Promise<void> {
     if (request.isNavigationRequest()) {
       const page = pageOf(request);
-      // A navigation outside the app's own pages is a popup's first load: it never happens,
-      // so a popup costs no network traffic and cannot show anything.
+      // A navigation outside the app's own pages is the first load of a popup that slipped
+      // through: it never happens, so it costs no traffic and shows nothing. Aborted, not
+      // blocked: a blocked main-frame load would put Chromium's error page in the window.
       if (page === undefined || !this.ownPages.has(page)) {
-        await route.abort('blockedbyclient').catch(() => undefined);
-        await this.popupRequested(page, request.url());
+        await route.abort('aborted').catch(() => undefined);
+        return;
+      }
+      const window = this.windowOf(page);
+      if (isMainFrame(request) && window !== undefined && !window.mainFrameNavigation(request.url())) {
+        await route.abort('aborted').catch(() => undefined);
         return;
       }
     }
@@ -147,13 +188,6 @@ export class App extends EventEmitter<AppEvents> {
       return;
     }
     await route.fallback();
-  }
-
-  /** The opener's hook hears of the address; when Chromium does not say who opened it, the last window built does. */
-  private async popupRequested(popup: Page | undefined, url: string): Promise<void> {
-    const opener = popup ? await popup.opener().catch(() => null) : null;
-    const window = this.windowOf(opener) ?? [...this.windows].at(-1);
-    window?.popupRequested(url);
   }
 
   private async closeIfPopup(page: Page): Promise<void> {
@@ -181,6 +215,14 @@ export class App extends EventEmitter<AppEvents> {
     this.emit('will-quit');
     this.emit('quit');
     setImmediate(() => process.exit(process.exitCode ?? 0));
+  }
+}
+
+function isMainFrame(request: Request): boolean {
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    return false;
   }
 }
 

@@ -15,13 +15,13 @@ describe('bridge replies', () => {
 
 describe('senderRefusal', () => {
   it.each([
-    ['the window document at the loaded origin', true, 'http://tendora.localhost/#/home', 'http://tendora.localhost', undefined],
-    ['the development page at its own origin', true, 'http://127.0.0.1:5173/', 'http://127.0.0.1:5173', undefined],
-    ['a frame inside the page', false, 'http://tendora.localhost/', 'http://tendora.localhost', 'no es el documento principal de la ventana'],
-    ['the window navigated to another site', true, 'http://127.0.0.1:8787/auth/login', 'http://tendora.localhost', 'origen no autorizado: http://127.0.0.1:8787'],
-    ['a data address', true, 'data:text/html,hola', 'http://tendora.localhost', 'origen no autorizado: null'],
-    ['a window that has loaded nothing yet', true, 'http://tendora.localhost/', undefined, 'origen no autorizado: http://tendora.localhost'],
-  ])('%s', (_case, isMainFrame, frameUrl, trustedOrigin, refusal) => {
-    expect(senderRefusal(isMainFrame, frameUrl, trustedOrigin)).toBe(refusal);
+    ['the window document at the loaded origin', true, 'http://tendora.localhost', 'http://tendora.localhost', undefined],
+    ['the development page at its own origin', true, 'http://127.0.0.1:5173', 'http://127.0.0.1:5173', undefined],
+    ['a frame inside the page', false, 'http://tendora.localhost', 'http://tendora.localhost', 'no es el documento principal de la ventana'],
+    ['the window navigated to another site', true, 'http://127.0.0.1:8787', 'http://tendora.localhost', 'origen no autorizado: http://127.0.0.1:8787'],
+    ['an opaque origin', true, 'null', 'http://tendora.localhost', 'origen no autorizado: null'],
+    ['a window that has loaded nothing yet', true, 'http://tendora.localhost', undefined, 'origen no autorizado: http://tendora.localhost'],
+  ])('%s', (_case, isMainDocument, origin, trustedOrigin, refusal) => {
+    expect(senderRefusal(isMainDocument, origin, trustedOrigin)).toBe(refusal);
   });
 });

@@ -1,13 +1,19 @@
-// Connects a window's page to the host. A raw DevTools binding carries each request as JSON text
-// and brings small replies back the same way; a large reply is parked and the page collects it
-// through a route on its own origin, because the protocol moves a fulfilled body about twice as
-// fast as a binding result. The preload script turns both into the page's `window.api`.
+// Connects a window's page to the host over a DevTools session of the host's own, so that none
+// of the machinery is reachable from page code. Requests arrive through a raw binding that the
+// bridge script takes out of the page's globals before any page code runs; small replies go back
+// through the reply channel (see replyChannel.ts); a large reply is parked and the page collects
+// it through a route on its own origin, because the protocol moves a fulfilled body faster than a
+// call argument. Long lists of like records cross both ways as columns once, then values.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page, Request, Route } from 'playwright-core';
-import { logLine } from './logLine';
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import { packRows, unpackRows } from './rowCodec';
+import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
 import { pickupRefusal } from './pickupRequest';
+import { ReplyChannel } from './replyChannel';
+import { logLine } from './logLine';
+import { NavigationGestures } from './navigationGestures';
 
 export type RequestHandler = (channel: string, arg: unknown) => Promise<unknown>;
 
@@ -16,32 +22,69 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 /** Replies longer than this (in UTF-16 units) go through the route; shorter ones cost less inline. */
 export const INLINE_REPLY_LIMIT = 128 * 1024;
 
-/** The preload file's text, made runnable as an init script that installs the API. */
+/** What the window's page may do besides asking the host: open another window. */
+export interface BridgeEvents {
+  windowOpen(url: string, userGesture: boolean): void;
+}
+
+/** What the window learns about its page over the host's own session. */
+export interface InstalledBridge {
+  /** Whether the user's click or key press started the latest main-document request for `url`. */
+  navigationGesture(url: string): boolean;
+}
+
+/**
+ * The preload file's text, made runnable as an init script that installs the API. It runs
+ * inside a function, so that none of its helpers become page globals.
+ */
 export function preloadScript(preloadFile: string, bindingName: string): string {
-  const source = readFileSync(preloadFile, 'utf8').replace(/^export\s+function\s+installApi\b/m, 'function installApi');
-  return `${source}\ninstallApi(${JSON.stringify(bindingName)});\n`;
+  const source = readFileSync(preloadFile, 'utf8').replace(/^export\s+/gm, '');
+  return `(() => {\n${source}\ninstallApi(${JSON.stringify(bindingName)});\n})();\n`;
 }
 
-export function parseArgument(json: unknown): unknown {
-  if (typeof json !== 'string' || json === '') return undefined;
-  return JSON.parse(json);
+/** A request as the bridge script sends it: `[id, channel]` or `[id, channel, argument]`. */
+export function parseRequest(payload: string): { id: number; channel: string; arg: unknown } {
+  const request: unknown = JSON.parse(payload);
+  if (!Array.isArray(request) || request.length < 2 || request.length > 3 || !Number.isSafeInteger(request[0]) || typeof request[1] !== 'string') {
+    throw new Error('Petición del puente mal formada');
+  }
+  return { id: request[0] as number, channel: request[1], arg: request.length === 3 ? unpackRows(request[2]) : undefined };
 }
 
-export async function answer(handle: RequestHandler, channel: unknown, argJson: unknown): Promise<string> {
+export async function answer(handle: RequestHandler, channel: string, arg: unknown): Promise<string> {
   let reply: Reply;
   try {
-    reply = { ok: true, value: await handle(String(channel), parseArgument(argJson)) };
+    reply = { ok: true, value: packRows(await handle(channel, arg)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(logLine(`Error en el canal "${String(channel)}": ${message}`));
+    console.error(logLine(`Error en el canal "${channel}": ${message}`));
     reply = { ok: false, message };
   }
   return JSON.stringify(reply);
 }
 
-/** What the binding hands back: the reply itself, or where to collect it. */
+/** What goes back through the reply channel: the reply itself, or where to collect it. */
 export function inlineOrParked(text: string, parked: ParkedReplies): string {
   return text.length > INLINE_REPLY_LIMIT ? JSON.stringify({ pickup: parked.park(text) }) : text;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * Why a request from this context may not reach the host, or undefined when it may: only the
+ * page's own world in the window's main document, at the origin the window loaded, speaks for
+ * the application.
+ */
+export function senderRefusal(isMainDocument: boolean, origin: string, trustedOrigin: string | undefined): string | undefined {
+  if (!isMainDocument) return 'no es el documento principal de la ventana';
+  if (trustedOrigin === undefined || originOf(origin) === 'null' || originOf(origin) !== trustedOrigin) return `origen no autorizado: ${origin}`;
+  return undefined;
 }
 
 function fromWindowDocument(page: Page, request: Request): boolean {
@@ -58,13 +101,14 @@ export function pickupId(url: URL): string {
   return url.pathname.slice(1);
 }
 
-async function deliver(page: Page, parked: ParkedReplies, route: Route, request: Request): Promise<void> {
+async function deliver(page: Page, parked: ParkedReplies, trustedOrigin: string | undefined, route: Route, request: Request): Promise<void> {
   const refusal = pickupRefusal({
     method: request.method(),
     url: request.url(),
     isNavigation: request.isNavigationRequest(),
     fromWindowDocument: fromWindowDocument(page, request),
     documentUrl: page.mainFrame().url(),
+    trustedOrigin,
   });
   if (refusal !== undefined) {
     console.error(logLine(`Recogida de respuesta rechazada (${refusal}): ${request.url()}`));
@@ -79,20 +123,14 @@ async function deliver(page: Page, parked: ParkedReplies, route: Route, request:
   await route.fulfill({ status: 200, contentType: 'application/json', body: text, headers: { 'cache-control': 'no-store' } });
 }
 
-/**
- * Why a request from this frame may not reach the host, or undefined when it may: only the
- * window's own document, at the origin the window loaded, speaks for the application.
- */
-export function senderRefusal(isMainFrame: boolean, frameUrl: string, trustedOrigin: string | undefined): string | undefined {
-  if (!isMainFrame) return 'no es el documento principal de la ventana';
-  let origin: string;
-  try {
-    origin = new URL(frameUrl).origin;
-  } catch {
-    return `dirección no válida: ${frameUrl}`;
-  }
-  if (trustedOrigin === undefined || origin === 'null' || origin !== trustedOrigin) return `origen no autorizado: ${origin}`;
-  return undefined;
+async function openSession(page: Page): Promise<{ session: CDPSession; contexts: PageContexts; replies: ReplyChannel }> {
+  const session = await page.context().newCDPSession(page);
+  const contexts = new PageContexts(session);
+  const replies = new ReplyChannel(session);
+  await session.send('Page.enable');
+  await contexts.start(session);
+  await session.send('Runtime.enable');
+  return { session, contexts, replies };
 }
 
 export async function installBridge(
@@ -100,23 +138,47 @@ export async function installBridge(
   preloadFile: string,
   handle: RequestHandler,
   trustedOrigin: () => string | undefined,
-): Promise<void> {
-  const bindingName = `__tendoraHost_${randomUUID().replaceAll('-', '')}`;
+  events: BridgeEvents,
+): Promise<InstalledBridge> {
+  const bindingName = `b${randomUUID().replaceAll('-', '')}`;
   const parked = new ParkedReplies();
   page.once('close', () => parked.clear());
-  // Only addresses of replies waiting right now are routed here; anything else, a guessed id
-  // included, goes on to the app's static files and finds nothing.
+  // Only addresses of replies waiting right now, at the window's own origin, are routed here;
+  // anything else, a guessed id included, goes on to the app's static files and finds nothing.
   await page.route(
-    (url) => parked.has(pickupId(url)),
-    (route, request) => deliver(page, parked, route, request),
+    (url) => url.origin === trustedOrigin() && parked.has(pickupId(url)),
+    (route, request) => deliver(page, parked, trustedOrigin(), route, request),
   );
-  await page.exposeBinding(bindingName, async (source, channel: unknown, argJson: unknown) => {
-    const refusal = senderRefusal(source.frame === page.mainFrame(), source.frame.url(), trustedOrigin());
-    if (refusal !== undefined) {
-      console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${String(channel)}"`));
-      return JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` });
-    }
-    return inlineOrParked(await answer(handle, channel, argJson), parked);
+
+  const { session, contexts, replies } = await openSession(page);
+  session.on('Page.windowOpen', ({ url, userGesture }) => events.windowOpen(url, userGesture));
+  session.on('Runtime.bindingCalled', (call) => {
+    if (call.name !== bindingName) return;
+    void serve(call.executionContextId, call.payload);
   });
-  await page.addInitScript({ content: preloadScript(preloadFile, bindingName) });
+
+  async function serve(contextId: number, payload: string): Promise<void> {
+    let request: { id: number; channel: string; arg: unknown };
+    try {
+      request = parseRequest(payload);
+    } catch (error) {
+      console.error(logLine(`Petición al equipo rechazada: ${(error as Error).message}`));
+      return;
+    }
+    const info = contexts.get(contextId);
+    const refusal = senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin());
+    if (refusal !== undefined) {
+      console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${request.channel}"`));
+      await replies.send(contextId, request.id, JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` }));
+      return;
+    }
+    const text = inlineOrParked(await answer(handle, request.channel, request.arg), parked);
+    await replies.send(contextId, request.id, text);
+  }
+
+  await session.send('Runtime.addBinding', { name: bindingName });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadScript(preloadFile, bindingName) });
+  const gestures = new NavigationGestures(session, contexts);
+  await NavigationGestures.start(session);
+  return { navigationGesture: (url) => gestures.userGesture(url) };
 }

@@ -3,6 +3,9 @@
 import { execFile } from 'node:child_process';
 import { appendFile } from 'node:fs/promises';
 import { openExternalLog } from './settings';
+import { SystemBrowserGate } from './systemBrowserGate';
+
+const gate = new SystemBrowserGate();
 
 export async function openExternal(address: string): Promise<void> {
   let url: URL;
@@ -26,4 +29,17 @@ export async function openExternal(address: string): Promise<void> {
     child.once('spawn', () => resolve());
     child.once('error', (error) => reject(new Error(`No se pudo ejecutar xdg-open para "${url.href}": ${error.message}`)));
   });
+}
+
+/**
+ * An address a page asked for (a new window, a link out of the app): opened only when the gate
+ * lets it through; a refusal is logged in one short line.
+ */
+export function openFromPage(address: string, userGesture: boolean): void {
+  const refusal = gate.refusal(address, userGesture);
+  if (refusal !== undefined) {
+    if (refusal.log) console.error(`No se abre en el navegador del sistema (${refusal.reason}): ${address.slice(0, 100)}`);
+    return;
+  }
+  openExternal(address).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message.slice(0, 150)));
 }

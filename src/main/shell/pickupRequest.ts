@@ -1,5 +1,6 @@
-// Who may collect a parked reply: only the window's own document, with a plain same-origin GET.
-// A frame inside the page, a navigation or a request aimed at another origin is refused.
+// Who may collect a parked reply: only the window's own document at the origin the window
+// loaded, with a plain GET to that same origin. A frame inside the page, a navigation, a document
+// that has left the origin or a request aimed at another origin is refused.
 
 export interface PickupRequest {
   method: string;
@@ -9,6 +10,8 @@ export interface PickupRequest {
   fromWindowDocument: boolean;
   /** The address of the document that sent it. */
   documentUrl: string;
+  /** The origin the window loaded; undefined before it has loaded anything. */
+  trustedOrigin: string | undefined;
 }
 
 function originOf(address: string): string {
@@ -25,8 +28,8 @@ export function pickupRefusal(request: PickupRequest): string | undefined {
   if (request.isNavigation) return 'es una navegación';
   if (!request.fromWindowDocument) return 'no viene del documento de la ventana';
   const origin = originOf(request.url);
-  if (origin === 'null' || origin !== originOf(request.documentUrl)) {
-    return `origen ${origin} distinto del documento ${originOf(request.documentUrl)}`;
-  }
+  const documentOrigin = originOf(request.documentUrl);
+  if (origin === 'null' || origin !== documentOrigin) return `origen ${origin} distinto del documento ${documentOrigin}`;
+  if (origin !== request.trustedOrigin) return `origen ${origin} distinto del de la ventana`;
   return undefined;
 }

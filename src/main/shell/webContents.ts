@@ -3,12 +3,15 @@ import { EventEmitter } from 'node:events';
 import { basename, dirname, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { app, LOCAL_ORIGIN } from './app';
-import { installBridge, type RequestHandler } from './bridge';
+import { installBridge, type InstalledBridge, type RequestHandler } from './bridge';
+import { openFromPage } from './openExternal';
 import { listPrinters, type Printer } from './printers';
 import { mirrorPageConsole } from './settings';
 
 export interface WindowOpenDetails {
   url: string;
+  /** The page asked right after a click or key press of the user. */
+  userGesture: boolean;
 }
 
 /** Pages never get a second window; the hook decides what becomes of the address. */
@@ -36,6 +39,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   private windowOpenHandler: WindowOpenHandler | undefined;
   /** Origin of the address this window loaded; only documents of it may use the bridge. */
   private loadedOrigin: string | undefined;
+  private bridge: InstalledBridge | undefined;
 
   constructor(private readonly ready: Promise<Page>) {
     super();
@@ -66,8 +70,26 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   }
 
   /** The page asked to open `url` in a new window. */
-  windowOpen(url: string): void {
-    this.windowOpenHandler?.({ url });
+  windowOpen(url: string, userGesture: boolean): void {
+    this.windowOpenHandler?.({ url, userGesture });
+  }
+
+  /**
+   * Whether the window's own document may be replaced by `url`: only by one of the origin the
+   * window loaded. A window without an address bar showing another site could pass for the app.
+   */
+  navigationAllowed(url: string): boolean {
+    if (this.loadedOrigin === undefined) return true;
+    try {
+      return new URL(url).origin === this.loadedOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A link out of the app goes to the system browser instead, under the same rules as a new window. */
+  navigationRefused(url: string): void {
+    openFromPage(url, this.bridge?.navigationGesture(url) ?? false);
   }
 
   /** Runs a script in every document of this page before the document's own code. */
@@ -78,7 +100,9 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
 
   /** Connects the page's `window.api` to the host; called by the window while it prepares the page. */
   async installPreload(page: Page, preloadFile: string): Promise<void> {
-    await installBridge(page, preloadFile, dispatch, () => this.loadedOrigin);
+    this.bridge = await installBridge(page, preloadFile, dispatch, () => this.loadedOrigin, {
+      windowOpen: (url, userGesture) => this.windowOpen(url, userGesture),
+    });
   }
 
   getPrintersAsync(): Promise<Printer[]> {
