@@ -1,5 +1,5 @@
 // The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
@@ -19,7 +19,8 @@ export interface CartProps {
 /** Width kept free for the panel by screens that place it beside their content. */
 export const CART_PANEL_WIDTH = 380;
 
-export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, varyQuantityProduct, placement = 'end' }: CartProps) {
+// Memoised: the sales screen redraws on every search, and 50 lines need not follow.
+export const Cart = memo(function Cart({ productsCart, totalProductos, clearCart, deleteProduct, varyQuantityProduct, placement = 'end' }: CartProps) {
   const navigate = useNavigate();
   const editable = placement === 'end';
   const [showDialog, setShowDialog] = useState(false);
@@ -117,4 +118,4 @@ export function Cart({ productsCart, totalProductos, clearCart, deleteProduct, v
       )}
     </>
   );
-}
+});

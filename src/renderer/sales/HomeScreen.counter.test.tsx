@@ -191,7 +191,8 @@ describe('search hints', () => {
     const user = userEvent.setup();
     const field = await renderHome();
     await user.type(field, typed);
-    expect(screen.getByText(hint)).toBeInTheDocument();
+    // Keys this quick are drawn once they stop, as a scanner's are.
+    expect(await screen.findByText(hint)).toBeInTheDocument();
     expect(tiles()).toHaveLength(0);
     if (suggestion === null) {
       expect(screen.queryByRole('button', { name: /¿Buscar/ })).toBeNull();
@@ -199,7 +200,7 @@ describe('search hints', () => {
     }
     await user.click(screen.getByRole('button', { name: suggestion }));
     expect(field).toHaveValue('café');
-    expect(tiles()).toHaveLength(1);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.queryByText(/Sin resultados/)).toBeNull();
   });
 });

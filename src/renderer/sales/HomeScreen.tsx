@@ -1,5 +1,5 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
@@ -15,6 +15,7 @@ import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
 import { useCartKeys } from './useCartKeys';
 import { useSalesKeyboard } from './useSalesKeyboard';
+import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
@@ -30,7 +31,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
   const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
-  const [searchText, setSearchText] = useState('');
+  // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
+  const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
   const { show } = useMessages();
   const showNotice = useCallback((text: string) => void show(text, { variant: 'warning' }), [show]);
@@ -50,29 +52,53 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
 
-  const search = useCallback(
+  // The field keeps its own text, so a key redraws nothing at once; the grid is redrawn as a
+  // transition that the next key or a scan's Enter may interrupt.
+  const drawSearch = useCallback(
     (text: string) => {
-      setSearchText(text);
-      handleSearchItems(text);
+      startTransition(() => {
+        setSearchedText(text);
+        handleSearchItems(text);
+      });
     },
     [handleSearchItems],
   );
+
+  const search = useCallback(
+    (text: string) => {
+      if (searchField.current) searchField.current.value = text;
+      drawSearch(text);
+    },
+    [drawSearch],
+  );
+
+  const paced = usePacedDraw(drawSearch);
 
   // Enter in the field and a scan elsewhere end here. The field is emptied before the look-up,
   // so the next scan's first keys never land behind this one's.
   const takeScan = useCallback(
     async (text: string) => {
-      search('');
-      const outcome = await productForEnter(products, text);
+      const looked = productForEnter(products, text);
+      paced.cancel();
+      if (searchField.current) searchField.current.value = '';
+      // The grid follows what the field holds by then, which may be the next scan's first keys.
+      const redraw = () => {
+        if (!paced.pending()) drawSearch(searchField.current?.value ?? '');
+      };
+      const outcome = await looked;
       if (outcome.kind === 'add') {
-        void addToCart(outcome.product as CartProduct);
+        // The line first; the grid is redrawn once the cart has answered.
+        void addToCart(outcome.product as CartProduct).finally(redraw);
       } else if (outcome.kind === 'unknown') {
         showNotice(`Código no encontrado: ${text.trim()}`);
+        redraw();
       } else if (searchField.current?.value === '') {
         search(text); // several products: the cashier narrows the search
+      } else {
+        redraw();
       }
     },
-    [products, search, addToCart, showNotice],
+    [products, paced, drawSearch, search, addToCart, showNotice],
   );
 
   const pay = useCallback(() => {
@@ -110,8 +136,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               placeholder="Buscar..."
               aria-label="Buscar"
               autoFocus
-              value={searchText}
-              onChange={(event) => search(event.target.value)}
+              onChange={(event) => paced.typed(event.target.value, event.timeStamp)}
               onKeyDown={onSearchKey}
             />
             <MessageArea floating />
@@ -121,7 +146,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     >
       {notice && <div style={{ marginRight: CART_PANEL_WIDTH }}>{notice}</div>}
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
-        <SearchHints list={products} text={searchText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
+        <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
       <ProductGrid products={shown} addCarrito={addToCart} />
       <Cart

@@ -48,6 +48,8 @@ export function accentedSpelling(list: readonly StoreRecord[], text: string): st
   const wanted = text.trim().toLowerCase();
   if (wanted === '') return null;
   const foldedWanted = fold(wanted);
+  // Only letters carry accents: a code being typed never needs the folded names.
+  if (!/\p{L}/u.test(foldedWanted)) return null;
   const folded = foldedNamesOf(list);
   for (let i = 0; i < folded.length; i += 1) {
     const at = folded[i].indexOf(foldedWanted);
