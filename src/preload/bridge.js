@@ -10,7 +10,7 @@
 /** Marks a list of records sent as its columns once, then every row's values in that order. */
 export const ROWS_MARK = '\u0000filas';
 /** Shorter lists cost less as they are. */
-export const PACK_MIN_ROWS = 64;
+export const PACK_MIN_ROWS = 8;
 
 // Taken when the script starts, before page code could replace them.
 const isArray = Array.isArray;
@@ -65,7 +65,7 @@ function packedRecords(list, columns) {
       const cell = record[columns[column]];
       // A record drops such a member from its JSON, a list writes null in its place.
       if (cell === undefined || typeof cell === 'function' || typeof cell === 'symbol') return undefined;
-      values[at++] = cell;
+      values[at++] = cell !== null && typeof cell === 'object' ? packRows(cell) : cell;
     }
   }
   return { [ROWS_MARK]: columns, v: values };
@@ -126,9 +126,11 @@ function recordsOf(columns, values) {
     const record = {};
     for (let column = 0; column < width; column += 1) {
       const name = names[column];
+      let cell = cells[at++];
+      if (cell !== null && typeof cell === 'object') cell = unpackRows(cell);
       // "__proto__" stays a member, as JSON.parse keeps it, never the prototype.
-      if (name === '__proto__') defineMember(record, name, { value: cells[at++], enumerable: true, writable: true, configurable: true });
-      else record[name] = cells[at++];
+      if (name === '__proto__') defineMember(record, name, { value: cell, enumerable: true, writable: true, configurable: true });
+      else record[name] = cell;
     }
     rows[row] = record;
   }

@@ -37,6 +37,7 @@ describe.each(SIDES)('long lists of like records cross as columns once, then val
     ['a list of plain values', Array.from({ length: PACK_MIN_ROWS * 2 }, (_, index) => index)],
     ['a "__proto__" member', Array.from({ length: PACK_MIN_ROWS }, () => JSON.parse('{"__proto__": {"polluted": 1}, "id": 1}') as object)],
     ['nested lists', { ventas: [{ id: 1, productos: products(PACK_MIN_ROWS) }] }],
+    ['long lists inside the records of a long list', Array.from({ length: PACK_MIN_ROWS }, (_, id) => ({ id, productos: products(PACK_MIN_ROWS) }))],
   ])('%s comes back as plain JSON would give it', (_case, value) => {
     const back = overJson(value);
     expect(JSON.stringify(back)).toBe(JSON.stringify(value));

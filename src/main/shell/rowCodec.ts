@@ -6,7 +6,7 @@
 /** Marks a packed list: `{ [ROWS_MARK]: columns, v: values }`. */
 export const ROWS_MARK = '\u0000filas';
 /** Shorter lists cost less as they are. */
-export const PACK_MIN_ROWS = 64;
+export const PACK_MIN_ROWS = 8;
 
 type Plain = Record<string, unknown>;
 
@@ -46,7 +46,7 @@ function packedRecords(list: Plain[], columns: string[]): Plain | undefined {
     for (const column of columns) {
       const cell = record[column];
       if (cell === undefined || typeof cell === 'function' || typeof cell === 'symbol') return undefined;
-      values[at++] = cell;
+      values[at++] = cell !== null && typeof cell === 'object' ? packRows(cell) : cell;
     }
   }
   return { [ROWS_MARK]: columns, v: values };
@@ -76,7 +76,10 @@ function recordsOf(columns: unknown, values: unknown): Plain[] {
   const rows: Plain[] = new Array<Plain>(cells.length / width);
   for (let row = 0, at = 0; row < rows.length; row += 1) {
     const record: Plain = {};
-    for (let column = 0; column < width; column += 1) setMember(record, names[column] as string, cells[at++]);
+    for (let column = 0; column < width; column += 1) {
+      const cell = cells[at++];
+      setMember(record, names[column] as string, cell !== null && typeof cell === 'object' ? unpackRows(cell) : cell);
+    }
     rows[row] = record;
   }
   return rows;
