@@ -1,5 +1,5 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
@@ -52,14 +52,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
 
-  // The field keeps its own text, so a key redraws nothing at once; the grid is redrawn as a
-  // transition that the next key or a scan's Enter may interrupt.
+  // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(
     (text: string) => {
-      startTransition(() => {
-        setSearchedText(text);
-        handleSearchItems(text);
-      });
+      setSearchedText(text);
+      handleSearchItems(text);
     },
     [handleSearchItems],
   );
