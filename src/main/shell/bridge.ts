@@ -130,7 +130,27 @@ async function openSession(page: Page): Promise<{ session: CDPSession; contexts:
   await session.send('Page.enable');
   await contexts.start(session);
   await session.send('Runtime.enable');
+  releaseConsoleHandles(session);
   return { session, contexts, replies };
+}
+
+const CONSOLE_RELEASE_MS = 1_000;
+
+/**
+ * Runtime is enabled on this session for the binding alone, but it also gets a handle for every
+ * object the page writes to its console; they are let go in batches, so that a long day of
+ * selling keeps none of them alive.
+ */
+function releaseConsoleHandles(session: CDPSession): void {
+  let pending = false;
+  session.on('Runtime.consoleAPICalled', () => {
+    if (pending) return;
+    pending = true;
+    setTimeout(() => {
+      pending = false;
+      session.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
+    }, CONSOLE_RELEASE_MS).unref();
+  });
 }
 
 export async function installBridge(
