@@ -34,8 +34,14 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
-  const { show } = useMessages();
-  const showNotice = useCallback((text: string) => void show(text, { variant: 'warning' }), [show]);
+  const { show, dismiss } = useMessages();
+  // This screen's outcomes ("Código no encontrado: …") leave with it rather than follow to payment.
+  const noticeIds = useRef<number[]>([]);
+  const showNotice = useCallback((text: string) => void noticeIds.current.push(show(text, { variant: 'warning' })), [show]);
+  useEffect(() => {
+    const shown = noticeIds.current;
+    return () => shown.forEach(dismiss);
+  }, [dismiss]);
   const started = useRef(false);
 
   useEffect(() => {
