@@ -25,6 +25,8 @@ export interface RunningApp extends HostProcess {
   /** The test's DevTools connection the page belongs to. */
   browser: Browser;
   devtoolsPort: number;
+  /** Connects again to the host's window after its Chromium was started anew; `page` and `browser` follow. */
+  reattach(): Promise<Page>;
   /** Closes the main window as a user would; the host then quits. Resolves once it has ended. */
   close(): Promise<void>;
 }
@@ -37,9 +39,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const timeoutMs = options.timeoutMs ?? 60_000;
   let browser: Browser;
   let page: Page;
+  let browserAddress: string;
   try {
-    await waitForDevtools(host, devtoolsPort, timeoutMs);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
+    browserAddress = await waitForDevtools(host, devtoolsPort, timeoutMs);
+    browser = await chromium.connectOverCDP(browserAddress);
     page = await mainPage(browser, timeoutMs);
     await page.evaluate((settings) => {
       for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
@@ -49,34 +52,51 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     throw error;
   }
 
+  const attached = { browser, page };
   return {
     ...host,
-    page,
-    browser,
+    get page() {
+      return attached.page;
+    },
+    get browser() {
+      return attached.browser;
+    },
     devtoolsPort,
+    async reattach() {
+      await attached.browser.close().catch(() => undefined);
+      // The Chromium that was there may still answer for a moment while it is being closed.
+      browserAddress = await waitForDevtools(host, devtoolsPort, timeoutMs, browserAddress);
+      attached.browser = await chromium.connectOverCDP(browserAddress);
+      attached.page = await mainPage(attached.browser, timeoutMs);
+      return attached.page;
+    },
     async close() {
       if (!host.hasExited()) {
-        await page.close().catch(() => undefined);
+        await attached.page.close().catch(() => undefined);
         await Promise.race([host.exited, new Promise((resolve) => setTimeout(resolve, 20_000))]);
         if (!host.hasExited()) killTree(host.pid);
       }
       await host.exited;
-      await browser.close().catch(() => undefined);
+      await attached.browser.close().catch(() => undefined);
     },
     async kill() {
       await host.kill();
-      await browser.close().catch(() => undefined);
+      await attached.browser.close().catch(() => undefined);
     },
   };
 }
 
-async function waitForDevtools(host: HostProcess, port: number, timeoutMs: number): Promise<void> {
+/** The browser's DevTools address once one answers on the port, other than `previous`. */
+async function waitForDevtools(host: HostProcess, port: number, timeoutMs: number, previous?: string): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (host.hasExited()) throw new Error(`El equipo terminó antes de abrir la ventana.\nSalida del equipo:\n${host.hostOutput()}`);
     try {
       const reply = await fetch(`http://127.0.0.1:${port}/json/version`);
-      if (reply.ok) return;
+      if (reply.ok) {
+        const { webSocketDebuggerUrl } = (await reply.json()) as { webSocketDebuggerUrl: string };
+        if (webSocketDebuggerUrl !== previous) return webSocketDebuggerUrl;
+      }
     } catch {
       // Not listening yet.
     }

@@ -16,6 +16,10 @@ export interface HostOptions {
   env?: Record<string, string | undefined>;
   /** Runs the built host (dist/main/main.js, from `npm run build`) instead of its sources through tsx. */
   built?: boolean;
+  /** Arguments for the host, e.g. `--demo`. */
+  args?: string[];
+  /** Another command that starts the host, e.g. the installed `tendora-pos`; the arguments follow it. */
+  command?: string;
 }
 
 export interface ConsoleEntry {
@@ -72,7 +76,8 @@ export function spawnHost(options: HostOptions = {}): HostProcess {
   }
 
   const entry = options.built === true ? ['dist/main/main.js'] : ['--import', 'tsx', 'src/main/main.ts'];
-  const child = spawn(process.execPath, entry, {
+  const [command, commandArgs] = options.command !== undefined ? [options.command, []] : [process.execPath, entry];
+  const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

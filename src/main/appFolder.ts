@@ -8,3 +8,8 @@ const APP_FOLDER = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export function appPath(...parts: string[]): string {
   return resolve(APP_FOLDER, ...parts);
 }
+
+/** True in the bundle that `npm run build` makes, false when the sources run through tsx. */
+export function runsBuilt(): boolean {
+  return fileURLToPath(import.meta.url).endsWith('.js');
+}

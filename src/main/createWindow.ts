@@ -6,6 +6,7 @@ import { nothing } from './argumentShapes';
 import { registerHandler } from './channelHandler';
 import { UI_CONFIG_GLOBAL, type PageConfig } from '../shared/uiConfig';
 import { loadUiConfig } from './uiConfig';
+import { rememberBounds, savedBounds } from './windowBounds';
 import { BrowserWindow } from './shell/BrowserWindow';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { openFromPage } from './shell/openExternal';
@@ -46,6 +47,8 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
   const window = new BrowserWindow({
     width: 1200,
     height: 800,
+    // Where the cashier left it last time, at the size they gave it.
+    ...savedBounds(),
     show: false,
     icon: APP_ICON,
     backgroundColor: BACKGROUND_COLOR,
@@ -57,6 +60,7 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
     },
   });
   mainWindow = window;
+  rememberBounds(window);
 
   window.on('ready-to-show', () => window.show());
 

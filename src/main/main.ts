@@ -3,6 +3,8 @@ import { createWindow } from './createWindow';
 import { cerrarBaseDatos } from './database';
 import { answerRequest } from './hostRequests';
 import { registerHostChannels } from './hostHandlers';
+import { prepareLaunch } from './launch';
+import { reopenAfterCrashes } from './recovery';
 import { app } from './shell/app';
 import { BrowserWindow } from './shell/BrowserWindow';
 import { ChannelRegistry } from './shell/channelRegistry';
@@ -19,6 +21,7 @@ app.on('window-all-closed', () => {
 app.on('will-quit', () => cerrarBaseDatos());
 
 try {
+  await prepareLaunch();
   await app.whenReady();
 } catch (error) {
   console.error('No se pudo iniciar la aplicación:', (error as Error).message);
@@ -35,8 +38,10 @@ const registry = new ChannelRegistry();
 handleRequests((channel, arg) => answerRequest(registry, channel, arg));
 registerHostChannels(registry);
 
+reopenAfterCrashes(() => createWindow(registry));
 createWindow(registry);
 
 app.on('activate', () => {
-  if (BrowserWindow.getAllWindows().length === 0) createWindow(registry);
+  if (BrowserWindow.getAllWindows().length === 0) reopenAfterCrashes(() => createWindow(registry));
+createWindow(registry);
 });

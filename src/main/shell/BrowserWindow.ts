@@ -9,6 +9,9 @@ import { WebContents } from './webContents';
 export interface BrowserWindowOptions {
   width?: number;
   height?: number;
+  /** Position of the window's left and top edges on the screen; the window manager's choice when absent. */
+  x?: number;
+  y?: number;
   /** false keeps the window out of the way until `show()`; it then shows only its background. */
   show?: boolean;
   icon?: string;
@@ -27,6 +30,15 @@ export interface BrowserWindowEvents {
   'ready-to-show': [];
   show: [];
   closed: [];
+  /** The page's renderer crashed; the window shows nothing until it is loaded again. */
+  'render-process-gone': [];
+}
+
+export interface WindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements AppWindow {
@@ -79,6 +91,19 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.emit('show');
   }
 
+  /** Brings the window to the front, restored first when it was minimised. */
+  async focus(): Promise<void> {
+    const page = this.current;
+    if (!page || this.destroyed) return;
+    if (!isHeadless()) {
+      const session = await page.context().newCDPSession(page);
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await session.detach();
+    }
+    await page.bringToFront();
+  }
+
   isVisible(): boolean {
     return this.visible && !this.destroyed;
   }
@@ -107,6 +132,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     const page = await app.openPage();
     this.current = page;
     page.once('close', () => this.markClosed());
+    page.on('crash', () => this.emit('render-process-gone'));
     // Without a listener the driver dismisses alert boxes at once; with one, they stay up for
     // the cashier to close, as in any desktop window.
     page.on('dialog', () => undefined);
@@ -124,13 +150,29 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     return page;
   }
 
+  /** Where the window is on the screen and its outer size; undefined without a display. */
+  async getBounds(): Promise<WindowBounds | undefined> {
+    const page = this.current;
+    if (!page || this.destroyed || isHeadless()) return undefined;
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: { left?: number; top?: number; width?: number; height?: number } };
+      const { left, top, width, height } = bounds;
+      if (left === undefined || top === undefined || width === undefined || height === undefined) return undefined;
+      return { x: left, y: top, width, height };
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   private async resize(page: Page): Promise<void> {
-    const { width, height } = this.options;
+    const { width, height, x, y } = this.options;
     if (width === undefined || height === undefined || isHeadless()) return;
     try {
       const session = await page.context().newCDPSession(page);
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      const position = x !== undefined && y !== undefined ? { left: x, top: y } : {};
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height, ...position } });
       await session.detach();
     } catch (error) {
       console.warn('No se pudo ajustar el tamaño de la ventana:', (error as Error).message);

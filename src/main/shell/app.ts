@@ -7,7 +7,11 @@ import { findChromium } from './chromium';
 import { launchBrowser } from './launchBrowser';
 import { userDataDir } from './paths';
 import { devtoolsPort, isHeadless } from './settings';
+import { claimDataFolder, type SecondLaunch } from './singleInstance';
 import { readStatic } from './staticFiles';
+
+/** How long a relaunch waits for the old Chromium to close before it starts the new one. */
+const RELAUNCH_CLOSE_MS = 10_000;
 
 /** The origin at which windows load a local folder. */
 export const LOCAL_ORIGIN = 'http://tendora.localhost';
@@ -33,6 +37,10 @@ export interface AppEvents {
   'will-quit': [];
   quit: [];
   'browser-window-created': [window: AppWindow];
+  /** Chromium ended without being asked to; its windows are gone, the application runs on. */
+  'browser-gone': [];
+  /** Another launch on the same data folder, which then ends. */
+  'second-instance': [launch: SecondLaunch];
 }
 
 export class App extends EventEmitter<AppEvents> {
@@ -46,6 +54,11 @@ export class App extends EventEmitter<AppEvents> {
   /** Pages the application is creating right now; a page target appearing meanwhile may be one. */
   private pagesBeingCreated = 0;
   private localFolder: string | undefined;
+  /** While set, windows closing with Chromium do not end the application. */
+  private keepRunning = false;
+  /** From the last window's close until the application decides what follows it. */
+  private closingLastWindow = false;
+  private signalsWatched = false;
 
   /** Starts Chromium on the first call; resolves once windows can be created. */
   whenReady(): Promise<void> {
@@ -59,6 +72,39 @@ export class App extends EventEmitter<AppEvents> {
 
   /** There is no user-model identity on Linux: the call is accepted and changes nothing. */
   setAppUserModelId(_id: string): void {}
+
+  /**
+   * True when this process is now the only one on its data folder (store and profile); false when
+   * another one holds it, which has heard of this launch through 'second-instance'.
+   */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const held = await claimDataFolder(userDataDir(), (launch) => {
+      this.emit('second-instance', launch);
+    });
+    return held !== undefined;
+  }
+
+  /**
+   * Closes Chromium (when it still runs) and starts it again on the same profile; the windows are
+   * gone and the application runs on, so the caller builds them anew.
+   */
+  async relaunch(): Promise<void> {
+    if (this.quitting) throw new Error('La aplicación se está cerrando: no se reinicia el navegador');
+    const context = this.context;
+    this.context = undefined;
+    this.closeWindowsKeepingApp();
+    if (context) {
+      context.removeAllListeners('close');
+      // close() may never settle once a page has crashed; the context's own event does come.
+      const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+      void context.close().catch(() => undefined);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, RELAUNCH_CLOSE_MS)))]);
+      clearTimeout(timer);
+    }
+    this.starting = this.start();
+    await this.starting;
+  }
 
   /** Ends the application: windows and Chromium close properly, so the profile is written out. */
   quit(): Promise<void> {
@@ -104,11 +150,9 @@ export class App extends EventEmitter<AppEvents> {
 
   removeWindow(window: AppWindow): void {
     if (!this.windows.delete(window)) return;
-    if (this.windows.size === 0 && !this.quitting) {
-      if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
-      else void this.quit();
-    }
+    if (this.windows.size === 0 && !this.quitting && !this.keepRunning) this.lastWindowClosed();
   }
+
 
   openWindows(): AppWindow[] {
     return [...this.windows];
@@ -134,8 +178,11 @@ export class App extends EventEmitter<AppEvents> {
     context.on('page', (page) => void this.closeIfPopup(page));
     await this.closeNewTargets(context);
     await context.route('**/*', (route, request) => this.route(route, request));
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-      process.once(signal, () => void this.quit());
+    if (!this.signalsWatched) {
+      this.signalsWatched = true;
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+        process.once(signal, () => void this.quit());
+      }
     }
     this.emit('ready');
   }
@@ -198,8 +245,35 @@ export class App extends EventEmitter<AppEvents> {
 
   private browserGone(): void {
     this.context = undefined;
+    const windowsWereOpen = this.windows.size > 0 || this.closingLastWindow;
+    if (!this.quitting && windowsWereOpen && this.listenerCount('browser-gone') > 0) {
+      this.closeWindowsKeepingApp();
+      this.emit('browser-gone');
+      return;
+    }
     for (const window of [...this.windows]) window.markClosed();
     if (!this.quitting) void this.quit();
+  }
+
+  private lastWindowClosed(): void {
+    // A killed Chromium closes its pages and then its context in one go, while a window the user
+    // closed goes first and Chromium ends later, if at all: decide once this turn is over.
+    this.closingLastWindow = true;
+    setImmediate(() => {
+      this.closingLastWindow = false;
+      if (this.context === undefined || this.quitting || this.windows.size > 0) return;
+      if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
+      else void this.quit();
+    });
+  }
+
+  private closeWindowsKeepingApp(): void {
+    this.keepRunning = true;
+    try {
+      for (const window of [...this.windows]) window.markClosed();
+    } finally {
+      this.keepRunning = false;
+    }
   }
 
   private async stop(): Promise<void> {

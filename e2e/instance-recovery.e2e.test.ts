@@ -1,0 +1,78 @@
+// One application per data folder, and the window back after Chromium dies, with a cart of two
+// lines in the store throughout.
+import { readFileSync } from 'node:fs';
+import { expect, afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { processTree, startApp, type RunningApp } from './harness/app';
+import { spawnHost } from './harness/host';
+import { signInAndPick, startServerWhenFree } from './harness/posFlows';
+import type { TestServer } from './harness/server';
+
+const cartRows = (page: Page) => page.getByRole('complementary', { name: 'Carrito' }).getByRole('row');
+
+/** The Chromium browser process the host started (not one of its helpers, which carry --type). */
+function browserProcess(hostPid: number): number {
+  const found = processTree(hostPid).find((pid) => {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return /chrom/i.test(args[0]) && !args.some((arg) => arg.startsWith('--type='));
+    } catch {
+      return false;
+    }
+  });
+  if (found === undefined) throw new Error(`El equipo ${hostPid} no tiene un proceso de Chromium`);
+  return found;
+}
+
+/** The sales screen with its two lines, signing in again when the killed browser lost the session. */
+async function backOnTheCart(page: Page): Promise<void> {
+  const signIn = page.getByRole('heading', { name: 'Iniciar sesión' });
+  await Promise.race([signIn.waitFor({ timeout: 30_000 }), cartRows(page).first().waitFor({ timeout: 30_000 })]);
+  if (await signIn.isVisible()) await signInAndPick(page);
+  await expect.poll(() => cartRows(page).count(), { timeout: 30_000 }).toBe(2);
+}
+
+describe('one application per data folder, and recovery', () => {
+  let server: TestServer;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    server = await startServerWhenFree();
+    app = await startApp();
+    await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
+    await signInAndPick(app.page);
+    const tiles = app.page.locator('.product-card');
+    await tiles.nth(1).waitFor({ timeout: 30_000 });
+    await tiles.nth(0).click();
+    await cartRows(app.page).first().waitFor();
+    await tiles.nth(1).click();
+    await cartRows(app.page).nth(1).waitFor();
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it('a second launch on the same data folder brings the first window to the front, says so and exits 0', async () => {
+    const second = spawnHost({ userDataDir: app.userDataDir });
+    expect(await second.exited).toBe(0);
+    expect(second.hostOutput()).toContain('Tendora POS ya está abierta');
+    await app.waitForHostOutput('Ventana principal al frente');
+    expect(await cartRows(app.page).count()).toBe(2);
+    expect(app.hasExited()).toBe(false);
+  });
+
+  it('Chromium killed: the host logs it and opens the window again, with the two lines', async () => {
+    process.kill(browserProcess(app.pid), 'SIGKILL');
+    await app.waitForHostOutput('Chromium terminó sin que se le pidiera: se abre la ventana otra vez (1 de 3', 30_000);
+    await backOnTheCart(await app.reattach());
+  });
+
+  it('the page crashed: the window opens again, with the two lines', async () => {
+    const session = await app.page.context().newCDPSession(app.page);
+    await session.send('Page.crash').catch(() => undefined);
+    await app.waitForHostOutput('La página de la ventana dejó de funcionar: se abre la ventana otra vez (2 de 3', 30_000);
+    await backOnTheCart(await app.reattach());
+  });
+});
