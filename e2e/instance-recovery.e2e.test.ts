@@ -1,12 +1,14 @@
-// One application per data folder, and the window back after Chromium dies, with a cart of two
-// lines in the store throughout.
-import { readFileSync } from 'node:fs';
+// One application per data folder, the window back after Chromium dies, with a cart of two lines
+// in the store throughout, and the window's place and size kept from one start to the next.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { processTree, startApp, type RunningApp } from './harness/app';
 import { spawnHost } from './harness/host';
 import { signInAndPick, startServerWhenFree } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { BOUNDS_FILE } from '../src/main/windowBounds';
 
 const cartRows = (page: Page) => page.getByRole('complementary', { name: 'Carrito' }).getByRole('row');
 
@@ -74,5 +76,44 @@ describe('one application per data folder, and recovery', () => {
     await session.send('Page.crash').catch(() => undefined);
     await app.waitForHostOutput('La página de la ventana dejó de funcionar: se abre la ventana otra vez (2 de 3', 30_000);
     await backOnTheCart(await app.reattach());
+  });
+});
+
+describe('the window where the cashier left it', () => {
+  const windowBounds = async (page: Page) => {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as {
+        windowId: number;
+        bounds: { left: number; top: number; width: number; height: number };
+      };
+      return { windowId, bounds: { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height } };
+    } finally {
+      await session.detach();
+    }
+  };
+
+  it.skipIf(!process.env.DISPLAY)('a window moved and resized opens at that place and size on the next start; closing it quits', async () => {
+    const first = await startApp();
+    const moved = { x: 60, y: 40, width: 1000, height: 700 };
+    try {
+      const { windowId } = await windowBounds(first.page);
+      const session = await first.page.context().newCDPSession(first.page);
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: moved.x, top: moved.y, width: moved.width, height: moved.height } });
+      await session.detach();
+      const kept = join(first.userDataDir, BOUNDS_FILE);
+      await expect.poll(() => (existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : null), { timeout: 20_000 }).toEqual(moved);
+    } finally {
+      await first.close();
+    }
+    // Chromium ends by itself once its last window is closed: that is no crash to recover from.
+    expect(await first.exited).toBe(0);
+    expect(first.hostOutput()).not.toContain('se abre la ventana otra vez');
+    const again = await startApp({ userDataDir: first.userDataDir });
+    try {
+      await expect.poll(async () => (await windowBounds(again.page)).bounds, { timeout: 20_000 }).toEqual(moved);
+    } finally {
+      await again.close();
+    }
   });
 });
