@@ -107,6 +107,24 @@ describe('selling in the real window', () => {
     expect(openLines(app)).toEqual([{ producto: firstName, cantidad: 2 }]);
   });
 
+  it('every tile shows its whole name and measure, also the longest names', async () => {
+    const { page } = app;
+    const search = page.getByPlaceholder('Buscar...');
+    // The demo's longest names: "Panela pulverizada 500 g (variedad 2)" and the like.
+    await search.fill('variedad');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(10);
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.product-card')].flatMap((tile) => {
+        const bottom = tile.getBoundingClientRect().bottom;
+        const texts = [...tile.querySelectorAll<HTMLElement>('.card-body > *')];
+        return texts.filter((text) => text.getBoundingClientRect().bottom > bottom || text.scrollHeight > text.clientHeight).map((text) => text.textContent);
+      }),
+    );
+    expect(cut).toEqual([]);
+    await search.fill('');
+    await expect.poll(() => tiles(page).count()).toBe(120);
+  });
+
   it('the quantity dialog sets the line quantity, the search narrows the grid, "Vaciar Carrito" empties the cart', async () => {
     const { page } = app;
     await panel(page).getByRole('button', { name: firstName, exact: true }).click();

@@ -10,8 +10,12 @@ export interface ProductCardProps {
   addCarrito: (product: CartProduct) => Promise<void>;
 }
 
-/** Tile height; fixed so a tile's layout never depends on its neighbours. */
-export const TILE_HEIGHT = 190;
+/**
+ * Tile height; fixed so a tile's layout never depends on its neighbours. It holds the picture,
+ * the measure and four lines of name: sizes such as "1 kg" or "500 g" often end the name, and
+ * they are what tells two products apart.
+ */
+export const TILE_HEIGHT = 224;
 
 function pictureOf(product: StoreRecord): string {
   const img = product.img;
@@ -27,7 +31,7 @@ const tileStyle = {
   contentVisibility: 'auto',
   containIntrinsicSize: `auto ${TILE_HEIGHT}px`,
 } as const;
-const pictureStyle = { height: 110, objectFit: 'contain' } as const;
+const pictureStyle = { height: 100, objectFit: 'contain' } as const;
 
 /** One tile of the grid: a tap adds one unit of the product to the cart. */
 export const ProductCard = memo(function ProductCard({ product, addCarrito }: ProductCardProps) {
@@ -60,7 +64,9 @@ export const ProductCard = memo(function ProductCard({ product, addCarrito }: Pr
       />
       <div className="card-body p-2">
         {medida !== undefined && medida !== null && medida !== 'null' && <div className="small text-muted">{medida}</div>}
-        <p className="card-text mb-0 small fw-semibold">{name}</p>
+        <p className="card-text mb-0 small fw-semibold product-card-name" title={name}>
+          {name}
+        </p>
       </div>
     </div>
   );
