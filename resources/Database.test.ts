@@ -327,18 +327,47 @@ describe('guardarProductos', () => {
 describe('catalog tags', () => {
   const product = (id: number) => ({ id, producto: `Producto ${id}`, estado: 1 });
 
-  it('keeps the tag of a product list in the transaction of the list: a refused list keeps the old pair', async () => {
-    expect(await store.guardarProductosConEtiqueta(7, [product(1)], '"a"')).toEqual({ ok: true });
-    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"a"');
-    expect(await store.etiquetaCatalogo(8, 'productos')).toBeNull();
+  const ids = async (idNegocio: number) => (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
+  const part = (productos: unknown[], desdeId: number | null, ultima: boolean, etiqueta: string | null = null) =>
+    store.guardarParteProductos(7, productos, desdeId, ultima, etiqueta);
+
+  it('writes a catalog in parts: each replaces its id range, the first forgets the tag, the last writes it', async () => {
+    await store.guardarProductos(7, [product(1), product(4), product(6), product(9)]);
+    await store.guardarProductos(8, [product(5)]);
+    await store.guardarEtiquetaCatalogo(7, 'productos', '"viejo"');
+    expect(await part([product(2), product(4)], null, false)).toEqual({ ok: true });
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBeNull();
+    expect(await ids(7)).toEqual([2, 4, 6, 9]);
+    expect(await part([product(7)], 4, true, '"nuevo"')).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([2, 4, 7]);
+    expect(await ids(8)).toEqual([5]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"nuevo"');
+    expect(await part([], null, true, null)).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([]);
+  });
+
+  it.each([
+    ['ids that do not rise', [product(3), product(2)], null, true, 'Parte fuera de orden: el id 2 no sigue a 3'],
+    ['an id not above the part start', [product(3)], 3, true, 'Parte fuera de orden: el id 3 no sigue a 3'],
+    ['an empty part that is not the last', [], 3, false, 'Una parte vacía solo puede ser la última'],
+    ['a product without id', [{ producto: 'x' }], null, true, 'Producto sin id válido en la posición 0'],
+  ])('refuses a part with %s and changes nothing', async (_name, productos, desdeId, ultima, error) => {
+    await store.guardarProductos(7, [product(1)]);
+    await store.guardarEtiquetaCatalogo(7, 'productos', '"t"');
+    expect(await part(productos, desdeId, ultima)).toEqual({ ok: false, error: expect.stringContaining(error) });
+    expect(await ids(7)).toEqual([1]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"t"');
+  });
+
+  it('a part SQLite refuses is rolled back whole, its tag included', async () => {
+    await store.guardarProductos(7, [product(1)]);
+    await store.guardarEtiquetaCatalogo(7, 'productos', '"t"');
     const raw = new BetterSqlite3(path);
     raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON productos WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     raw.close();
-    expect(await store.guardarProductosConEtiqueta(7, [product(2), product(3)], '"b"')).toMatchObject({ ok: false, error: 'disco lleno' });
-    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"a"');
-    expect((await store.consultarRegistros('productos')).map((row) => row.id)).toEqual([1]);
-    expect(await store.guardarProductosConEtiqueta(7, [product(2)], null)).toEqual({ ok: true });
-    expect(await store.etiquetaCatalogo(7, 'productos')).toBeNull();
+    expect(await part([product(2), product(3)], null, true, '"b"')).toEqual({ ok: false, error: 'disco lleno' });
+    expect(await ids(7)).toEqual([1]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"t"');
   });
 
   it('sets and forgets the tag of a list written elsewhere, per business and list', async () => {

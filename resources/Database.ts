@@ -8,7 +8,7 @@ import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { prepareProducts } from './productList';
+import { checkPart, prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
 import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
@@ -32,6 +32,8 @@ const MAX_CACHED_STATEMENTS = 256;
 
 const DELETE_STALE_PRODUCTS =
   'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT value FROM json_each(?))';
+const DELETE_STALE_IN_RANGE =
+  'DELETE FROM productos WHERE id_negocio = ? AND id > ? AND id <= ? AND id NOT IN (SELECT value FROM json_each(?))';
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -119,12 +121,48 @@ export class Database {
 
   /** The list is the business's whole catalog: its products missing from it are removed. */
   async guardarProductos(idNegocio: unknown, productos: unknown): Promise<SaveProductsResult> {
-    return this.saveProducts(idNegocio, productos, undefined);
+    return this.saveProducts(idNegocio, productos);
   }
 
-  /** The same, with the server's tag of this list (null: none) written in the same transaction. */
-  async guardarProductosConEtiqueta(idNegocio: unknown, productos: unknown, etiqueta: unknown): Promise<SaveProductsResult> {
-    return this.saveProducts(idNegocio, productos, checkTag(etiqueta));
+  /**
+   * One part of a business's catalog, in ascending id order, in a short transaction of its own
+   * so that other requests are served between parts. The part stands for every id above
+   * `desdeId` (null: the first part) up to its own last id, or without end for the last part:
+   * the business's products in that range that it lacks are removed. The first part forgets the
+   * list's tag and the last one writes the server's: a list left half written keeps no tag and
+   * comes whole with the next download.
+   */
+  async guardarParteProductos(
+    idNegocio: unknown,
+    productos: unknown,
+    desdeId: unknown,
+    ultima: unknown,
+    etiqueta: unknown,
+  ): Promise<SaveProductsResult> {
+    const list = prepareProducts(idNegocio, productos);
+    const part = list.ok ? checkPart(list.rows, desdeId, ultima) : list;
+    if (!list.ok || !part.ok) {
+      const error = list.ok ? (part as { error: string }).error : list.error;
+      console.error('Error al guardar productos:', error);
+      return { ok: false, error };
+    }
+    const tag = checkTag(etiqueta);
+    const key = { idNegocio: list.idNegocio, lista: PRODUCT_LIST };
+    try {
+      this.db.transaction(() => {
+        if (part.from === null) writeTag((sql) => this.statement(sql), key, null);
+        const ids = JSON.stringify(list.rows.map((row) => row[0]));
+        this.statement(DELETE_STALE_IN_RANGE).run(list.idNegocio, part.from ?? Number.MIN_SAFE_INTEGER, part.to ?? Number.MAX_SAFE_INTEGER, ids);
+        const save = this.statement(SAVE_PRODUCT);
+        for (const row of list.rows) save.run(...row);
+        if (part.to === null) writeTag((sql) => this.statement(sql), key, tag);
+      })();
+      return { ok: true };
+    } catch (error) {
+      if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
+      console.error('Error al guardar productos:', error.message);
+      return { ok: false, error: error.message };
+    }
   }
 
   /** The tag of the stored copy of a catalog list, or null when there is none. */
@@ -142,7 +180,7 @@ export class Database {
     });
   }
 
-  private saveProducts(idNegocio: unknown, productos: unknown, etiqueta: string | null | undefined): SaveProductsResult {
+  private saveProducts(idNegocio: unknown, productos: unknown): SaveProductsResult {
     const list = prepareProducts(idNegocio, productos);
     if (!list.ok) {
       console.error('Error al guardar productos:', list.error);
@@ -153,7 +191,6 @@ export class Database {
         this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
         const save = this.statement(SAVE_PRODUCT);
         for (const row of list.rows) save.run(...row);
-        if (etiqueta !== undefined) writeTag((sql) => this.statement(sql), { idNegocio: list.idNegocio, lista: PRODUCT_LIST }, etiqueta);
       })();
       return { ok: true };
     } catch (error) {

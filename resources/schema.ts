@@ -1,9 +1,9 @@
 // Tables, columns and numbered migrations of the local store file.
-import { CUSTOMER_TEXT_COLUMNS, type TableName } from '../src/shared/records';
+import { CUSTOMER_TEXT_COLUMNS, PRODUCT_COLUMNS, type TableName } from '../src/shared/records';
 
 /** Every column of each table; request identifiers are checked against these lists. */
 export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
-  productos: ['id', 'id_negocio', 'producto', 'codigo', 'precio', 'img', 'medida', 'bascula', 'estado'],
+  productos: PRODUCT_COLUMNS,
   clientes: ['id', ...CUSTOMER_TEXT_COLUMNS, 'id_negocio', 'updated_at'],
   metodos_pago: ['id', 'nombre', 'tipo', 'estado', 'is_system', 'negocio_id', 'updated_at'],
   carrito: ['id', 'id_producto', 'producto', 'comentario', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado'],

@@ -61,13 +61,16 @@ export const HOST_HANDLERS = {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),
     run: ({ idNegocio, lista }) => baseDatos().etiquetaCatalogo(idNegocio, lista),
   },
-  guardar_productos_con_etiqueta: {
+  guardar_parte_productos: {
     arg: members({
       idNegocio: checkedByStore<number | string>(),
       productos: checkedByStore<unknown[]>(),
+      desdeId: checkedByStore<number | null>(),
+      ultima: checkedByStore<boolean>(),
       etiqueta: nullable(text),
     }),
-    run: ({ idNegocio, productos, etiqueta }) => baseDatos().guardarProductosConEtiqueta(idNegocio, productos, etiqueta),
+    run: ({ idNegocio, productos, desdeId, ultima, etiqueta }) =>
+      baseDatos().guardarParteProductos(idNegocio, productos, desdeId, ultima, etiqueta),
   },
   consultar_productos_siguientes: {
     arg: members({ idNegocio: idValue, despuesDeId: finiteNumber, limite: finiteNumber }),

@@ -69,9 +69,13 @@ export interface ChannelMap {
     arg: { idNegocio: number | string; lista: CatalogList };
     result: string | null;
   };
-  /** "guardar_productos" with the list's tag (null: none) written in the same transaction. */
-  guardar_productos_con_etiqueta: {
-    arg: { idNegocio: number | string; productos: unknown[]; etiqueta: string | null };
+  /**
+   * One part of the business's product list, ids rising, in a short transaction of its own: it
+   * replaces the stored products with ids above `desdeId` (null: the first part) up to its last
+   * id (the last part: without end). The last part writes the list's tag (null: none).
+   */
+  guardar_parte_productos: {
+    arg: { idNegocio: number | string; productos: unknown[]; desdeId: number | null; ultima: boolean; etiqueta: string | null };
     result: SaveProductsResult;
   };
   /** Sets or (null) forgets the tag of a list stored by other requests. */
@@ -203,7 +207,7 @@ export const CHANNEL_NAMES = [
   'ventasProductos',
   'agregar_al_carrito',
   'etiqueta_catalogo',
-  'guardar_productos_con_etiqueta',
+  'guardar_parte_productos',
   'guardar_etiqueta_catalogo',
   'consultar_productos_siguientes',
   'buscar_producto_por_codigo',

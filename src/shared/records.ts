@@ -80,3 +80,6 @@ export interface AddToCartResult {
 /** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */
 export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
 export type CatalogList = (typeof CATALOG_LISTS)[number];
+
+/** Columns of `productos`, in table order. */
+export const PRODUCT_COLUMNS = ['id', 'id_negocio', 'producto', 'codigo', 'precio', 'img', 'medida', 'bascula', 'estado'] as const;

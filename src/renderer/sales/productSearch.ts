@@ -1,5 +1,6 @@
 // Product search over the shared list: name substring or whole-code equality, in list order.
 import type { StoreRecord } from '../../shared/records';
+import { WorkSlice } from '../core/work/yieldToPage';
 
 interface Searched {
   /** Positions whose name holds the text: any longer text that contains this one is among them. */
@@ -26,22 +27,45 @@ function lowered(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).toLowerCase();
 }
 
+function indexFrom(list: readonly StoreRecord[], names: string[], codes: Map<string, number[]>, from: number, to: number): void {
+  for (let i = from; i < to; i += 1) {
+    names[i] = lowered(list[i].producto);
+    const code = lowered(list[i].codigo);
+    const same = codes.get(code);
+    if (same) same.push(i);
+    else codes.set(code, [i]);
+  }
+}
+
 export function searchIndexOf(list: readonly StoreRecord[]): SearchIndex {
   let index = indexes.get(list);
   if (!index) {
     const names = new Array<string>(list.length);
     const codes = new Map<string, number[]>();
-    for (let i = 0; i < list.length; i += 1) {
-      names[i] = lowered(list[i].producto);
-      const code = lowered(list[i].codigo);
-      const same = codes.get(code);
-      if (same) same.push(i);
-      else codes.set(code, [i]);
-    }
+    indexFrom(list, names, codes, 0, list.length);
     index = { names, codes, recent: new Map(), scratch: new Int32Array(list.length) };
     indexes.set(list, index);
   }
   return index;
+}
+
+/** Rows lower-cased between two looks at the clock. */
+const INDEX_STEP = 2000;
+
+/**
+ * Builds the index of a new list in slices, so that 100,000 names never hold the page in one
+ * task; a keystroke that comes first builds it at once. `cancelled` stops a list replaced meanwhile.
+ */
+export async function buildSearchIndexInSlices(list: readonly StoreRecord[], cancelled: () => boolean): Promise<void> {
+  const slice = new WorkSlice();
+  const names = new Array<string>(list.length);
+  const codes = new Map<string, number[]>();
+  for (let from = 0; from < list.length; from += INDEX_STEP) {
+    if (indexes.has(list) || cancelled()) return;
+    indexFrom(list, names, codes, from, Math.min(list.length, from + INDEX_STEP));
+    if (slice.spent()) await slice.next();
+  }
+  if (!indexes.has(list)) indexes.set(list, { names, codes, recent: new Map(), scratch: new Int32Array(list.length) });
 }
 
 /** Name matches, scanning only the matches of a shorter recent text that this one contains. */

@@ -3,6 +3,8 @@ import type { CatalogList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/FormService';
 import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
+import { parseListReply } from './parseListReply';
+import { saveProductsInParts } from './saveProductsInParts';
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
 
 export type SyncResult = { success: true; count: number } | { success: false; count: 0 } | { success: false; error: string };
@@ -41,13 +43,20 @@ async function readStoredProducts(idNegocio: number | string): Promise<StoreReco
 
 /** Reads the business's stored products into the shared list; rows with estado 0 are not offered. */
 export async function cargarProductosLocales(idNegocio: number | string, addItems: AddItems): Promise<StoreRecord[]> {
-  const productos = (await readStoredProducts(idNegocio)).filter((row) => row.estado !== 0);
+  return placeProducts(await readStoredProducts(idNegocio), addItems);
+}
+
+/** The business's stored rows, in store order, into the shared list without those withdrawn. */
+export function placeProducts(rows: StoreRecord[], addItems: AddItems): StoreRecord[] {
+  const productos = rows.filter((row) => row.estado !== 0);
   addItems('productos', productos);
   console.log('📦 [Electron sincronizarProductos] ' + productos.length + ' producto(s) en pantalla');
   return productos;
 }
 
 export interface ProductStepDeps {
+  /** Shows the rows just stored for the business, without reading them back. */
+  showStored: (idNegocio: number | string, rows: StoreRecord[]) => void;
   api: FormService;
   setLoadingSync: (busy: boolean) => void;
   /** Shows the stored products of the business, `cargarProductosLocales` bound to a list setter. */
@@ -76,31 +85,37 @@ export async function sincronizarProductos({
   reload,
   reloadUnlessShown,
   storeChanging,
+  showStored,
 }: ProductStepDeps): Promise<void> {
   const idNegocio = readChosenBusinessId();
   if (idNegocio === null) return;
   setLoadingSync(true);
   try {
     let unchanged = false;
+    let stored: StoreRecord[] | null = null;
     try {
       const etiqueta = await storedTag(idNegocio, 'productos');
-      const reply = await api.getIfChanged(`productos/consultarProductos?id_negocio=${idNegocio}`, etiqueta);
+      const reply = await api.getIfChanged(`productos/consultarProductos?id_negocio=${idNegocio}`, etiqueta, true);
       if (reply?.sinCambios) {
         unchanged = true;
         console.log('[sincronizarProductos] Sin cambios en el servidor');
       } else {
-        const lista = listFromReply(reply?.body);
+        const body = typeof reply?.body === 'string' ? await parseListReply(reply.body) : reply?.body;
+        const lista = listFromReply(body);
         console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
         if (lista && reply) {
           storeChanging();
-          const result = await invoke('guardar_productos_con_etiqueta', { idNegocio, productos: lista, etiqueta: reply.etiqueta });
-          if (!result?.ok) console.error('Error al guardar productos locales:', result?.error);
+          const saved = await saveProductsInParts(idNegocio, lista, reply.etiqueta);
+          if (!saved.ok) console.error('Error al guardar productos locales:', saved.error);
+          else stored = saved.rows;
         }
       }
     } catch (error) {
       console.error('Error al consultar productos:', error);
     }
-    await (unchanged ? reloadUnlessShown(idNegocio) : reload(idNegocio));
+    if (unchanged) await reloadUnlessShown(idNegocio);
+    else if (stored !== null) showStored(idNegocio, stored);
+    else await reload(idNegocio);
   } finally {
     setLoadingSync(false);
   }

@@ -88,11 +88,10 @@ describe('sincronizarProductos', () => {
       `📦 [Electron sincronizarProductos] Backend trajo ${total} producto(s)`,
       `📦 [Electron sincronizarProductos] ${total - 1} producto(s) en pantalla`,
     ]);
-    expect(store.calls.find((call) => call.channel === 'consultar_registros')?.arg).toEqual({
-      tabla: 'productos',
-      condiciones: { id_negocio: negocio },
-      limite: 100000,
-    });
+    // The list shown is what the store holds, built while saving instead of read back.
+    const storedRows = await store.db.consultarRegistros('productos', { id_negocio: negocio }, null);
+    expect(result.current.productos).toEqual(storedRows.filter((row) => row.estado !== 0));
+    expect(channels().filter((channel) => channel === 'consultar_registros')).toEqual([]);
   });
 
   it('keeps a stored estado null product on screen and drops estado 0, when the reply has no list', async () => {
@@ -101,7 +100,7 @@ describe('sincronizarProductos', () => {
     const { result } = mount();
     await result.current.sinc.sincronizarProductos();
     await waitFor(() => expect(result.current.productos.map((p) => p.producto)).toEqual(['Guardado', 'Sin estado']));
-    expect(channels()).not.toContain('guardar_productos_con_etiqueta');
+    expect(channels()).not.toContain('guardar_parte_productos');
     expect(lines(log)[0]).toBe('📦 [Electron sincronizarProductos] Backend trajo sin respuesta producto(s)');
   });
 
@@ -110,9 +109,11 @@ describe('sincronizarProductos', () => {
     await store.db.guardarProductos(emptyNegocio, [{ id: 900001, producto: 'Viejo' }]);
     const { result } = mount();
     await result.current.sinc.sincronizarProductos();
-    expect(store.calls.find((call) => call.channel === 'guardar_productos_con_etiqueta')?.arg).toEqual({
+    expect(store.calls.find((call) => call.channel === 'guardar_parte_productos')?.arg).toEqual({
       idNegocio: emptyNegocio,
       productos: [],
+      desdeId: null,
+      ultima: true,
       etiqueta: expect.any(String),
     });
     expect(lines(log)[0]).toBe('📦 [Electron sincronizarProductos] Backend trajo 0 producto(s)');
@@ -127,7 +128,7 @@ describe('sincronizarProductos', () => {
     await waitFor(() => expect(result.current.productos).toHaveLength(2));
     expect(lines(log)[0]).toContain('sin respuesta');
 
-    store.failWhen((channel) => channel === 'guardar_productos_con_etiqueta');
+    store.failWhen((channel) => channel === 'guardar_parte_productos');
     await result.current.sinc.sincronizarProductos();
     expect(lines(error).some((line) => line.startsWith('Error al consultar productos: Error: Fallo provocado'))).toBe(true);
     await waitFor(() => expect(lines(log).at(-1)).toBe('📦 [Electron sincronizarProductos] 2 producto(s) en pantalla'));

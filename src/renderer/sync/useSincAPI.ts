@@ -5,6 +5,7 @@ import { FormService } from '../core/api/FormService';
 import { useItems } from '../core/state/useItems';
 import {
   cargarProductosLocales,
+  placeProducts,
   sincronizarClientes as syncClientes,
   sincronizarMediosPago as syncMediosPago,
   sincronizarProductos as syncProductos,
@@ -12,7 +13,7 @@ import {
   type SyncResult,
 } from './catalogSteps';
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
-import { readUnderWay, showsStoredProducts, storeChanging, trackRead } from './sharedProductList';
+import { markStored, readUnderWay, showsStoredProducts, storeChanging, trackRead } from './sharedProductList';
 
 export interface SincAPI {
   sincronizarProductos: () => Promise<void>;
@@ -57,9 +58,14 @@ export function useSincAPI(): SincAPI {
     [reload],
   );
 
+  const showStored = useCallback(
+    (idNegocio: number | string, rows: StoreRecord[]) => markStored(placeProducts(rows, guardedAddItems()), idNegocio),
+    [guardedAddItems],
+  );
+
   const sincronizarProductos = useCallback(
-    () => syncProductos({ api, setLoadingSync, reload, reloadUnlessShown, storeChanging }),
-    [api, reload, reloadUnlessShown],
+    () => syncProductos({ api, setLoadingSync, reload, reloadUnlessShown, storeChanging, showStored }),
+    [api, reload, reloadUnlessShown, showStored],
   );
 
   const mostrarProductosLocales = useCallback(async () => {

@@ -36,9 +36,10 @@ export class FormService {
 
   /**
    * GET url_api/endPoint sending the tag of the stored copy, when there is one: a 304 is an
-   * answer (nothing changed), not a failure. Nothing when the request failed (logged).
+   * answer (nothing changed), not a failure. Nothing when the request failed (logged). `asText`
+   * hands the body over unparsed, for a caller that parses a long list in slices.
    */
-  async getIfChanged(endPoint: string, etiqueta: string | null): Promise<ConditionalReply | undefined> {
+  async getIfChanged(endPoint: string, etiqueta: string | null, asText = false): Promise<ConditionalReply | undefined> {
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (etiqueta !== null) headers['If-None-Match'] = etiqueta;
@@ -53,7 +54,7 @@ export class FormService {
         return undefined;
       }
       const tag: unknown = response.headers.etag;
-      return { sinCambios: false, body: parseBody(response.data), etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
+      return { sinCambios: false, body: asText ? response.data : parseBody(response.data), etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
     } catch (error) {
       console.error(describeFailure(error));
       return undefined;

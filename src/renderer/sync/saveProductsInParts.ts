@@ -1,0 +1,87 @@
+// The server's product list written in parts of a few hundred products, each its own request
+// and its own short transaction, so a tap is never queued behind the whole catalog on its way
+// to the host nor inside it. The rows the store ends up with are built on the way, so the
+// screen can show them without reading 100,000 rows back.
+import type { StoreRecord } from '../../shared/records';
+import { invoke } from '../core/bridge';
+import { WorkSlice } from '../core/work/yieldToPage';
+import { storedProductRow } from './storedProductRow';
+
+/** Products per request: small enough that a tap waits for at most one part on the pipe. */
+export const PRODUCT_PART_SIZE = 1000;
+
+export type PartsOutcome =
+  /** `rows`: the business's stored products in store order, or null when only a read can tell them. */
+  | { ok: true; rows: StoreRecord[] | null }
+  | { ok: false; error: string | undefined };
+
+interface Keyed {
+  id: number;
+  product: Record<string, unknown>;
+}
+
+function keyOf(raw: unknown): Keyed | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const product = raw as Record<string, unknown>;
+  const { id } = product;
+  const key = typeof id === 'number' ? id : typeof id === 'string' && /^\s*-?\d{1,15}\s*$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(key) ? { id: key, product } : null;
+}
+
+/**
+ * In id order, one product per id: of two with the same id the later one counts, as when the
+ * whole list is written in one go. Null when some product has no id the store can take.
+ */
+function inIdOrder(lista: unknown[]): Keyed[] | null {
+  const keyed: Keyed[] = [];
+  for (const raw of lista) {
+    const key = keyOf(raw);
+    if (key === null) return null;
+    keyed.push(key);
+  }
+  let sorted = true;
+  for (let i = 1; i < keyed.length && sorted; i += 1) sorted = keyed[i - 1].id < keyed[i].id;
+  if (sorted) return keyed;
+  const order = keyed.map((entry, position) => ({ entry, position }));
+  order.sort((a, b) => a.entry.id - b.entry.id || a.position - b.position);
+  const unique: Keyed[] = [];
+  for (const { entry } of order) {
+    if (unique.length > 0 && unique[unique.length - 1].id === entry.id) unique[unique.length - 1] = entry;
+    else unique.push(entry);
+  }
+  return unique;
+}
+
+export async function saveProductsInParts(idNegocio: number | string, lista: unknown[], etiqueta: string | null): Promise<PartsOutcome> {
+  const keyed = inIdOrder(lista);
+  if (keyed === null) {
+    // The store says what is wrong with the list, and keeps the stored one.
+    const result = await invoke('guardar_parte_productos', { idNegocio, productos: lista, desdeId: null, ultima: true, etiqueta });
+    return result?.ok ? { ok: true, rows: null } : { ok: false, error: result?.error };
+  }
+  const slice = new WorkSlice();
+  let rows: StoreRecord[] | null = [];
+  let desdeId: number | null = null;
+  let from = 0;
+  do {
+    const part = keyed.slice(from, from + PRODUCT_PART_SIZE);
+    from += PRODUCT_PART_SIZE;
+    const ultima = from >= keyed.length;
+    const result = await invoke('guardar_parte_productos', {
+      idNegocio,
+      productos: part.map((entry) => entry.product),
+      desdeId,
+      ultima,
+      etiqueta: ultima ? etiqueta : null,
+    });
+    if (!result?.ok) return { ok: false, error: result?.error };
+    if (part.length > 0) desdeId = part[part.length - 1].id;
+    for (const { product } of part) {
+      const row: StoreRecord | null = rows === null ? null : storedProductRow(product, idNegocio);
+      if (row === null) rows = null;
+      else rows?.push(row);
+    }
+    if (slice.spent()) await slice.next();
+  } while (from < keyed.length);
+  return { ok: true, rows };
+}
