@@ -14,7 +14,7 @@ import type { BenchRow } from './report';
 const SALES = 2_500;
 const LINES = 3;
 
-type Interval = [number, number];
+export type Interval = [number, number];
 
 /** Time covered by a set of possibly overlapping intervals (the marks of a batch run together). */
 function covered(intervals: Interval[]): number {
@@ -30,7 +30,7 @@ function covered(intervals: Interval[]): number {
   return total + (end - start);
 }
 
-function memoryStorage(): Storage {
+export function memoryStorage(): Storage {
   const data = new Map<string, string>();
   return {
     get length() {
@@ -45,7 +45,7 @@ function memoryStorage(): Storage {
 }
 
 /** Posts the way the UI's API client does: the list copied into an object, bearer token, JSON. */
-function httpClient(apiUrl: string, token: string, serverIntervals: Interval[]): ClienteSubida {
+export function httpClient(apiUrl: string, token: string, serverIntervals: Interval[]): ClienteSubida {
   return {
     async create(endPoint: string, payload: object): Promise<unknown> {
       const started = performance.now();

@@ -1,0 +1,193 @@
+// The sales screen opened again over 100,000 products, in the real window: unchanged on the
+// server (304: page and host work, against nothing to do) and changed (a tap every 150 ms while
+// the catalog is stored again, each timed from its click until the cart shows it, against the
+// same taps with no refresh running; and the page's long tasks meanwhile).
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import type { RunningApp } from '../e2e/harness/app';
+import { demoIds, seedProducts } from '../server/seed';
+import { issueToken } from '../server/tokens';
+import type { BenchRow } from './report';
+import { openSalesWindow, startBenchServer } from './salesWindow';
+import { percentile } from './stats';
+
+const PRODUCTS = 100_000;
+const TAP_EVERY_MS = 150;
+const IDLE_TAPS = 40;
+
+declare global {
+  interface Window {
+    __benchTaps?: { taps: number[]; longTasks: number[]; stop: boolean; done: Promise<void> };
+  }
+}
+
+/** Starts tapping the first tile every 150 ms in the page until told to stop; long tasks are recorded meanwhile. */
+async function startTapping(page: Page, limit: number): Promise<void> {
+  await page.evaluate(
+    ({ every, most }) => {
+      const state = { taps: [] as number[], longTasks: [] as number[], stop: false, done: Promise.resolve() };
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const cell = 'tbody tr td:nth-child(2)';
+      state.done = (async () => {
+        while (!state.stop && state.taps.length < most) {
+          const tile = document.querySelector<HTMLElement>('.product-card');
+          const panel = document.querySelector('aside');
+          if (!tile || !panel) throw new Error('No están la rejilla o el carrito');
+          const expected = String(Number(panel.querySelector(cell)?.textContent ?? '0') + 1);
+          const started = performance.now();
+          await new Promise<void>((resolve) => {
+            const seen = new MutationObserver(() => {
+              if (panel.querySelector(cell)?.textContent === expected) {
+                seen.disconnect();
+                resolve();
+              }
+            });
+            seen.observe(panel, { subtree: true, childList: true, characterData: true });
+            tile.click();
+          });
+          const took = performance.now() - started;
+          state.taps.push(took);
+          await new Promise((resolve) => setTimeout(resolve, Math.max(0, every - took)));
+        }
+        observer.disconnect();
+      })();
+      window.__benchTaps = state;
+    },
+    { every: TAP_EVERY_MS, most: limit },
+  );
+}
+
+async function stopTapping(page: Page): Promise<{ taps: number[]; longTasks: number[] }> {
+  return page.evaluate(async () => {
+    const state = window.__benchTaps;
+    if (!state) throw new Error('No se estaba tocando');
+    state.stop = true;
+    await state.done;
+    return { taps: state.taps, longTasks: state.longTasks };
+  });
+}
+
+async function reopenSales(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/receipts';
+  });
+  await page.waitForFunction(() => window.location.hash === '#/receipts');
+  await page.evaluate(() => {
+    window.location.hash = '#/home';
+  });
+}
+
+/** Seconds of CPU the host process has used (user and system, all its threads). */
+function hostCpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / 100;
+}
+
+async function pageTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function waitLine(app: RunningApp, from: number, wanted: RegExp, timeoutMs = 120_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!app.consoleLines.slice(from).some((line) => wanted.test(line))) {
+    if (Date.now() > deadline) throw new Error(`Sin la línea ${String(wanted)}; últimas: ${app.consoleLines.slice(-5).join(' | ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const SHOWN = /^📦 \[Electron sincronizarProductos\] \d+ producto\(s\) en pantalla$/;
+
+export default async function catalogRefreshBench(): Promise<BenchRow[]> {
+  const { server } = await startBenchServer(false);
+  let app: RunningApp | null = null;
+  try {
+    const ids = demoIds(server.db);
+    const negocio = Number(
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Banco', '1').lastInsertRowid,
+    );
+    seedProducts(server.db, negocio, PRODUCTS);
+    const token = issueToken(server.db, ids.demoUserId, 3_600_000);
+    app = await openSalesWindow({ token, negocioId: negocio });
+    const { page } = app;
+    await waitLine(app, 0, SHOWN);
+    await waitLine(app, 0, /Backend trajo \d+ método/);
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, { timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    // Unchanged: the work the page and the host do from the opening until all three lists heard 304.
+    const unchanged: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      const from = app.consoleLines.length;
+      const pageBefore = await pageTaskMs(cdp);
+      const hostBefore = hostCpuMs(app.pid);
+      await reopenSales(page);
+      for (const step of ['Productos', 'Clientes', 'MediosPago']) await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
+      unchanged.push(await pageTaskMs(cdp) - pageBefore + (hostCpuMs(app.pid) - hostBefore));
+    }
+
+    // Taps with nothing else running, then the same during a refresh of a changed catalog.
+    await startTapping(page, IDLE_TAPS);
+    await page.waitForFunction((count) => (window.__benchTaps?.taps.length ?? 0) >= count, IDLE_TAPS, { timeout: 60_000, polling: 100 });
+    const idle = await stopTapping(page);
+
+    server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id_negocio = ?').run(negocio);
+    const from = app.consoleLines.length;
+    await reopenSales(page);
+    await page.waitForFunction(() => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120);
+    await startTapping(page, Number.MAX_SAFE_INTEGER);
+    await waitLine(app, from, SHOWN);
+    const during = await stopTapping(page);
+
+    const p99 = percentile(during.taps, 99);
+    const most = Math.max(...during.taps);
+    const longest = during.longTasks.length > 0 ? Math.max(...during.longTasks) : 0;
+    const unchangedWork = Math.max(...unchanged);
+    return [
+      {
+        name: `reabrir ventas, ${PRODUCTS} productos sin cambios (304): trabajo de página + equipo (peor de 3)`,
+        value: unchangedWork,
+        unit: 'ms',
+        goal: '≤ 50 ms',
+        met: unchangedWork <= 50,
+      },
+      {
+        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p50, ${during.taps.length} toques)`,
+        value: percentile(during.taps, 50),
+        unit: 'ms',
+        baseline: percentile(idle.taps, 50),
+      },
+      {
+        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p99)`,
+        value: p99,
+        unit: 'ms',
+        baseline: percentile(idle.taps, 99),
+        goal: '≤ 33 ms',
+        met: p99 <= 33,
+      },
+      {
+        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (máximo)`,
+        value: most,
+        unit: 'ms',
+        baseline: Math.max(...idle.taps),
+        goal: '≤ 100 ms',
+        met: most <= 100,
+      },
+      {
+        name: `tareas largas de la página durante la recarga: ${during.longTasks.length}, la más larga`,
+        value: longest,
+        unit: 'ms',
+        goal: '≤ 50 ms',
+        met: longest <= 50,
+      },
+    ];
+  } finally {
+    await app?.close();
+    await server.close();
+  }
+}
