@@ -70,11 +70,15 @@ async function stopTapping(page: Page): Promise<{ taps: number[]; longTasks: num
   });
 }
 
-async function reopenSales(page: Page): Promise<void> {
+async function leaveSales(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.location.hash = '#/receipts';
   });
   await page.waitForFunction(() => window.location.hash === '#/receipts');
+}
+
+async function reopenSales(page: Page): Promise<void> {
+  await leaveSales(page);
   await page.evaluate(() => {
     window.location.hash = '#/home';
   });
@@ -123,12 +127,19 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     // Unchanged: the work the page and the host do from the opening until all three lists heard 304.
     const unchanged: number[] = [];
     for (let run = 0; run < 3; run += 1) {
+      await leaveSales(page);
+      // The receipts screen's own work is not counted: it settles first.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const from = app.consoleLines.length;
       const pageBefore = await pageTaskMs(cdp);
       const hostBefore = hostCpuMs(app.pid);
-      await reopenSales(page);
+      await page.evaluate(() => {
+        window.location.hash = '#/home';
+      });
       for (const step of ['Productos', 'Clientes', 'MediosPago']) await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
+      await page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120);
       unchanged.push(await pageTaskMs(cdp) - pageBefore + (hostCpuMs(app.pid) - hostBefore));
+      console.log(`   reapertura ${run + 1}: página ${(await pageTaskMs(cdp) - pageBefore).toFixed(1)} ms, equipo ${hostCpuMs(app.pid) - hostBefore} ms`);
     }
 
     // Taps with nothing else running, then the same during a refresh of a changed catalog.
