@@ -122,6 +122,7 @@ async function main() {
   await run('dpkg-deb', ['--root-owner-group', '-Zxz', '-z6', '--build', PACKAGE_ROOT, deb], { quiet: true });
   const size = statSync(deb).size / (1024 * 1024);
   console.log(`Paquete: ${deb} (${size.toFixed(1)} MiB; instalado ${(folderSizeKiB(join(PACKAGE_ROOT, 'usr')) / 1024).toFixed(0)} MiB)`);
+  rmSync(STAGING, { recursive: true, force: true });
 }
 
 try {
