@@ -9,11 +9,12 @@ import { demoProduct } from '../server/demoData';
 import { FaultSwitches } from '../server/faults';
 import { startApp, type RunningApp } from '../e2e/harness/app';
 import { REPO_ROOT } from '../e2e/harness/paths';
+import { freePort } from '../e2e/harness/ports';
 import type { StoreRecord } from '../src/shared/records';
 
-// The selling benchmarks use a server port that the e2e runs of other people do not use, so that
-// no stray server answers the bench window's downloads.
-export const BENCH_API_PORT = 18797;
+// The selling benchmarks' server takes a port that was free when this run started, so that
+// benchmarks run side by side, or beside e2e runs, never answer each other's windows.
+export const BENCH_API_PORT = await freePort();
 const BENCH_API_ORIGIN = `http://127.0.0.1:${BENCH_API_PORT}`;
 const BENCH_UI_DIR = 'dist/renderer-bench';
 const SOURCES = ['src/renderer', 'src/shared', 'vite.config.ts'];

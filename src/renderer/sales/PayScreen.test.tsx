@@ -170,6 +170,27 @@ describe('PayScreen', () => {
     expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Tarjeta', efectivo: 5000 });
   });
 
+  it('records nothing before the cart is read, so no sale closes the lines at a total of 0', async () => {
+    let release = () => undefined as void;
+    const cartRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    host.intercept((channel, arg) =>
+      channel === 'consultar_registros' && (arg as { tabla: string }).tabla === 'carrito' ? cartRead.then(openLines) : undefined,
+    );
+    const user = userEvent.setup();
+    renderPay();
+    const field = await screen.findByPlaceholderText('Valor');
+    expect(screen.getByRole('button', { name: 'Cobrar' })).toBeDisabled();
+    await user.type(field, '{Enter}');
+    expect(await ventas()).toEqual([]);
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cobrar' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await screen.findByText('Venta Finalizada');
+    expect(await ventas()).toEqual([expect.objectContaining({ total: 5000 })]);
+  });
+
   it('follows the cart total until the cashier edits the field', async () => {
     const user = userEvent.setup();
     renderPay(null);

@@ -42,7 +42,7 @@ function montoDelCampo(texto: string): number {
 export function PayScreen() {
   const navigate = useNavigate();
   const location = useLocation();
-  const { productsCart, totalProductos, consultarCarrito } = useCart();
+  const { productsCart, totalProductos, cargado, consultarCarrito } = useCart();
   const { medios } = useMediosPago();
 
   const [idNegocio] = useState(chosenBusinessIdOrNone);
@@ -89,7 +89,8 @@ export function PayScreen() {
 
   async function cobrar(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (enCurso.current) return;
+    // Until the cart is read its total is 0: a sale recorded then would close the lines at 0.
+    if (enCurso.current || !cargado) return;
     const total = totalProductos;
     const efectivoRecibido = montoDelCampo(efectivo);
     // A short cash sale would be recorded with a negative change; nothing is written then.
@@ -209,7 +210,7 @@ export function PayScreen() {
           )}
           <CustomerPicker idNegocio={idNegocio} picked={cliente} onPick={setCliente} />
           <RemarksField value={observaciones} onChange={setObservaciones} />
-          <Button type="submit" size="lg" disabled={registrando}>
+          <Button type="submit" size="lg" disabled={registrando || !cargado}>
             Cobrar
           </Button>
         </Form>

@@ -12,6 +12,8 @@ export type CartProduct = StoreRecord & { id: Value };
 export interface CartController {
   productsCart: StoreRecord[];
   totalProductos: number;
+  /** True once the open lines have been read from the store: until then the total is not known. */
+  cargado: boolean;
   consultarCarrito: () => Promise<void>;
   addCarrito: (product: CartProduct) => Promise<void>;
   clearCart: () => Promise<void>;
@@ -44,6 +46,7 @@ async function readOpenLines(): Promise<StoreRecord[] | null> {
 export function useCart(): CartController {
   const [productsCart, setProductsCart] = useState<StoreRecord[]>([]);
   const [totalProductos, setTotalProductos] = useState(0);
+  const [cargado, setCargado] = useState(false);
   // Changes run one after another: two quick taps must not both miss the open line.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
@@ -66,6 +69,7 @@ export function useCart(): CartController {
     return readOpenLines().then((open) => {
       if (open === null || ticket !== reloadTicket.current) return;
       showLines(open);
+      setCargado(true);
     });
   }, [showLines]);
 
@@ -154,5 +158,5 @@ export function useCart(): CartController {
     void consultarCarrito();
   }, [consultarCarrito]);
 
-  return { productsCart, totalProductos, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity };
+  return { productsCart, totalProductos, cargado, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity };
 }
