@@ -452,6 +452,14 @@ describe('fault matrix of the automatic upload', () => {
     await firstPicture.waitFor({ timeout: 30_000 });
     const kept = () => page.evaluate(async () => (await (await caches.open('fotos-productos')).keys()).length);
     await expect.poll(kept, { timeout: 30_000 }).toBeGreaterThan(0);
+    const userPicture = page.getByRole('dialog').getByRole('img', { name: 'user' });
+    const menuPictureShown = async () => {
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await expect.poll(() => userPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 30_000 }).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    };
+    await menuPictureShown();
     await auto.server.close();
     try {
       // Without the browser's own cache, only the page's copy can show the picture.
@@ -462,6 +470,15 @@ describe('fault matrix of the automatic upload', () => {
       await expect
         .poll(() => firstPicture.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.complete && img.naturalWidth > 0]), { timeout: 30_000 })
         .toEqual([true, true]);
+      // No tile in view shows a broken picture, also a product without a picture of its own.
+      const brokenInView = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.product-card img')]
+            .filter((img) => img.getBoundingClientRect().top < window.innerHeight && !(img.complete && img.naturalWidth > 0))
+            .map((img) => img.alt),
+        );
+      await expect.poll(brokenInView, { timeout: 30_000 }).toEqual([]);
+      await menuPictureShown();
     } finally {
       auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
     }

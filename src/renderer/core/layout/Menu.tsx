@@ -4,6 +4,7 @@ import { Image, Nav, Offcanvas } from 'react-bootstrap';
 import { FaChartBar, FaClock, FaCog, FaHome, FaKeyboard, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
 import { useNavigate } from 'react-router-dom';
 import { MENU_USER_PICTURE } from '../config';
+import { usePictureSource } from '../pictures/usePictureSource';
 import { USUARIO_KEY } from '../session/sessionKeys';
 import { readStoredJson } from '../session/storedSession';
 import { signOutAllowed } from '../session/signOutChecks';
@@ -14,6 +15,12 @@ import { ShortcutsDialog } from './ShortcutsDialog';
 export interface MenuProps {
   showMenu: boolean;
   setShowMenu: (show: boolean) => void;
+}
+
+/** Offline, the picture seen before shows from the page's cache. */
+function UserPicture() {
+  const picture = usePictureSource(MENU_USER_PICTURE, MENU_USER_PICTURE);
+  return <Image src={picture.src} onLoad={picture.onLoad} onError={picture.onError} width={50} height={50} roundedCircle alt="user" />;
 }
 
 interface MenuEntry {
@@ -56,7 +63,7 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
       <Offcanvas show={showMenu} onHide={() => setShowMenu(false)} placement="start">
         <Offcanvas.Header closeButton>
           <Offcanvas.Title className="d-flex align-items-center gap-2">
-            <Image src={MENU_USER_PICTURE} width={50} height={50} roundedCircle alt="user" />
+            <UserPicture />
             <span>{userName}</span>
           </Offcanvas.Title>
         </Offcanvas.Header>
