@@ -70,6 +70,11 @@ describe('main window and bridge', () => {
     expect(app.page.url()).toMatch(/^http:\/\/tendora\.localhost\//);
   });
 
+  it("speaks Spanish in Chromium's own texts too (form hints, dialog buttons, date fields)", async () => {
+    const hint = await app.page.evaluate(() => Object.assign(document.createElement('input'), { required: true }).validationMessage);
+    expect(hint).toBe('Completa este campo');
+  });
+
   it('answers channels through window.api.invoke and rejects host errors with their message', async () => {
     const result = await app.page.evaluate(async () => {
       const inserted = await window.api.invoke('insertar_registro', {

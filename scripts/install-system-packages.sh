@@ -3,7 +3,7 @@
 # needs too. Only missing packages are installed; sudo is used when not running as root.
 set -euo pipefail
 
-packages=(chromium xvfb xauth)
+packages=(chromium chromium-l10n xvfb xauth)
 if [ "${1:-}" = "--test" ]; then
   packages+=(cups cups-client printer-driver-cups-pdf poppler-utils)
 fi

@@ -16,7 +16,7 @@ const APP = join(PACKAGE_ROOT, INSTALL_FOLDER);
 /** What of the checkout the installed application needs, beside node_modules. */
 const APP_FILES = ['package.json', 'package-lock.json', 'dist/main/main.js', 'dist/server/main.js', 'dist/renderer', 'src/preload/bridge.js', 'resources/icon.png'];
 
-const DEPENDS = ['chromium', 'cups-client', 'fonts-dejavu-core', 'fonts-liberation'];
+const DEPENDS = ['chromium', 'chromium-l10n', 'cups-client', 'fonts-dejavu-core', 'fonts-liberation'];
 
 const COMMAND = `#!/bin/sh
 # Tendora POS on the Node runtime it ships with.

@@ -38,6 +38,18 @@ export function chromiumArgs(options: LaunchOptions): string[] {
   return args;
 }
 
+/**
+ * The environment Chromium starts in. On Linux it takes the language of its own texts (dialog
+ * buttons, date fields, form hints) from LANGUAGE, not from --lang; with Debian's chromium-l10n
+ * they are then Spanish like the page.
+ */
+export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(base)) if (value !== undefined) env[name] = value;
+  env.LANGUAGE = 'es_CO:es';
+  return env;
+}
+
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   applyProfilePreferences(options.profileDir);
@@ -51,6 +63,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<BrowserCont
     // Chromium's sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
     args: chromiumArgs(options),
+    env: chromiumEnv(),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
