@@ -37,6 +37,46 @@ async function dismissMessages(page: Page): Promise<void> {
 
 const pesos = (amount: number) => `$ ${amount.toLocaleString('es-CO')}`;
 
+/** Amounts in table cells ("$ 20.000") that the window breaks over more than one line. */
+function brokenAmounts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('td')]
+      .filter((cell) => /\$ \d/.test(cell.textContent ?? ''))
+      .filter((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
+      })
+      .map((cell) => cell.textContent ?? ''),
+  );
+}
+
+/** Buttons whose label stands out from what is behind it by less than 3:1 (the WCAG floor for large text). */
+function faintButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const background = (element: Element | null): number[] => {
+      for (let at = element; at; at = at.parentElement) {
+        const color = rgb(getComputedStyle(at).backgroundColor);
+        if (color.length === 3 || color[3] > 0) return color;
+      }
+      return [255, 255, 255];
+    };
+    return [...document.querySelectorAll('button')]
+      // Buttons with a written label; icon buttons draw their own picture.
+      .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() !== '')
+      .filter((button) => {
+        const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(background(button))].sort((x, y) => y - x);
+        return (a + 0.05) / (b + 0.05) < 3;
+      })
+      .map((button) => button.textContent ?? '');
+  });
+}
+
 /** 200 sales of one day through the page's own channels: hours 07 to 20, three payment types, 15 products. */
 async function seedSummaryDay(page: Page): Promise<void> {
   await page.evaluate(
@@ -109,6 +149,8 @@ describe('shifts and the day summary', () => {
     const opened = readStore(app, (db) => db.prepare('SELECT * FROM turnos').all() as Array<Record<string, unknown>>);
     expect(opened).toEqual([expect.objectContaining({ id_negocio: idNegocio, base: 50000, cerrado_en: null })]);
     await page.getByText(`Turno desde ${String(opened[0].abierto_en).slice(11, 16)}`).waitFor();
+    await page.getByRole('button', { name: 'Salida de efectivo' }).waitFor();
+    expect(await faintButtons(page)).toEqual([]);
     await goTo(page, '#/home');
     await page.getByText(/^Turno desde \d\d:\d\d$/).waitFor();
     expect(await page.getByText('Sin turno abierto').count()).toBe(0);
@@ -122,7 +164,7 @@ describe('shifts and the day summary', () => {
     expect(links).toEqual([...cash, ...card].map((sale) => ({ id_venta: sale.id })));
 
     await goTo(page, '#/shifts');
-    for (const [title, amount, reason] of [['Entrada de efectivo', '20000', 'Cambio traído'], ['Salida de efectivo', '7.500', 'Pago a proveedor']]) {
+    for (const [title, amount, reason] of [['Entrada de efectivo', '20000', 'Cambio traído del banco'], ['Salida de efectivo', '7.500', 'Pago a proveedor']]) {
       await page.getByRole('button', { name: title }).click();
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.getByLabel('Monto').fill(amount);
@@ -138,9 +180,11 @@ describe('shifts and the day summary', () => {
     await dialog.getByRole('row', { name: /Efectivo esperado/ }).filter({ hasText: pesos(expectedCash) }).waitFor();
     await dialog.getByLabel('Efectivo contado').fill(String(expectedCash - 1000));
     await dialog.getByRole('table', { name: 'Diferencia' }).filter({ hasText: `Faltante${pesos(1000)}` }).waitFor();
+    expect(await brokenAmounts(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Cerrar turno' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
     await dismissMessages(page);
+    expect(await brokenAmounts(page)).toEqual([]);
     await saveScreenshot(page, 'cierre-turno');
 
     const [shift] = readStore(app, (db) => db.prepare('SELECT * FROM turnos').all() as Array<Record<string, unknown>>);

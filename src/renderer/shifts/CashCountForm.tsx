@@ -109,7 +109,7 @@ export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) 
                         onChange={(event) => onChange({ ...draft, quantities: { ...draft.quantities, [key]: event.target.value } })}
                       />
                     </td>
-                    <td className="text-end">{Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}</td>
+                    <td className="text-end text-nowrap">{Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}</td>
                   </tr>
                 );
               })}

@@ -89,7 +89,7 @@ export function DaySummaryScreen() {
                       <tr key={type.tipoPago}>
                         <td>{type.tipoPago || 'Sin tipo'}</td>
                         <td className="text-end">{type.ventas}</td>
-                        <td className="text-end">{formatPesos(type.total)}</td>
+                        <td className="text-end text-nowrap">{formatPesos(type.total)}</td>
                       </tr>
                     ))}
                   </tbody>

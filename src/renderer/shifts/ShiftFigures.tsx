@@ -6,13 +6,15 @@ import { denominationLabel } from './CashCountForm';
 import { formatPesos } from './money';
 import { hourAndMinute } from './shiftTimes';
 
+// Amounts stay on one line ("$ 20.000", never "$" over "20.000"); the text beside them wraps instead.
+
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <tr className={strong ? 'fw-bold' : undefined}>
       <th scope="row" className="fw-normal">
         {strong ? <strong>{label}</strong> : label}
       </th>
-      <td className="text-end">{value}</td>
+      <td className="text-end text-nowrap">{value}</td>
     </tr>
   );
 }
@@ -32,14 +34,14 @@ export function ShiftSales({ report }: { report: ShiftReport }) {
         {report.porTipo.map((type) => (
           <tr key={type.tipoPago}>
             <td>{type.tipoPago || 'Sin tipo'}</td>
-            <td className="text-end">{type.ventas}</td>
-            <td className="text-end">{formatPesos(type.total)}</td>
+            <td className="text-end text-nowrap">{type.ventas}</td>
+            <td className="text-end text-nowrap">{formatPesos(type.total)}</td>
           </tr>
         ))}
         <tr className="fw-bold">
           <td>Número de ventas</td>
-          <td className="text-end">{report.ventas}</td>
-          <td className="text-end">{formatPesos(report.totalVentas)}</td>
+          <td className="text-end text-nowrap">{report.ventas}</td>
+          <td className="text-end text-nowrap">{formatPesos(report.totalVentas)}</td>
         </tr>
       </tbody>
     </Table>
@@ -71,7 +73,7 @@ export function CashDifference({ contado, diferencia }: { contado: number; difer
         <Row label="Efectivo contado" value={formatPesos(contado)} strong />
         <tr className={`fw-bold ${tone}`}>
           <th scope="row">{label}</th>
-          <td className="text-end">{formatPesos(Math.abs(diferencia))}</td>
+          <td className="text-end text-nowrap">{formatPesos(Math.abs(diferencia))}</td>
         </tr>
       </tbody>
     </Table>
@@ -96,7 +98,7 @@ export function CashMovements({ report }: { report: ShiftReport }) {
             <td>{hourAndMinute(movement.fecha)}</td>
             <td>{MOVEMENT_TITLES[movement.tipo]}</td>
             <td>{movement.motivo}</td>
-            <td className="text-end">{formatPesos(movement.monto)}</td>
+            <td className="text-end text-nowrap">{formatPesos(movement.monto)}</td>
           </tr>
         ))}
       </tbody>
@@ -112,8 +114,8 @@ export function CountedDenominations({ report }: { report: ShiftReport }) {
         {report.conteo.map((line) => (
           <tr key={`${line.clase}-${line.valor}`}>
             <td>{denominationLabel(line.clase, line.valor)}</td>
-            <td className="text-end">{`× ${line.cantidad}`}</td>
-            <td className="text-end">{formatPesos(line.valor * line.cantidad)}</td>
+            <td className="text-end text-nowrap">{`× ${line.cantidad}`}</td>
+            <td className="text-end text-nowrap">{formatPesos(line.valor * line.cantidad)}</td>
           </tr>
         ))}
       </tbody>

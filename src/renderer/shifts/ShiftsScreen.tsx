@@ -68,7 +68,7 @@ export function ShiftsScreen() {
               <Button variant="outline-success" onClick={() => setMovement('entrada')}>
                 {MOVEMENT_TITLES.entrada}
               </Button>
-              <Button variant="outline-warning" onClick={() => setMovement('salida')}>
+              <Button variant="outline-danger" onClick={() => setMovement('salida')}>
                 {MOVEMENT_TITLES.salida}
               </Button>
               <Button variant="danger" className="ms-auto" onClick={() => setClosing(shift.id)}>

@@ -21,8 +21,8 @@ export function TopProducts({ title, products }: { title: string; products: Prod
             <tr key={`${product.idProducto ?? product.producto}`}>
               <td>{index + 1}</td>
               <td>{product.producto}</td>
-              <td className="text-end">{product.cantidad}</td>
-              <td className="text-end">{formatPesos(product.monto)}</td>
+              <td className="text-end text-nowrap">{product.cantidad}</td>
+              <td className="text-end text-nowrap">{formatPesos(product.monto)}</td>
             </tr>
           ))}
         </tbody>
