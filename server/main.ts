@@ -6,7 +6,8 @@ import { buildServer } from './app';
 import { FaultSwitches } from './faults';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// This file runs from server/main.ts through tsx, or bundled as dist/server/main.js.
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), import.meta.url.endsWith('.js') ? '../..' : '..');
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
