@@ -142,6 +142,11 @@ describe('keyboard-only selling on the sales screen', () => {
     await user.keyboard('/');
     expect(field).toHaveFocus();
     expect(field).toHaveValue('');
+    // Down from the search to the first tile, up from the first row back to the search.
+    await user.keyboard('{ArrowDown}');
+    expect(tiles()[0]).toHaveFocus();
+    await user.keyboard('{ArrowUp}');
+    expect(field).toHaveFocus();
     tiles()[0].focus();
     await user.keyboard('{ArrowRight}{ArrowRight}{Enter}');
     expect(tiles()[2]).toHaveFocus();

@@ -9,7 +9,7 @@ import { useItems } from '../core/state/useItems';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
-import { ProductGrid } from './ProductGrid';
+import { focusFirstTile, ProductGrid } from './ProductGrid';
 import { productForEnter } from './productForEnter';
 import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
@@ -34,6 +34,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
   const { show, dismiss } = useMessages();
   // This screen's outcomes ("Código no encontrado: …") leave with it rather than follow to payment.
   const noticeIds = useRef<number[]>([]);
@@ -120,10 +121,17 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   });
 
   function onSearchKey(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === 'ArrowDown') {
+      // From the search straight into what it found.
+      if (focusFirstTile(grid.current)) event.preventDefault();
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
     void takeScan(event.currentTarget.value);
   }
+
+  const backToSearch = useCallback(() => searchField.current?.focus(), []);
 
   return (
     <ScreenFrame
@@ -151,7 +159,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
-      <ProductGrid products={shown} addCarrito={addToCart} />
+      <ProductGrid products={shown} addCarrito={addToCart} gridRef={grid} onAboveTop={backToSearch} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}
