@@ -36,6 +36,7 @@ Terminal=false
 Categories=Office;Finance;
 Keywords=ventas;caja;punto de venta;recibos;
 StartupNotify=true
+StartupWMClass=tendora-pos
 `;
 
 function copyIntoApp(relative) {

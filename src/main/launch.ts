@@ -9,6 +9,9 @@ import { userDataDir } from './shell/paths';
 
 export const ALREADY_OPEN = 'Tendora POS ya está abierta';
 
+/** The package's menu entry, to which the desktop ties the windows. */
+export const DESKTOP_ENTRY = 'tendora-pos.desktop';
+
 /** Resolves once this process may go on starting; a second launch on the same data folder ends here. */
 export async function prepareLaunch(argv: string[] = process.argv.slice(2)): Promise<void> {
   const { options, unknown } = parseLaunchOptions(argv);
@@ -16,6 +19,7 @@ export async function prepareLaunch(argv: string[] = process.argv.slice(2)): Pro
   if (options.logFile) copyOutputToLog(dataFolder);
   for (const arg of unknown) console.error(`Opción desconocida, se ignora: ${arg}`);
 
+  app.setDesktopName(DESKTOP_ENTRY);
   if (!(await app.requestSingleInstanceLock())) {
     console.log(ALREADY_OPEN);
     process.exit(0);

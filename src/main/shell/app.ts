@@ -56,6 +56,7 @@ export class App extends EventEmitter<AppEvents> {
   private localFolder: string | undefined;
   /** While set, windows closing with Chromium do not end the application. */
   private keepRunning = false;
+  private desktopName: string | undefined;
   /** From the last window's close until the application decides what follows it. */
   private closingLastWindow = false;
   private signalsWatched = false;
@@ -72,6 +73,11 @@ export class App extends EventEmitter<AppEvents> {
 
   /** There is no user-model identity on Linux: the call is accepted and changes nothing. */
   setAppUserModelId(_id: string): void {}
+
+  /** The menu entry (`name.desktop`) the windows belong to; set before the application is ready. */
+  setDesktopName(name: string): void {
+    this.desktopName = name;
+  }
 
   /**
    * True when this process is now the only one on its data folder (store and profile); false when
@@ -168,6 +174,7 @@ export class App extends EventEmitter<AppEvents> {
       profileDir: join(userDataDir(), 'chromium'),
       headless: isHeadless(),
       devtoolsPort: devtoolsPort(),
+      windowClass: this.desktopName?.replace(/\.desktop$/, ''),
     });
     // The app page talks to the server API on this machine; Chromium refuses a public-looking
     // origin access to loopback addresses unless the page is granted local network access.

@@ -10,6 +10,8 @@ export interface LaunchOptions {
   /** Opens a DevTools TCP port on 127.0.0.1 only when given. */
   devtoolsPort?: number;
   splashBackground?: string;
+  /** The X11 window class of its windows, so the desktop ties them to the menu entry of that name. */
+  windowClass?: string;
 }
 
 const QUIET_FLAGS = [
@@ -32,6 +34,7 @@ export function splashAddress(background: string): string {
 export function chromiumArgs(options: LaunchOptions): string[] {
   // The first window's size from the start; headless windows cannot be resized afterwards.
   const args = [...QUIET_FLAGS, '--window-size=1200,800', `--app=${splashAddress(options.splashBackground ?? '#191622')}`];
+  if (options.windowClass !== undefined) args.push(`--class=${options.windowClass}`);
   if (options.devtoolsPort !== undefined) {
     args.push(`--remote-debugging-port=${options.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   }
