@@ -1,7 +1,8 @@
 // The installed Debian package as a shop runs it: `tendora-pos --demo` on the Node runtime it
 // ships, with its bundled reference server, data in the user's ~/.config/tendora. Runs when
 // TENDORA_INSTALLED_APP names the installed command (.ci/run installs the package first).
-import { mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +37,16 @@ describe.skipIf(INSTALLED === undefined || INSTALLED === '')('the installed pack
   afterAll(async () => {
     await app?.close();
     rmSync(configHome, { recursive: true, force: true });
+  });
+
+  it('puts its menu entry and icon where the desktop finds them, and depends on Debian\'s Chromium and CUPS client', () => {
+    const entry = readFileSync('/usr/share/applications/tendora-pos.desktop', 'utf8');
+    expect(entry).toMatch(/^Categories=Office;Finance;$/m);
+    expect(entry).toMatch(/^Exec=tendora-pos --log-file$/m);
+    expect(entry).toMatch(/^Icon=tendora-pos$/m);
+    expect(existsSync('/usr/share/icons/hicolor/256x256/apps/tendora-pos.png')).toBe(true);
+    const depends = execFileSync('dpkg-query', ['-W', '-f=${Depends}', 'tendora-pos'], { encoding: 'utf8' }).split(', ');
+    expect(depends).toEqual(expect.arrayContaining(['chromium', 'cups-client']));
   });
 
   it('runs on its own Node 24 and opens on the sign-in face', async () => {
