@@ -125,6 +125,23 @@ describe('selling in the real window', () => {
     await expect.poll(() => tiles(page).count()).toBe(120);
   });
 
+  it('keeps the search field and the status area in view while the grid scrolls', async () => {
+    const { page } = app;
+    await page.mouse.move(300, 400);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    const uncovered = (selector: string) =>
+      page.evaluate((wanted) => {
+        const element = document.querySelector(wanted);
+        if (!element) return false;
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      }, selector);
+    expect(await uncovered('input[placeholder="Buscar..."]')).toBe(true);
+    expect(await uncovered('[aria-label^="Estado de subida"]')).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, 0));
+  });
+
   it('the quantity dialog sets the line quantity, the search narrows the grid, "Vaciar Carrito" empties the cart', async () => {
     const { page } = app;
     await panel(page).getByRole('button', { name: firstName, exact: true }).click();
