@@ -3,7 +3,7 @@ import type { CatalogList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/FormService';
 import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
-import { parseListReply } from './parseListReply';
+import { readListReply } from './parseListReply';
 import { saveProductsInParts } from './saveProductsInParts';
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
 
@@ -95,13 +95,12 @@ export async function sincronizarProductos({
     let stored: StoreRecord[] | null = null;
     try {
       const etiqueta = await storedTag(idNegocio, 'productos');
-      const reply = await api.getIfChanged(`productos/consultarProductos?id_negocio=${idNegocio}`, etiqueta, true);
+      const reply = await api.getIfChanged(`productos/consultarProductos?id_negocio=${idNegocio}`, etiqueta, readListReply);
       if (reply?.sinCambios) {
         unchanged = true;
         console.log('[sincronizarProductos] Sin cambios en el servidor');
       } else {
-        const body = typeof reply?.body === 'string' ? await parseListReply(reply.body) : reply?.body;
-        const lista = listFromReply(body);
+        const lista = listFromReply(reply?.body);
         console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
         if (lista && reply) {
           storeChanging();

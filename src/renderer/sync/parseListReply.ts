@@ -1,122 +1,174 @@
-// A catalog reply's JSON text parsed in slices: the elements of its "data" list are parsed a
-// few hundred kilobytes at a time, so a 17 MB reply never holds the page's thread in one piece.
+// A catalog reply's JSON read piece by piece as it arrives: the elements of its top-level "data"
+// list are parsed a few hundred kilobytes at a time, so a 17 MB reply is never one string nor
+// one long task on the page's thread. Whatever else the body holds is parsed whole at the end.
 import { WorkSlice } from '../core/work/yieldToPage';
 
 /** Text parsed per JSON.parse call: about a millisecond's work. */
 const PARSE_CHARS = 256 * 1024;
 
-const QUOTE = 34;
-const BACKSLASH = 92;
-const OPEN_BRACE = 123;
-const CLOSE_BRACE = 125;
-const OPEN_BRACKET = 91;
-const CLOSE_BRACKET = 93;
-const COMMA = 44;
+type Place = 'outside' | 'afterKey' | 'afterColon' | 'list';
 
-/** Where the top-level "data" list sits in the text, its "[" and its "]", and its elements. */
-interface FoundList {
-  open: number;
-  close: number;
-  items: unknown[];
-}
+export class ListReplyReader {
+  private depth = 0;
+  private inString = false;
+  /** The next character is escaped by a backslash that ended the previous piece. */
+  private pendingEscape = false;
+  /** A string at the top level is read in full: it may be the key "data". */
+  private key: string[] | null = null;
+  private lastKey = '';
+  private place: Place = 'outside';
+  /** The body with each "data" list written as [], for the members around the lists. */
+  private outside: string[] = [];
+  private run: string[] = [];
+  private runLength = 0;
+  private items: unknown[] | null = null;
+  private broken = false;
 
-/** The body as JSON.parse gives it, or the text itself when it is not JSON. */
-export async function parseListReply(text: string): Promise<unknown> {
-  let found: FoundList | null;
-  try {
-    found = await findDataList(text, new WorkSlice());
-  } catch {
-    found = null; // the whole text decides below
+  push(piece: string): void {
+    if (this.broken) return;
+    try {
+      this.read(piece);
+    } catch {
+      this.broken = true;
+    }
   }
-  if (found === null) return parseWhole(text);
-  // The rest of the body, with the list left out, is small: parsing it checks the whole is JSON.
-  const rest = parseWhole(text.slice(0, found.open) + '[]' + text.slice(found.close + 1));
-  if (typeof rest !== 'object' || rest === null || !Array.isArray((rest as { data?: unknown }).data)) return parseWhole(text);
-  return { ...rest, data: found.items };
-}
 
-function parseWhole(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
+  /** The body as JSON.parse would give it, or text when it is no JSON. */
+  end(): unknown {
+    const outside = this.outside.join('');
+    if (this.broken || this.inString || this.depth !== 0) return outside;
+    let body: unknown;
+    try {
+      body = outside === '' ? outside : (JSON.parse(outside) as unknown);
+    } catch {
+      return outside;
+    }
+    if (this.items !== null && typeof body === 'object' && body !== null && Array.isArray((body as { data?: unknown }).data)) {
+      return { ...body, data: this.items };
+    }
+    return body;
   }
-}
 
-/** The end of the string whose opening quote is at `at`. */
-function stringEnd(text: string, at: number): number {
-  let end = text.indexOf('"', at + 1);
-  while (end !== -1) {
-    let backslashes = 0;
-    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes += 1;
-    if (backslashes % 2 === 0) return end;
-    end = text.indexOf('"', end + 1);
-  }
-  throw new Error('texto sin cerrar');
-}
-
-function skipSpace(text: string, at: number): number {
-  let next = at;
-  while (next < text.length && /\s/.test(text[next])) next += 1;
-  return next;
-}
-
-/** The top-level "data" member when it is a list written under that plain key; null otherwise. */
-async function findDataList(text: string, slice: WorkSlice): Promise<FoundList | null> {
-  let depth = 0;
-  let found: FoundList | null = null;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === QUOTE) {
-      const end = stringEnd(text, i);
-      if (depth === 1 && text.slice(i, end + 1) === '"data"') {
-        const colon = skipSpace(text, end + 1);
-        if (text[colon] === ':') {
-          if (found !== null) return null; // a second "data": JSON.parse says which one counts
-          const open = skipSpace(text, colon + 1);
-          if (text.charCodeAt(open) === OPEN_BRACKET) {
-            found = await parseElements(text, open, slice);
-            i = found.close;
-            continue;
-          }
-        }
+  private read(text: string): void {
+    let from = 0; // start of the text not yet kept (outside or in the list's run)
+    let i = 0;
+    const keep = (to: number) => {
+      if (to <= from) return;
+      const piece = text.slice(from, to);
+      if (this.place === 'list') {
+        this.run.push(piece);
+        this.runLength += piece.length;
+      } else {
+        this.outside.push(piece);
       }
-      i = end;
-    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth += 1;
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-      depth -= 1;
+    };
+    while (i < text.length) {
+      if (this.inString) {
+        i = this.stringEnd(text, i);
+        continue;
+      }
+      const char = text[i];
+      if (char === '"') {
+        this.inString = true;
+        if (this.depth === 1 && this.place !== 'list') this.key = [];
+        i += 1;
+        continue;
+      }
+      if (this.place === 'list') {
+        if (char === '{' || char === '[') this.depth += 1;
+        else if (char === '}' || char === ']') {
+          this.depth -= 1;
+          if (this.depth === 1) {
+            keep(i);
+            this.flushRun();
+            this.place = 'outside';
+            this.outside.push('[]');
+            from = i + 1;
+          }
+        } else if (char === ',' && this.depth === 2 && this.runLength + (i - from) >= PARSE_CHARS) {
+          keep(i);
+          this.flushRun();
+          from = i + 1;
+        }
+        i += 1;
+        continue;
+      }
+      if (char === '[' && this.place === 'afterColon' && this.depth === 1 && this.lastKey === 'data') {
+        keep(i);
+        this.place = 'list';
+        this.items = []; // of two "data" members the later one counts, as in JSON.parse
+        this.depth += 1;
+        from = i + 1;
+      } else if (char === '{' || char === '[') {
+        this.depth += 1;
+        this.place = 'outside';
+      } else if (char === '}' || char === ']') {
+        this.depth -= 1;
+        this.place = 'outside';
+      } else if (char === ':' && this.place === 'afterKey') {
+        this.place = 'afterColon';
+      } else if (!/\s/.test(char)) {
+        this.place = 'outside';
+      }
+      i += 1;
+    }
+    keep(text.length);
+  }
+
+  /** Reads string content from `at`; the index after the closing quote, or the piece's end. */
+  private stringEnd(text: string, at: number): number {
+    let start = at;
+    if (this.pendingEscape) {
+      this.pendingEscape = false;
+      start += 1;
+    }
+    let search = start;
+    for (;;) {
+      const quote = text.indexOf('"', search);
+      const end = quote === -1 ? text.length : quote;
+      let backslashes = 0;
+      while (end - 1 - backslashes >= start && text.charCodeAt(end - 1 - backslashes) === 92) backslashes += 1;
+      if (quote === -1) {
+        this.pendingEscape = backslashes % 2 === 1;
+        this.key?.push(text.slice(at, text.length));
+        return text.length;
+      }
+      if (backslashes % 2 === 1) {
+        search = quote + 1;
+        continue;
+      }
+      this.inString = false;
+      if (this.key !== null) {
+        this.key.push(text.slice(at, quote));
+        this.lastKey = this.key.join('');
+        this.key = null;
+        this.place = 'afterKey';
+      }
+      return quote + 1;
     }
   }
-  return found;
+
+  private flushRun(): void {
+    const run = this.run.join('');
+    this.run = [];
+    this.runLength = 0;
+    if (run.trim() === '') return;
+    for (const item of JSON.parse(`[${run}]`) as unknown[]) this.items?.push(item);
+  }
 }
 
-/** The list's elements, parsed in runs of whole elements split at its top-level commas. */
-async function parseElements(text: string, open: number, slice: WorkSlice): Promise<FoundList> {
-  const items: unknown[] = [];
-  let depth = 0;
-  let runStart = open + 1;
-  const flush = (end: number) => {
-    const run = text.slice(runStart, end);
-    if (run.trim() !== '') for (const item of JSON.parse(`[${run}]`) as unknown[]) items.push(item);
-    runStart = end + 1;
-  };
-  for (let i = open + 1; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === QUOTE) {
-      i = stringEnd(text, i);
-    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-      depth += 1;
-    } else if (code === CLOSE_BRACKET && depth === 0) {
-      flush(i);
-      return { open, close: i, items };
-    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-      depth -= 1;
-    } else if (code === COMMA && depth === 0 && i - runStart >= PARSE_CHARS) {
-      flush(i);
-      if (slice.spent()) await slice.next();
-    }
+/** The body of a reply read from its byte stream as it arrives. */
+export async function readListReply(stream: ReadableStream<Uint8Array>): Promise<unknown> {
+  const reader = new ListReplyReader();
+  const decoder = new TextDecoder();
+  const slice = new WorkSlice();
+  const source = stream.getReader();
+  for (;;) {
+    const { done, value } = await source.read();
+    if (done) break;
+    reader.push(decoder.decode(value, { stream: true }));
+    if (slice.spent()) await slice.next();
   }
-  throw new Error('lista sin cerrar');
+  reader.push(decoder.decode());
+  return reader.end();
 }

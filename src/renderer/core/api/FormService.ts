@@ -36,16 +36,23 @@ export class FormService {
 
   /**
    * GET url_api/endPoint sending the tag of the stored copy, when there is one: a 304 is an
-   * answer (nothing changed), not a failure. Nothing when the request failed (logged). `asText`
-   * hands the body over unparsed, for a caller that parses a long list in slices.
+   * answer (nothing changed), not a failure. Nothing when the request failed (logged).
+   * `readBody` takes the body as a byte stream while it arrives (a long list read in pieces);
+   * without it the body is parsed as `getAll` parses it. Neither reply is kept by the browser's
+   * own cache, so a 304 can never come back as an old copy.
    */
-  async getIfChanged(endPoint: string, etiqueta: string | null, asText = false): Promise<ConditionalReply | undefined> {
+  async getIfChanged(
+    endPoint: string,
+    etiqueta: string | null,
+    readBody?: (stream: ReadableStream<Uint8Array>) => Promise<unknown>,
+  ): Promise<ConditionalReply | undefined> {
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (etiqueta !== null) headers['If-None-Match'] = etiqueta;
-      const response = await authClient.get<string>(`${url_api}/${endPoint}`, {
+      const response = await authClient.get<unknown>(`${url_api}/${endPoint}`, {
         headers,
         validateStatus: (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
+        ...(readBody ? { adapter: 'fetch', responseType: 'stream', fetchOptions: { cache: 'no-store' } } : {}),
       });
       if (response.status === NOT_MODIFIED) {
         if (etiqueta !== null) return { sinCambios: true };
@@ -54,7 +61,8 @@ export class FormService {
         return undefined;
       }
       const tag: unknown = response.headers.etag;
-      return { sinCambios: false, body: asText ? response.data : parseBody(response.data), etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
+      const body = readBody && response.data instanceof ReadableStream ? await readBody(response.data) : parseBody(response.data);
+      return { sinCambios: false, body, etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
     } catch (error) {
       console.error(describeFailure(error));
       return undefined;
