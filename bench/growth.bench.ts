@@ -37,9 +37,12 @@ function growthRows(what: string, unit: string, sizes: number[], values: number[
   }));
 }
 
-async function waitLine(app: RunningApp, from: number, wanted: RegExp, timeoutMs = 120_000): Promise<void> {
+/** The index of the first console line from `from` on that matches. */
+async function waitLine(app: RunningApp, from: number, wanted: RegExp, timeoutMs = 120_000): Promise<number> {
   const deadline = Date.now() + timeoutMs;
-  while (!app.consoleLines.slice(from).some((line) => wanted.test(line))) {
+  for (;;) {
+    const found = app.consoleLines.findIndex((line, index) => index >= from && wanted.test(line));
+    if (found >= 0) return found;
     if (Date.now() > deadline) throw new Error(`Sin la línea ${String(wanted)}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -58,7 +61,9 @@ async function downloadMs(app: RunningApp, negocio: number): Promise<number> {
     localStorage.setItem('negocio', JSON.stringify({ id, name: 'Banco' }));
     window.location.hash = '#/home';
   }, negocio);
-  await waitLine(app, from, /^📦 \[Electron sincronizarProductos\] \d+ producto\(s\) en pantalla$/);
+  // The screen first shows what the store holds for this business (nothing yet), then the download.
+  const arrived = await waitLine(app, from, /^📦 \[Electron sincronizarProductos\] Backend trajo \d+ producto\(s\)$/);
+  await waitLine(app, arrived, /^📦 \[Electron sincronizarProductos\] \d+ producto\(s\) en pantalla$/);
   const took = performance.now() - started;
   await waitLine(app, from, /Backend trajo \d+ método/);
   return took;
@@ -92,7 +97,12 @@ async function searchMs(page: Page): Promise<number> {
       const started = performance.now();
       setValue?.call(field, text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // React draws an input's change before the next task; a posted message is that task.
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
       if (text !== '') runs.push(performance.now() - started);
     }
     return runs;
