@@ -104,6 +104,44 @@ async function waitLine(app: RunningApp, from: number, wanted: RegExp, timeoutMs
   }
 }
 
+/** Page and host work of three openings of the sales screen over an unchanged catalog. */
+async function reopenWork(app: RunningApp, cdp: CDPSession): Promise<number[]> {
+  const { page } = app;
+  const work: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    await leaveSales(page);
+    // The receipts screen's own work is not counted: it settles first.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const from = app.consoleLines.length;
+    const pageBefore = await pageTaskMs(cdp);
+    const hostBefore = hostCpuMs(app.pid);
+    await page.evaluate(() => {
+      window.location.hash = '#/home';
+    });
+    for (const step of ['Productos', 'Clientes', 'MediosPago']) await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120);
+    const pageMs = (await pageTaskMs(cdp)) - pageBefore;
+    const hostMs = hostCpuMs(app.pid) - hostBefore;
+    console.log(`   reapertura ${run + 1}: página ${pageMs.toFixed(1)} ms, equipo ${hostMs} ms`);
+    work.push(pageMs + hostMs);
+  }
+  return work;
+}
+
+/** Makes the business the chosen one and downloads its catalog once, so the next openings hear 304. */
+async function chooseBusiness(app: RunningApp, negocio: number): Promise<void> {
+  const { page } = app;
+  await leaveSales(page);
+  const from = app.consoleLines.length;
+  await page.evaluate((id) => {
+    localStorage.setItem('negocio', JSON.stringify({ id, name: 'Banco' }));
+    window.location.hash = '#/home';
+  }, negocio);
+  await waitLine(app, from, /Backend trajo \d+ producto|\[sincronizarProductos\] Sin cambios/);
+  await waitLine(app, from, SHOWN);
+  await waitLine(app, from, /Backend trajo \d+ método|\[sincronizarMediosPago\] Sin cambios/);
+}
+
 const SHOWN = /^📦 \[Electron sincronizarProductos\] \d+ producto\(s\) en pantalla$/;
 
 export default async function catalogRefreshBench(): Promise<BenchRow[]> {
@@ -124,23 +162,19 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    // Unchanged: the work the page and the host do from the opening until all three lists heard 304.
-    const unchanged: number[] = [];
-    for (let run = 0; run < 3; run += 1) {
-      await leaveSales(page);
-      // The receipts screen's own work is not counted: it settles first.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const from = app.consoleLines.length;
-      const pageBefore = await pageTaskMs(cdp);
-      const hostBefore = hostCpuMs(app.pid);
-      await page.evaluate(() => {
-        window.location.hash = '#/home';
-      });
-      for (const step of ['Productos', 'Clientes', 'MediosPago']) await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
-      await page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120);
-      unchanged.push(await pageTaskMs(cdp) - pageBefore + (hostCpuMs(app.pid) - hostBefore));
-      console.log(`   reapertura ${run + 1}: página ${(await pageTaskMs(cdp) - pageBefore).toFixed(1)} ms, equipo ${hostCpuMs(app.pid) - hostBefore} ms`);
-    }
+    // Unchanged: the work the page and the host do from the opening until all three lists heard
+    // 304, over this catalog and, as the baseline, over one of 120 products (the screen's own work).
+    const unchanged = await reopenWork(app, cdp);
+    const small = Number(
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Pequeño', '1').lastInsertRowid,
+    );
+    seedProducts(server.db, small, 120);
+    await chooseBusiness(app, small);
+    const smallWork = await reopenWork(app, cdp);
+    await chooseBusiness(app, negocio);
+    // Back on the large business its stored list is read again (the screen showed the small one):
+    // the idle taps start once that read and the search index behind it are done.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
 
     // Taps with nothing else running, then the same during a refresh of a changed catalog.
     await startTapping(page, IDLE_TAPS);
@@ -159,11 +193,13 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     const most = Math.max(...during.taps);
     const longest = during.longTasks.length > 0 ? Math.max(...during.longTasks) : 0;
     const unchangedWork = Math.max(...unchanged);
+    const smallUnchanged = Math.max(...smallWork);
     return [
       {
-        name: `reabrir ventas, ${PRODUCTS} productos sin cambios (304): trabajo de página + equipo (peor de 3)`,
+        name: `reabrir ventas, ${PRODUCTS} productos sin cambios (304): trabajo de página + equipo (peor de 3; base: 120 productos)`,
         value: unchangedWork,
         unit: 'ms',
+        baseline: smallUnchanged,
         goal: '≤ 50 ms',
         met: unchangedWork <= 50,
       },
