@@ -86,27 +86,40 @@ async function reloadMs(page: Page, negocio: number): Promise<number> {
   return median(times);
 }
 
-/** One keystroke in the search field until the grid is drawn again (median over texts that each scan every name). */
+/**
+ * One keystroke in the search field until the grid shows its result (median over texts that
+ * each scan every name; each one changes the first tile, which the wait watches).
+ */
 async function searchMs(page: Page): Promise<number> {
   const times = await page.evaluate(async (texts) => {
     const field = document.querySelector<HTMLInputElement>('input[placeholder="Buscar..."]');
-    if (!field) throw new Error('Sin campo de búsqueda');
+    const grid = document.querySelector('.product-card')?.parentElement;
+    if (!field || !grid) throw new Error('Sin campo de búsqueda o sin rejilla');
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     const runs: number[] = [];
     for (const text of [...texts, '']) {
+      const before = grid.firstElementChild?.textContent;
       const started = performance.now();
+      const drawn = new Promise<boolean>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (grid.firstElementChild?.textContent !== before) {
+            observer.disconnect();
+            resolve(true);
+          }
+        });
+        observer.observe(grid, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(false);
+        }, 1000);
+      });
       setValue?.call(field, text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      // React draws an input's change before the next task; a posted message is that task.
-      await new Promise((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      });
-      if (text !== '') runs.push(performance.now() - started);
+      if ((await drawn) && text !== '') runs.push(performance.now() - started);
     }
     return runs;
   }, SEARCHES);
+  if (times.length === 0) throw new Error('Ninguna búsqueda cambió la rejilla');
   return median(times);
 }
 
