@@ -122,6 +122,15 @@ describe('Cart panel, placement end', () => {
     expect(await openLines()).toMatchObject([{ cantidad: 9999 }]);
   });
 
+  it('opens the dialog with its quantity selected, so what the cashier types replaces it', async () => {
+    const user = userEvent.setup();
+    await user.click(await panelWithLine(2));
+    expect(await screen.findByLabelText('Cantidad')).toHaveFocus();
+    await user.keyboard('12{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    expect(await openLines()).toMatchObject([{ cantidad: 12 }]);
+  });
+
   it('sets the quantity typed in the dialog on Enter, and the next tap adds one to it', async () => {
     const user = userEvent.setup();
     await user.click(await panelWithLine(1));

@@ -54,6 +54,8 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
               step={1}
               required
               autoFocus
+              // Selected on opening: the quantity typed replaces the old one instead of joining it ("1" + "12" → "112").
+              onFocus={(event) => event.currentTarget.select()}
               value={cantidad}
               onChange={(event) => onCantidadChange(event.target.value)}
             />
