@@ -14,6 +14,8 @@ import { percentile } from './stats';
 const PRODUCTS = 100_000;
 const TAP_EVERY_MS = 150;
 const IDLE_TAPS = 40;
+/** Changed refreshes tapped through, for enough taps to speak of a p99. */
+const REFRESHES = 3;
 
 declare global {
   interface Window {
@@ -181,13 +183,18 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     await page.waitForFunction((count) => (window.__benchTaps?.taps.length ?? 0) >= count, IDLE_TAPS, { timeout: 60_000, polling: 100 });
     const idle = await stopTapping(page);
 
-    server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id_negocio = ?').run(negocio);
-    const from = app.consoleLines.length;
-    await reopenSales(page);
-    await page.waitForFunction(() => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120);
-    await startTapping(page, Number.MAX_SAFE_INTEGER);
-    await waitLine(app, from, SHOWN);
-    const during = await stopTapping(page);
+    const during = { taps: [] as number[], longTasks: [] as number[] };
+    for (let run = 0; run < REFRESHES; run += 1) {
+      server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id_negocio = ?').run(negocio);
+      const from = app.consoleLines.length;
+      await reopenSales(page);
+      await page.waitForFunction(() => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120);
+      await startTapping(page, Number.MAX_SAFE_INTEGER);
+      await waitLine(app, from, SHOWN);
+      const one = await stopTapping(page);
+      during.taps.push(...one.taps);
+      during.longTasks.push(...one.longTasks);
+    }
 
     const p99 = percentile(during.taps, 99);
     const most = Math.max(...during.taps);
@@ -204,7 +211,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
         met: unchangedWork <= 50,
       },
       {
-        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p50, ${during.taps.length} toques)`,
+        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p50, ${during.taps.length} toques en ${REFRESHES} recargas)`,
         value: percentile(during.taps, 50),
         unit: 'ms',
         baseline: percentile(idle.taps, 50),
@@ -226,7 +233,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
         met: most <= 100,
       },
       {
-        name: `tareas largas de la página durante la recarga: ${during.longTasks.length}, la más larga`,
+        name: `tareas largas de la página en ${REFRESHES} recargas: ${during.longTasks.length}, la más larga`,
         value: longest,
         unit: 'ms',
         goal: '≤ 50 ms',
