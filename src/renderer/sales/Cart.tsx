@@ -1,5 +1,5 @@
 // The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
@@ -16,6 +16,57 @@ export interface CartProps {
   placement?: 'end' | 'start';
 }
 
+interface CartRowProps {
+  row: StoreRecord;
+  editable: boolean;
+  onOpen: (row: StoreRecord) => void;
+  onDelete?: (id: Value) => Promise<void>;
+}
+
+/** What a row shows; a reply that leaves a line as it was leaves its row alone. */
+function sameRow(a: CartRowProps, b: CartRowProps): boolean {
+  return (
+    a.editable === b.editable &&
+    a.onOpen === b.onOpen &&
+    a.onDelete === b.onDelete &&
+    a.row.id === b.row.id &&
+    a.row.producto === b.row.producto &&
+    a.row.cantidad === b.row.cantidad &&
+    a.row.precio === b.row.precio
+  );
+}
+
+// Each tap answers every open line anew: only the line that changed is drawn again.
+const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartRowProps) {
+  return (
+    <tr data-line-id={String(row.id)}>
+      <td>
+        {editable ? (
+          <button type="button" className="btn btn-link p-0 text-start" onClick={() => onOpen(row)}>
+            {row.producto}
+          </button>
+        ) : (
+          row.producto
+        )}
+      </td>
+      <td>{row.cantidad}</td>
+      <td>{row.precio}</td>
+      {editable && (
+        <td>
+          <button
+            type="button"
+            className="btn btn-link p-0 text-danger"
+            aria-label={`Eliminar ${String(row.producto ?? '')}`}
+            onClick={() => void onDelete?.(row.id)}
+          >
+            <BsTrash />
+          </button>
+        </td>
+      )}
+    </tr>
+  );
+}, sameRow);
+
 /** Width kept free for the panel by screens that place it beside their content. */
 export const CART_PANEL_WIDTH = 380;
 
@@ -27,11 +78,11 @@ export const Cart = memo(function Cart({ productsCart, totalProductos, clearCart
   const [line, setLine] = useState<StoreRecord | null>(null);
   const [cantidad, setCantidad] = useState<number | string>(1);
 
-  function openDialog(target: StoreRecord) {
+  const openDialog = useCallback((target: StoreRecord) => {
     setLine(target);
     setCantidad(target.cantidad ?? 1);
     setShowDialog(true);
-  }
+  }, []);
 
   function applyQuantity() {
     if (line && varyQuantityProduct) void varyQuantityProduct(line.id, cantidad);
@@ -56,31 +107,7 @@ export const Cart = memo(function Cart({ productsCart, totalProductos, clearCart
           <Table size="sm" hover>
             <tbody>
               {productsCart.map((row) => (
-                <tr key={String(row.id)} data-line-id={String(row.id)}>
-                  <td>
-                    {editable ? (
-                      <button type="button" className="btn btn-link p-0 text-start" onClick={() => openDialog(row)}>
-                        {row.producto}
-                      </button>
-                    ) : (
-                      row.producto
-                    )}
-                  </td>
-                  <td>{row.cantidad}</td>
-                  <td>{row.precio}</td>
-                  {editable && (
-                    <td>
-                      <button
-                        type="button"
-                        className="btn btn-link p-0 text-danger"
-                        aria-label={`Eliminar ${String(row.producto ?? '')}`}
-                        onClick={() => void deleteProduct?.(row.id)}
-                      >
-                        <BsTrash />
-                      </button>
-                    </td>
-                  )}
-                </tr>
+                <CartRow key={String(row.id)} row={row} editable={editable} onOpen={openDialog} onDelete={deleteProduct} />
               ))}
             </tbody>
           </Table>
