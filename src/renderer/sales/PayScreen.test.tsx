@@ -116,6 +116,20 @@ describe('PayScreen', () => {
     expect(await screen.findByText(`recibo ${venta.id} 5000`)).toBeInTheDocument();
   });
 
+  it('starts with the total selected, so the cash typed replaces it, also after a refusal', async () => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    expect(field).toHaveFocus();
+    await user.keyboard('3500');
+    expect(field).toHaveValue(3500);
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText(EFECTIVO_INSUFICIENTE)).toBeInTheDocument();
+    await user.keyboard('6000{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo: 6000, total: 5000 }]);
+  });
+
   it.each([
     ['cash short', '3500', EFECTIVO_INSUFICIENTE],
     ['an empty field', '', EFECTIVO_INSUFICIENTE],

@@ -194,6 +194,9 @@ export function PayScreen() {
               placeholder="Valor"
               aria-label="Efectivo recibido"
               autoFocus
+              // The total stands in the field: selected, the amount the cashier types replaces it
+              // instead of joining it ("28800" + "50000" → "2880050000").
+              onFocus={(event) => event.currentTarget.select()}
               value={efectivo}
               onChange={editarEfectivo}
             />
