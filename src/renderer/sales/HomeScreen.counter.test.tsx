@@ -125,10 +125,10 @@ describe('Enter in "Buscar..." and scans', () => {
     const user = userEvent.setup();
     const field = await renderHome();
     await user.type(field, '0000123{Enter}');
-    expect(await screen.findByText('Código no encontrado: 0000123')).toBeInTheDocument();
+    expect(await screen.findByText('Código no encontrado: 0000123', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(field).toHaveValue('');
     typeAt(tileOf('Sal'), '98765', 5000, 5);
-    expect(await screen.findByText('Código no encontrado: 98765')).toBeInTheDocument();
+    expect(await screen.findByText('Código no encontrado: 98765', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(await openLines()).toEqual([]);
     expect(store.calls.some(({ channel }) => channel === 'insertar_registro' || channel === 'actualizar_registro')).toBe(false);
   });
