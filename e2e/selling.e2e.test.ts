@@ -142,6 +142,20 @@ describe('selling in the real window', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
   });
 
+  it('shows a message under the search as wide as its text needs, never over the cart panel', async () => {
+    const { page } = app;
+    const search = page.getByPlaceholder('Buscar...');
+    const code = '1234567890'.repeat(5);
+    await search.fill(code);
+    await search.press('Enter');
+    const message = page.getByRole('alert').filter({ hasText: `Código no encontrado: ${code}` });
+    await message.waitFor();
+    const [field, shown, cart] = await Promise.all([search.boundingBox(), message.boundingBox(), panel(page).boundingBox()]);
+    if (!field || !shown || !cart) throw new Error('a box is missing');
+    expect(shown.width).toBeGreaterThan(field.width);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(cart.x);
+  });
+
   it('the quantity dialog sets the line quantity, the search narrows the grid, "Vaciar Carrito" empties the cart', async () => {
     const { page } = app;
     await panel(page).getByRole('button', { name: firstName, exact: true }).click();

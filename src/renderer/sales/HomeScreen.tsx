@@ -24,6 +24,16 @@ export const GRID_LIMIT = 120;
 const NO_PRODUCTS: readonly StoreRecord[] = [];
 
 /** `notice`: what the root puts above the grid (the missing shift), so this screen needs no other feature. */
+
+/** Room left of the search field (menu button, "Tendora ") that the messages cannot use. */
+const ROOM_LEFT_OF_SEARCH = 200;
+const MESSAGES_BESIDE_CART = {
+  right: 'auto',
+  width: 'max-content',
+  minWidth: '100%',
+  maxWidth: `calc(100vw - ${CART_PANEL_WIDTH + ROOM_LEFT_OF_SEARCH}px)`,
+} as const;
+
 export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const navigate = useNavigate();
   const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
@@ -150,7 +160,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               onChange={(event) => paced.typed(event.target.value, event.timeStamp)}
               onKeyDown={onSearchKey}
             />
-            <MessageArea floating />
+            {/* As wide as its text needs, short of the cart panel: the field alone is too narrow when the status area is full. */}
+            <MessageArea floating style={MESSAGES_BESIDE_CART} />
           </div>
         </>
       }

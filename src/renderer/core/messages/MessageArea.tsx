@@ -21,7 +21,10 @@ export function MessageArea({ floating = false, style }: { floating?: boolean; s
           onClose={() => context.dismiss(message.id)}
           className="mb-2 py-2 d-flex align-items-center gap-2"
         >
-          <span className="me-auto">{message.text}</span>
+          {/* A long scanned code has no space to wrap at. */}
+          <span className="me-auto" style={{ overflowWrap: 'anywhere' }}>
+            {message.text}
+          </span>
           {message.action && (
             <Button
               size="sm"
