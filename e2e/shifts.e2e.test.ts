@@ -262,6 +262,8 @@ describe('shifts and the day summary', () => {
     await expect.poll(() => bars.count(), { timeout: 30_000 }).toBe(sql.hours.n);
     await dismissMessages(page);
     await page.getByLabel('Día').blur();
+    // The pointer left over the chart from an earlier click would show a bar's tooltip in the picture.
+    await page.getByText('Día', { exact: true }).hover();
     await saveScreenshot(page, 'resumen-dia');
   });
 });
