@@ -49,4 +49,16 @@ describe('configuration read when the application starts', () => {
     // The window still comes up, on the defaults of the sources after the file.
     await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();
   });
+
+  it('the banner stays readable beside the cart panel on the sales screen', async () => {
+    await app?.close();
+    app = await startApp({ env: { XDG_CONFIG_HOME: configHome('{ "server_origin": '), TENDORA_UI_SERVER_ORIGIN: server.origin } });
+    await signInAndPick(app.page);
+    const banner = app.page.getByRole('alert', { name: 'Errores de configuración' });
+    const cart = app.page.getByRole('complementary', { name: 'Carrito' });
+    await cart.waitFor();
+    const [shown, panel] = await Promise.all([banner.boundingBox(), cart.boundingBox()]);
+    if (!shown || !panel) throw new Error('a box is missing');
+    expect(shown.x + shown.width).toBeLessThanOrEqual(panel.x);
+  });
 });

@@ -1,11 +1,15 @@
 // What every signed-in screen shows around its own content: the top bar with the menu button
 // and the side menu, the status area at the bar's right end, and the message area.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MessageArea } from '../messages/MessageArea';
 import { Menu } from './Menu';
 import { MenuButton } from './MenuButton';
 import { NavBar } from './NavBar';
 import { StatusArea } from './StatusArea';
+
+/** CSS variables holding the room the current screen's fixed side panel takes at each edge. */
+export const SIDE_PANEL_START_VAR = '--tendora-side-panel-start';
+export const SIDE_PANEL_END_VAR = '--tendora-side-panel-end';
 
 /** Room a fixed side panel (the cart) takes from the screen's content. */
 export interface SidePanelInset {
@@ -27,6 +31,17 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ bar, menu = true, sidePanel, placesMessages = false, children }: ScreenFrameProps) {
   const [showMenu, setShowMenu] = useState(false);
   const inset = (side: SidePanelInset['side']) => (sidePanel?.side === side ? sidePanel.width : 0);
+  const [startInset, endInset] = [inset('start'), inset('end')];
+  useEffect(() => {
+    // What sits above the frame (the configuration banner) keeps clear of the fixed panel too.
+    const root = document.documentElement.style;
+    root.setProperty(SIDE_PANEL_START_VAR, `${startInset}px`);
+    root.setProperty(SIDE_PANEL_END_VAR, `${endInset}px`);
+    return () => {
+      root.removeProperty(SIDE_PANEL_START_VAR);
+      root.removeProperty(SIDE_PANEL_END_VAR);
+    };
+  }, [startInset, endInset]);
   return (
     <>
       <NavBar>
