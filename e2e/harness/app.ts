@@ -43,7 +43,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   try {
     browserAddress = await waitForDevtools(host, devtoolsPort, timeoutMs);
     browser = await chromium.connectOverCDP(browserAddress);
-    page = await mainPage(browser, timeoutMs);
+    page = await mainPage(browser, timeoutMs, host);
     await page.evaluate((settings) => {
       for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
     }, options.pageSettings ?? MANUAL_UPLOAD);
@@ -67,7 +67,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       // The Chromium that was there may still answer for a moment while it is being closed.
       browserAddress = await waitForDevtools(host, devtoolsPort, timeoutMs, browserAddress);
       attached.browser = await chromium.connectOverCDP(browserAddress);
-      attached.page = await mainPage(attached.browser, timeoutMs);
+      attached.page = await mainPage(attached.browser, timeoutMs, host);
       return attached.page;
     },
     async close() {
@@ -106,7 +106,7 @@ async function waitForDevtools(host: HostProcess, port: number, timeoutMs: numbe
 }
 
 /** The window's page once it shows the UI at the app origin, has loaded and the UI has mounted. */
-async function mainPage(browser: Browser, timeoutMs: number): Promise<Page> {
+async function mainPage(browser: Browser, timeoutMs: number, host: HostProcess): Promise<Page> {
   const deadline = Date.now() + timeoutMs;
   const left = () => Math.max(1, deadline - Date.now());
   while (Date.now() < deadline) {
@@ -120,5 +120,8 @@ async function mainPage(browser: Browser, timeoutMs: number): Promise<Page> {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`La ventana no cargó la interfaz en ${timeoutMs} ms`);
+  const seen = browser.contexts().flatMap((context) => context.pages().map((page) => page.url().slice(0, 80)));
+  throw new Error(
+    `La ventana no cargó la interfaz en ${timeoutMs} ms; páginas: ${JSON.stringify(seen)}\nSalida del equipo:\n${host.hostOutput().slice(-3000)}`,
+  );
 }

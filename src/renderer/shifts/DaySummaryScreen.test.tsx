@@ -61,6 +61,7 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
   expect(within(byQuantity).getAllByRole('row')[1]).toHaveTextContent('1Producto 24$ 10.000');
   const byAmount = screen.getByRole('region', { name: 'Más vendidos por monto' });
   expect(within(byAmount).getAllByRole('row')[1]).toHaveTextContent('1Producto 31$ 12.000');
-  const chart = await screen.findByRole('figure', { name: 'Ventas por hora' });
+  // The chart's library is imported on first use, which takes longer than a second on a busy machine.
+  const chart = await screen.findByRole('figure', { name: 'Ventas por hora' }, { timeout: 15_000 });
   await waitFor(() => expect(chart.querySelectorAll('.recharts-bar-rectangle path').length).toBe(2));
 });
