@@ -328,44 +328,56 @@ describe('catalog tags', () => {
   const product = (id: number) => ({ id, producto: `Producto ${id}`, estado: 1 });
 
   const ids = async (idNegocio: number) => (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
-  const part = (productos: unknown[], desdeId: number | null, ultima: boolean, etiqueta: string | null = null) =>
-    store.guardarParteProductos(7, productos, desdeId, ultima, etiqueta);
+  const part = (productos: unknown[], carga: string, primera: boolean, ultima: boolean, total: number, etiqueta: string | null = null) =>
+    store.guardarParteProductos(7, productos, carga, primera, ultima, total, etiqueta);
 
-  it('writes a catalog in parts: each replaces its id range, the first forgets the tag, the last writes it', async () => {
-    await store.guardarProductos(7, [product(1), product(4), product(6), product(9)]);
+  it('keeps parts aside until the last one puts the whole list and its tag in place at once', async () => {
+    await store.guardarProductos(7, [product(1), product(4), product(9)]);
     await store.guardarProductos(8, [product(5)]);
     await store.guardarEtiquetaCatalogo(7, 'productos', '"viejo"');
-    expect(await part([product(2), product(4)], null, false)).toEqual({ ok: true });
-    expect(await store.etiquetaCatalogo(7, 'productos')).toBeNull();
-    expect(await ids(7)).toEqual([2, 4, 6, 9]);
-    expect(await part([product(7)], 4, true, '"nuevo"')).toEqual({ ok: true });
+    expect(await part([product(4), product(2)], 'carga-uno', true, false, 3)).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([1, 4, 9]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"viejo"');
+    expect(await part([product(7)], 'carga-uno', false, true, 3, '"nuevo"')).toEqual({ ok: true });
     expect(await ids(7)).toEqual([2, 4, 7]);
     expect(await ids(8)).toEqual([5]);
     expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"nuevo"');
-    expect(await part([], null, true, null)).toEqual({ ok: true });
+    expect(await part([], 'carga-dos', true, true, 0)).toEqual({ ok: true });
     expect(await ids(7)).toEqual([]);
   });
 
-  it.each([
-    ['ids that do not rise', [product(3), product(2)], null, true, 'Parte fuera de orden: el id 2 no sigue a 3'],
-    ['an id not above the part start', [product(3)], 3, true, 'Parte fuera de orden: el id 3 no sigue a 3'],
-    ['an empty part that is not the last', [], 3, false, 'Una parte vacía solo puede ser la última'],
-    ['a product without id', [{ producto: 'x' }], null, true, 'Producto sin id válido en la posición 0'],
-  ])('refuses a part with %s and changes nothing', async (_name, productos, desdeId, ultima, error) => {
+  it('a load cut short changes nothing; the next load clears what it left aside', async () => {
     await store.guardarProductos(7, [product(1)]);
     await store.guardarEtiquetaCatalogo(7, 'productos', '"t"');
-    expect(await part(productos, desdeId, ultima)).toEqual({ ok: false, error: expect.stringContaining(error) });
-    expect(await ids(7)).toEqual([1]);
-    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"t"');
+    await part([product(2), product(3)], 'cortada-1', true, false, 5);
+    expect(await part([product(9)], 'siguiente', true, true, 1, '"n"')).toEqual({ ok: true });
+    expect(await ids(7)).toEqual([9]);
+    // A last part that finds parts missing (another load cleared them) refuses to put a list in place.
+    await part([product(2)], 'cortada-2', true, false, 3);
+    expect(await part([product(3)], 'cortada-2', false, true, 3, '"x"')).toEqual({
+      ok: false,
+      error: 'Carga incompleta: llegaron 2 de 3 productos; la lista guardada sigue igual',
+    });
+    expect(await ids(7)).toEqual([9]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"n"');
   });
 
-  it('a part SQLite refuses is rolled back whole, its tag included', async () => {
+  it.each([
+    ['a product without id', [{ producto: 'x' }], 'carga-tres', 'Producto sin id válido en la posición 0'],
+    ['a load id that is no id', [product(2)], 'x; DROP', 'Carga no válida: "x; DROP"'],
+  ])('refuses a part with %s and changes nothing', async (_name, productos, carga, error) => {
+    await store.guardarProductos(7, [product(1)]);
+    expect(await part(productos, carga, true, true, 1)).toEqual({ ok: false, error: expect.stringContaining(error) });
+    expect(await ids(7)).toEqual([1]);
+  });
+
+  it('a last part SQLite refuses is rolled back whole, its tag included', async () => {
     await store.guardarProductos(7, [product(1)]);
     await store.guardarEtiquetaCatalogo(7, 'productos', '"t"');
     const raw = new BetterSqlite3(path);
     raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON productos WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     raw.close();
-    expect(await part([product(2), product(3)], null, true, '"b"')).toEqual({ ok: false, error: 'disco lleno' });
+    expect(await part([product(2), product(3)], 'carga-cuatro', true, true, 2, '"b"')).toEqual({ ok: false, error: 'disco lleno' });
     expect(await ids(7)).toEqual([1]);
     expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"t"');
   });

@@ -1,6 +1,6 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, BusinessRecord, CatalogList, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type { AddToCartResult, BusinessRecord, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
 import { prepareBusinesses } from './businessList';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
@@ -8,7 +8,8 @@ import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { checkPart, prepareProducts } from './productList';
+import { checkLoadPart, savePart } from './productLoad';
+import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
 import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
@@ -32,12 +33,9 @@ const MAX_CACHED_STATEMENTS = 256;
 
 const DELETE_STALE_PRODUCTS =
   'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT value FROM json_each(?))';
-const DELETE_STALE_IN_RANGE =
-  'DELETE FROM productos WHERE id_negocio = ? AND id > ? AND id <= ? AND id NOT IN (SELECT value FROM json_each(?))';
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const PRODUCT_LIST: CatalogList = 'productos';
 const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
 const SAVE_BUSINESS = 'INSERT OR REPLACE INTO negocios (id, name, nit) VALUES (?, ?, ?)';
 const FIND_BUSINESS = 'SELECT id, name, nit FROM negocios WHERE id = ?';
@@ -125,43 +123,34 @@ export class Database {
   }
 
   /**
-   * One part of a business's catalog, in ascending id order, in a short transaction of its own
-   * so that other requests are served between parts. The part stands for every id above
-   * `desdeId` (null: the first part) up to its own last id, or without end for the last part:
-   * the business's products in that range that it lacks are removed. The first part forgets the
-   * list's tag and the last one writes the server's: a list left half written keeps no tag and
-   * comes whole with the next download.
+   * One part of a business's catalog, kept aside in a short transaction of its own so that other
+   * requests are served between parts. The last part (`total`: products of the whole list)
+   * replaces the stored catalog with the parts of this load, and writes the list's tag, in one
+   * transaction: a load cut short leaves the stored catalog and its tag as they were.
    */
   async guardarParteProductos(
     idNegocio: unknown,
     productos: unknown,
-    desdeId: unknown,
+    carga: unknown,
+    primera: unknown,
     ultima: unknown,
+    total: unknown,
     etiqueta: unknown,
   ): Promise<SaveProductsResult> {
     const list = prepareProducts(idNegocio, productos);
-    const part = list.ok ? checkPart(list.rows, desdeId, ultima) : list;
-    if (!list.ok || !part.ok) {
-      const error = list.ok ? (part as { error: string }).error : list.error;
+    const part = checkLoadPart(carga, primera, ultima, total);
+    const error = !list.ok ? list.error : typeof part === 'string' ? part : null;
+    if (error !== null || !list.ok || typeof part === 'string') {
       console.error('Error al guardar productos:', error);
-      return { ok: false, error };
+      return { ok: false, error: error ?? undefined };
     }
     const tag = checkTag(etiqueta);
-    const key = { idNegocio: list.idNegocio, lista: PRODUCT_LIST };
     try {
-      this.db.transaction(() => {
-        if (part.from === null) writeTag((sql) => this.statement(sql), key, null);
-        const ids = JSON.stringify(list.rows.map((row) => row[0]));
-        this.statement(DELETE_STALE_IN_RANGE).run(list.idNegocio, part.from ?? Number.MIN_SAFE_INTEGER, part.to ?? Number.MAX_SAFE_INTEGER, ids);
-        const save = this.statement(SAVE_PRODUCT);
-        for (const row of list.rows) save.run(...row);
-        if (part.to === null) writeTag((sql) => this.statement(sql), key, tag);
-      })();
-      return { ok: true };
-    } catch (error) {
-      if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
-      console.error('Error al guardar productos:', error.message);
-      return { ok: false, error: error.message };
+      return savePart(this.db, (sql) => this.statement(sql), list, part, tag);
+    } catch (failure) {
+      if (!(failure instanceof BetterSqlite3.SqliteError)) throw failure;
+      console.error('Error al guardar productos:', failure.message);
+      return { ok: false, error: failure.message };
     }
   }
 

@@ -47,24 +47,3 @@ export function wholeNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-export type PartRange = { ok: true; from: number | null; to: number | null } | { ok: false; error: string };
-
-/**
- * The id range a part of a catalog stands for: above `desdeId` (null: from the lowest) up to
- * its own last id, or without end for the last part. Its ids must rise and lie above `desdeId`.
- */
-export function checkPart(rows: BindValue[][], desdeId: unknown, ultima: unknown): PartRange {
-  const from = desdeId === null || desdeId === undefined ? null : wholeNumber(desdeId);
-  if (from === undefined) return { ok: false, error: `Inicio de parte no válido: ${describe(desdeId)}` };
-  if (typeof ultima !== 'boolean') return { ok: false, error: `Se esperaba true o false en "ultima": ${describe(ultima)}` };
-  let previous = from ?? Number.NEGATIVE_INFINITY;
-  for (const row of rows) {
-    const id = Number(row[0]);
-    if (!(id > previous)) {
-      return { ok: false, error: `Parte fuera de orden: el id ${id} no sigue a ${previous === Number.NEGATIVE_INFINITY ? 'ninguno' : previous}` };
-    }
-    previous = id;
-  }
-  if (!ultima && rows.length === 0) return { ok: false, error: 'Una parte vacía solo puede ser la última' };
-  return { ok: true, from, to: ultima ? null : previous };
-}

@@ -198,6 +198,22 @@ export const MIGRATIONS: readonly string[] = [
   -- The day summary reads one business's sales of one day.
   CREATE INDEX ventas_id_negocio_fecha ON ventas (id_negocio, fecha);
   `,
+  // A catalog arriving in parts is kept here until its last part puts it in place at once.
+  `
+  CREATE TABLE IF NOT EXISTS productos_entrantes (
+    carga TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    id_negocio INTEGER,
+    producto TEXT,
+    codigo TEXT,
+    precio NUMERIC,
+    img TEXT,
+    medida TEXT,
+    bascula,
+    estado INTEGER,
+    PRIMARY KEY (carga, id)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

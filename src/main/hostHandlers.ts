@@ -65,12 +65,14 @@ export const HOST_HANDLERS = {
     arg: members({
       idNegocio: checkedByStore<number | string>(),
       productos: checkedByStore<unknown[]>(),
-      desdeId: checkedByStore<number | null>(),
+      carga: checkedByStore<string>(),
+      primera: checkedByStore<boolean>(),
       ultima: checkedByStore<boolean>(),
+      total: checkedByStore<number>(),
       etiqueta: nullable(text),
     }),
-    run: ({ idNegocio, productos, desdeId, ultima, etiqueta }) =>
-      baseDatos().guardarParteProductos(idNegocio, productos, desdeId, ultima, etiqueta),
+    run: ({ idNegocio, productos, carga, primera, ultima, total, etiqueta }) =>
+      baseDatos().guardarParteProductos(idNegocio, productos, carga, primera, ultima, total, etiqueta),
   },
   consultar_productos_siguientes: {
     arg: members({ idNegocio: idValue, despuesDeId: finiteNumber, limite: finiteNumber }),

@@ -70,12 +70,20 @@ export interface ChannelMap {
     result: string | null;
   };
   /**
-   * One part of the business's product list, ids rising, in a short transaction of its own: it
-   * replaces the stored products with ids above `desdeId` (null: the first part) up to its last
-   * id (the last part: without end). The last part writes the list's tag (null: none).
+   * One part of the business's product list, kept aside in a short transaction of its own. The
+   * last part (`total`: products of the whole list) puts the load's products in place of the
+   * stored catalog and writes the list's tag (null: none), in one transaction.
    */
   guardar_parte_productos: {
-    arg: { idNegocio: number | string; productos: unknown[]; desdeId: number | null; ultima: boolean; etiqueta: string | null };
+    arg: {
+      idNegocio: number | string;
+      productos: unknown[];
+      carga: string;
+      primera: boolean;
+      ultima: boolean;
+      total: number;
+      etiqueta: string | null;
+    };
     result: SaveProductsResult;
   };
   /** Sets or (null) forgets the tag of a list stored by other requests. */

@@ -1,7 +1,7 @@
-// The server's product list written in parts of a few hundred products, each its own request
-// and its own short transaction, so a tap is never queued behind the whole catalog on its way
-// to the host nor inside it. The rows the store ends up with are built on the way, so the
-// screen can show them without reading 100,000 rows back.
+// The server's product list sent in parts of 1,000 products, each its own request and its own
+// short transaction, so a tap is never queued behind the whole catalog on its way to the host;
+// the last part puts the list in place at once. The rows the store ends up with are built on
+// the way, so the screen can show them without reading 100,000 rows back.
 import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { WorkSlice } from '../core/work/yieldToPage';
@@ -56,12 +56,20 @@ export async function saveProductsInParts(idNegocio: number | string, lista: unk
   const keyed = inIdOrder(lista);
   if (keyed === null) {
     // The store says what is wrong with the list, and keeps the stored one.
-    const result = await invoke('guardar_parte_productos', { idNegocio, productos: lista, desdeId: null, ultima: true, etiqueta });
+    const result = await invoke('guardar_parte_productos', {
+      idNegocio,
+      productos: lista,
+      carga: crypto.randomUUID(),
+      primera: true,
+      ultima: true,
+      total: lista.length,
+      etiqueta,
+    });
     return result?.ok ? { ok: true, rows: null } : { ok: false, error: result?.error };
   }
   const slice = new WorkSlice();
   let rows: StoreRecord[] | null = [];
-  let desdeId: number | null = null;
+  const carga = crypto.randomUUID();
   let from = 0;
   do {
     const part = keyed.slice(from, from + PRODUCT_PART_SIZE);
@@ -70,12 +78,13 @@ export async function saveProductsInParts(idNegocio: number | string, lista: unk
     const result = await invoke('guardar_parte_productos', {
       idNegocio,
       productos: part.map((entry) => entry.product),
-      desdeId,
+      carga,
+      primera: from === PRODUCT_PART_SIZE,
       ultima,
+      total: keyed.length,
       etiqueta: ultima ? etiqueta : null,
     });
     if (!result?.ok) return { ok: false, error: result?.error };
-    if (part.length > 0) desdeId = part[part.length - 1].id;
     for (const { product } of part) {
       const row: StoreRecord | null = rows === null ? null : storedProductRow(product, idNegocio);
       if (row === null) rows = null;

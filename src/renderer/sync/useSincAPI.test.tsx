@@ -112,8 +112,10 @@ describe('sincronizarProductos', () => {
     expect(store.calls.find((call) => call.channel === 'guardar_parte_productos')?.arg).toEqual({
       idNegocio: emptyNegocio,
       productos: [],
-      desdeId: null,
+      carga: expect.any(String),
+      primera: true,
       ultima: true,
+      total: 0,
       etiqueta: expect.any(String),
     });
     expect(lines(log)[0]).toBe('📦 [Electron sincronizarProductos] Backend trajo 0 producto(s)');
