@@ -8,7 +8,7 @@ import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { checkLoadPart, savePart } from './productLoad';
+import { checkLoadPart, clearLoad, savePart } from './productLoad';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -146,7 +146,13 @@ export class Database {
     }
     const tag = checkTag(etiqueta);
     try {
-      return savePart(this.db, (sql) => this.statement(sql), list, part, tag);
+      const saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag);
+      if (part.ultima && saved.ok) {
+        clearLoad(this.db, (sql) => this.statement(sql), part.carga).catch((failure: unknown) =>
+          console.error('Error al limpiar la carga de productos:', failure instanceof Error ? failure.message : failure),
+        );
+      }
+      return saved;
     } catch (failure) {
       if (!(failure instanceof BetterSqlite3.SqliteError)) throw failure;
       console.error('Error al guardar productos:', failure.message);

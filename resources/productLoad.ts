@@ -14,10 +14,18 @@ const KEEP_PART =
 const COUNT_LOAD = 'SELECT COUNT(*) AS n FROM productos_entrantes WHERE carga = ? AND id_negocio = ?';
 const DROP_STALE =
   'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_entrantes WHERE carga = ?)';
+// Only rows that differ from the stored ones are written: an unchanged product costs a look-up.
 const PUT_IN_PLACE =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
-  'SELECT id, id_negocio, producto, codigo, precio, img, medida, bascula, estado FROM productos_entrantes WHERE carga = ? ORDER BY id';
+  'SELECT e.id, e.id_negocio, e.producto, e.codigo, e.precio, e.img, e.medida, e.bascula, e.estado ' +
+  'FROM productos_entrantes e LEFT JOIN productos p ON p.id = e.id WHERE e.carga = ? AND (p.id IS NULL ' +
+  'OR p.id_negocio IS NOT e.id_negocio OR p.producto IS NOT e.producto OR p.codigo IS NOT e.codigo ' +
+  'OR p.precio IS NOT e.precio OR p.img IS NOT e.img OR p.medida IS NOT e.medida OR p.bascula IS NOT e.bascula ' +
+  'OR p.estado IS NOT e.estado) ORDER BY e.id';
 const DROP_LOAD = 'DELETE FROM productos_entrantes WHERE carga = ?';
+const DROP_LOAD_PART = 'DELETE FROM productos_entrantes WHERE rowid IN (SELECT rowid FROM productos_entrantes WHERE carga = ? LIMIT ?)';
+/** Rows of a finished load removed per transaction once it is in place. */
+const CLEAN_STEP = 2000;
 
 export interface LoadPart {
   carga: string;
@@ -56,8 +64,19 @@ export function savePart(
     }
     prepare(DROP_STALE).run(list.idNegocio, part.carga);
     prepare(PUT_IN_PLACE).run(part.carga);
-    prepare(DROP_LOAD).run(part.carga);
     writeTag(prepare, { idNegocio: list.idNegocio, lista: 'productos' }, etiqueta);
     return { ok: true };
   })();
+}
+
+/**
+ * Removes what a finished load kept aside, a few thousand rows per transaction with a turn for
+ * other requests between; a load cut short is cleared by the next one of its business.
+ */
+export async function clearLoad(db: BetterSqlite3.Database, prepare: Prepare, carga: string): Promise<void> {
+  for (;;) {
+    const { changes } = db.transaction(() => prepare(DROP_LOAD_PART).run(carga, CLEAN_STEP))();
+    if (changes < CLEAN_STEP) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }
