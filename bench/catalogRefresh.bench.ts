@@ -19,7 +19,7 @@ const REFRESHES = 3;
 
 declare global {
   interface Window {
-    __benchTaps?: { taps: number[]; longTasks: number[]; stop: boolean; done: Promise<void> };
+    __benchTaps?: { taps: number[]; longTasks: number[]; lost: number; stop: boolean; done: Promise<void> };
   }
 }
 
@@ -27,7 +27,7 @@ declare global {
 async function startTapping(page: Page, limit: number): Promise<void> {
   await page.evaluate(
     ({ every, most }) => {
-      const state = { taps: [] as number[], longTasks: [] as number[], stop: false, done: Promise.resolve() };
+      const state = { taps: [] as number[], longTasks: [] as number[], lost: 0, stop: false, done: Promise.resolve() };
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
       });
@@ -40,6 +40,7 @@ async function startTapping(page: Page, limit: number): Promise<void> {
           if (!tile || !panel) throw new Error('No están la rejilla o el carrito');
           const expected = String(Number(panel.querySelector(cell)?.textContent ?? '0') + 1);
           const started = performance.now();
+          // A tap the panel never shows counts as lost, with the time it was given.
           await new Promise<void>((resolve) => {
             const seen = new MutationObserver(() => {
               if (panel.querySelector(cell)?.textContent === expected) {
@@ -48,6 +49,11 @@ async function startTapping(page: Page, limit: number): Promise<void> {
               }
             });
             seen.observe(panel, { subtree: true, childList: true, characterData: true });
+            setTimeout(() => {
+              seen.disconnect();
+              state.lost += 1;
+              resolve();
+            }, 5000);
             tile.click();
           });
           const took = performance.now() - started;
@@ -62,13 +68,13 @@ async function startTapping(page: Page, limit: number): Promise<void> {
   );
 }
 
-async function stopTapping(page: Page): Promise<{ taps: number[]; longTasks: number[] }> {
+async function stopTapping(page: Page): Promise<{ taps: number[]; longTasks: number[]; lost: number }> {
   return page.evaluate(async () => {
     const state = window.__benchTaps;
     if (!state) throw new Error('No se estaba tocando');
     state.stop = true;
     await state.done;
-    return { taps: state.taps, longTasks: state.longTasks };
+    return { taps: state.taps, longTasks: state.longTasks, lost: state.lost };
   });
 }
 
@@ -183,7 +189,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     await page.waitForFunction((count) => (window.__benchTaps?.taps.length ?? 0) >= count, IDLE_TAPS, { timeout: 60_000, polling: 100 });
     const idle = await stopTapping(page);
 
-    const during = { taps: [] as number[], longTasks: [] as number[] };
+    const during = { taps: [] as number[], longTasks: [] as number[], lost: 0 };
     for (let run = 0; run < REFRESHES; run += 1) {
       server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id_negocio = ?').run(negocio);
       const from = app.consoleLines.length;
@@ -194,6 +200,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
       const one = await stopTapping(page);
       during.taps.push(...one.taps);
       during.longTasks.push(...one.longTasks);
+      during.lost += one.lost;
     }
 
     const p99 = percentile(during.taps, 99);
@@ -211,7 +218,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
         met: unchangedWork <= 50,
       },
       {
-        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p50, ${during.taps.length} toques en ${REFRESHES} recargas)`,
+        name: `toque → carrito durante una recarga de ${PRODUCTS} productos (p50, ${during.taps.length} toques en ${REFRESHES} recargas, ${during.lost} sin mostrarse)`,
         value: percentile(during.taps, 50),
         unit: 'ms',
         baseline: percentile(idle.taps, 50),
