@@ -194,7 +194,10 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
       server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id_negocio = ?').run(negocio);
       const from = app.consoleLines.length;
       await reopenSales(page);
-      await page.waitForFunction(() => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120);
+      // The taps read the panel's quantity first: the reopened screen must show its lines.
+      await page.waitForFunction(
+        () => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120 && document.querySelector('aside tbody tr') !== null,
+      );
       await startTapping(page, Number.MAX_SAFE_INTEGER);
       await waitLine(app, from, SHOWN);
       const one = await stopTapping(page);
