@@ -1,6 +1,6 @@
 // "Resumen": one day of the chosen business, from figures the store aggregates.
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Alert, Card, Col, Container, Form, Row, Spinner, Table } from 'react-bootstrap';
+import { Alert, Card, Col, Container, Form, Row, Spinner } from 'react-bootstrap';
 import { isSaleDay, saleDayText } from '../../shared/saleTime';
 import type { DaySummary } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
@@ -8,6 +8,7 @@ import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { formatPesos } from './money';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
+import { PaymentTypeTable } from './PaymentTypeTable';
 import { TopProducts } from './TopProducts';
 
 const SalesByHourChart = lazy(() => import('./SalesByHourChart'));
@@ -76,24 +77,7 @@ export function DaySummaryScreen() {
             <Row className="g-3 mb-3">
               <Col lg={4}>
                 <h5>Por tipo de pago</h5>
-                <Table size="sm" striped aria-label="Por tipo de pago">
-                  <thead>
-                    <tr>
-                      <th>Tipo de pago</th>
-                      <th className="text-end">Ventas</th>
-                      <th className="text-end">Total</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {shown.porTipo.map((type) => (
-                      <tr key={type.tipoPago}>
-                        <td>{type.tipoPago || 'Sin tipo'}</td>
-                        <td className="text-end">{type.ventas}</td>
-                        <td className="text-end text-nowrap">{formatPesos(type.total)}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </Table>
+                <PaymentTypeTable label="Por tipo de pago" rows={shown.porTipo} striped />
               </Col>
               <Col lg={8} style={{ overflowX: 'auto' }}>
                 <h5>Ventas por hora</h5>

@@ -2,6 +2,7 @@ import { Table } from 'react-bootstrap';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { MOVEMENT_TITLES } from './CashMovementDialog';
+import { PaymentTypeTable } from './PaymentTypeTable';
 import { denominationLabel } from './CashCountForm';
 import { formatPesos } from './money';
 import { hourAndMinute } from './shiftTimes';
@@ -22,29 +23,17 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 /** The sales of the shift: per payment type and their number. */
 export function ShiftSales({ report }: { report: ShiftReport }) {
   return (
-    <Table size="sm" aria-label="Ventas del turno">
-      <thead>
-        <tr>
-          <th>Tipo de pago</th>
-          <th className="text-end">Ventas</th>
-          <th className="text-end">Total</th>
-        </tr>
-      </thead>
-      <tbody>
-        {report.porTipo.map((type) => (
-          <tr key={type.tipoPago}>
-            <td>{type.tipoPago || 'Sin tipo'}</td>
-            <td className="text-end text-nowrap">{type.ventas}</td>
-            <td className="text-end text-nowrap">{formatPesos(type.total)}</td>
-          </tr>
-        ))}
+    <PaymentTypeTable
+      label="Ventas del turno"
+      rows={report.porTipo}
+      footer={
         <tr className="fw-bold">
           <td>Número de ventas</td>
           <td className="text-end text-nowrap">{report.ventas}</td>
           <td className="text-end text-nowrap">{formatPesos(report.totalVentas)}</td>
         </tr>
-      </tbody>
-    </Table>
+      }
+    />
   );
 }
 
