@@ -362,6 +362,33 @@ describe('catalog tags', () => {
     expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"n"');
   });
 
+  it('the last part writes only the rows that changed and removes the products the list lacks', async () => {
+    await store.guardarProductos(7, [1, 2, 3, 4].map(product));
+    await store.guardarProductos(8, [product(5)]);
+    const raw = new BetterSqlite3(path);
+    raw.exec('CREATE TABLE escritos (id INTEGER); CREATE TRIGGER escrito AFTER INSERT ON productos BEGIN INSERT INTO escritos VALUES (NEW.id); END');
+    const changed = { ...product(2), precio: 900 };
+    expect(await part([product(1), changed], 'carga-parcial', true, false, 4)).toEqual({ ok: true });
+    // Product 5 of another business arrives here unchanged in itself: it moves to this business.
+    expect(await part([product(4), product(5)], 'carga-parcial', false, true, 4)).toEqual({ ok: true });
+    expect(raw.prepare('SELECT id FROM escritos ORDER BY id').pluck().all()).toEqual([2, 5]);
+    raw.close();
+    expect(await ids(7)).toEqual([1, 2, 4, 5]);
+    expect(await ids(8)).toEqual([]);
+    expect((await store.consultarRegistros('productos', { id: 2 }))[0]?.precio).toBe(900);
+  });
+
+  it('a load whose stored list was saved whole between its parts puts nothing in place', async () => {
+    await store.guardarProductos(7, [product(1), product(2)]);
+    await part([product(1)], 'adelantada', true, false, 2);
+    await store.guardarProductos(7, [product(3)]);
+    expect(await part([product(2)], 'adelantada', false, true, 2)).toEqual({
+      ok: false,
+      error: 'Carga incompleta: llegaron 1 de 2 productos; la lista guardada sigue igual',
+    });
+    expect(await ids(7)).toEqual([3]);
+  });
+
   it.each([
     ['a product without id', [{ producto: 'x' }], 'carga-tres', 'Producto sin id válido en la posición 0'],
     ['a load id that is no id', [product(2)], 'x; DROP', 'Carga no válida: "x; DROP"'],

@@ -8,7 +8,7 @@ import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { checkLoadPart, clearLoad, savePart } from './productLoad';
+import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -147,7 +147,7 @@ export class Database {
     const tag = checkTag(etiqueta);
     try {
       const saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag);
-      if (part.ultima && saved.ok) {
+      if (part.ultima) {
         clearLoad(this.db, (sql) => this.statement(sql), part.carga).catch((failure: unknown) =>
           console.error('Error al limpiar la carga de productos:', failure instanceof Error ? failure.message : failure),
         );
@@ -183,6 +183,7 @@ export class Database {
     }
     try {
       this.db.transaction(() => {
+        forgetLoads((sql) => this.statement(sql), list.idNegocio, null);
         this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
         const save = this.statement(SAVE_PRODUCT);
         for (const row of list.rows) save.run(...row);

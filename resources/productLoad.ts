@@ -1,31 +1,48 @@
-// A business's catalog arriving in parts: each part is kept aside in its own short transaction,
-// and the last one puts the whole list in place of the stored one in a single transaction, so
-// a crash mid-way leaves the old catalog whole and the other requests are served between parts.
+// A business's catalog arriving in parts. Each part, in its own short transaction, is compared
+// with the stored products: every id is recorded as seen, and only new or changed rows are kept
+// aside. The last part then, in a single transaction, removes the products the list lacks and
+// writes the kept rows, so a crash mid-way leaves the old catalog whole, other requests are
+// served between parts, and the last step stays small when little changed.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SaveProductsResult } from '../src/shared/records';
 import { writeTag } from './catalogTags';
 import type { PreparedProducts } from './productList';
 import { describe } from './requestChecks';
 
-const CLEAR_OLD_LOADS = 'DELETE FROM productos_entrantes WHERE id_negocio = ? AND carga <> ?';
+const OTHER_LOADS = 'SELECT carga FROM cargas_productos WHERE id_negocio = ? AND carga IS NOT ?';
+const DROP_SEEN = 'DELETE FROM productos_vistos WHERE carga = ?';
+const DROP_LOAD_ROW = 'DELETE FROM cargas_productos WHERE carga = ?';
+const CLEAR_OLD_LOADS = 'DELETE FROM productos_entrantes WHERE id_negocio = ? AND carga IS NOT ?';
+const START_LOAD = 'INSERT OR REPLACE INTO cargas_productos (carga, id_negocio, vistos, guardados) VALUES (?, ?, 0, 0)';
+// A part whose load was forgotten (another load or a whole-list save came between) starts its
+// counts again, so its last part finds products missing.
+const COUNT_PART =
+  'INSERT INTO cargas_productos (carga, id_negocio, vistos, guardados) VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT (carga) DO UPDATE SET vistos = vistos + excluded.vistos, guardados = guardados + excluded.guardados';
+const READ_LOAD = 'SELECT vistos, guardados FROM cargas_productos WHERE carga = ? AND id_negocio = ?';
+const SEE = 'INSERT OR IGNORE INTO productos_vistos (carga, id) VALUES (?, ?)';
+// Same comparison as SQLite's IS, with the column's affinity applied to the arriving value.
+const COMPARE =
+  'SELECT id_negocio IS ? AS mismo_negocio, (id_negocio IS ? AND producto IS ? AND codigo IS ? AND precio IS ? ' +
+  'AND img IS ? AND medida IS ? AND bascula IS ? AND estado IS ?) AS igual FROM productos WHERE id = ?';
 const KEEP_PART =
   'INSERT OR REPLACE INTO productos_entrantes (carga, id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const COUNT_LOAD = 'SELECT COUNT(*) AS n FROM productos_entrantes WHERE carga = ? AND id_negocio = ?';
+const COUNT_STORED = 'SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?';
 const DROP_STALE =
-  'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_entrantes WHERE carga = ?)';
-// Only rows that differ from the stored ones are written: an unchanged product costs a look-up.
+  'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_vistos WHERE carga = ?)';
 const PUT_IN_PLACE =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
-  'SELECT e.id, e.id_negocio, e.producto, e.codigo, e.precio, e.img, e.medida, e.bascula, e.estado ' +
-  'FROM productos_entrantes e LEFT JOIN productos p ON p.id = e.id WHERE e.carga = ? AND (p.id IS NULL ' +
-  'OR p.id_negocio IS NOT e.id_negocio OR p.producto IS NOT e.producto OR p.codigo IS NOT e.codigo ' +
-  'OR p.precio IS NOT e.precio OR p.img IS NOT e.img OR p.medida IS NOT e.medida OR p.bascula IS NOT e.bascula ' +
-  'OR p.estado IS NOT e.estado) ORDER BY e.id';
+  'SELECT id, id_negocio, producto, codigo, precio, img, medida, bascula, estado FROM productos_entrantes WHERE carga = ? ORDER BY id';
 const DROP_LOAD = 'DELETE FROM productos_entrantes WHERE carga = ?';
-const DROP_LOAD_PART = 'DELETE FROM productos_entrantes WHERE rowid IN (SELECT rowid FROM productos_entrantes WHERE carga = ? LIMIT ?)';
+const DROP_KEPT_PART = 'DELETE FROM productos_entrantes WHERE rowid IN (SELECT rowid FROM productos_entrantes WHERE carga = ? LIMIT ?)';
+const DROP_SEEN_PART =
+  'DELETE FROM productos_vistos WHERE carga = ? AND id IN (SELECT id FROM productos_vistos WHERE carga = ? LIMIT ?)';
 /** Rows of a finished load removed per transaction once it is in place. */
 const CLEAN_STEP = 2000;
+
+/** Thrown inside the last part's transaction to undo it when the stored list moved under the load. */
+class MovedUnderLoad extends Error {}
 
 export interface LoadPart {
   carga: string;
@@ -44,6 +61,19 @@ export function checkLoadPart(carga: unknown, primera: unknown, ultima: unknown,
 
 type Prepare = (sql: string) => BetterSqlite3.Statement;
 
+/**
+ * Forgets the loads of a business under way (all but `except`), so that none of them puts a list
+ * in place that was compared with products since changed. Runs inside the caller's transaction.
+ */
+export function forgetLoads(prepare: Prepare, idNegocio: number, except: string | null): void {
+  const loads = prepare(OTHER_LOADS).pluck().all(idNegocio, except) as string[];
+  for (const carga of loads) {
+    prepare(DROP_SEEN).run(carga);
+    prepare(DROP_LOAD_ROW).run(carga);
+  }
+  prepare(CLEAR_OLD_LOADS).run(idNegocio, except);
+}
+
 export function savePart(
   db: BetterSqlite3.Database,
   prepare: Prepare,
@@ -51,32 +81,77 @@ export function savePart(
   part: LoadPart,
   etiqueta: string | null,
 ): SaveProductsResult {
-  return db.transaction((): SaveProductsResult => {
-    // What a load cut short left aside is of no use to this one.
-    if (part.primera) prepare(CLEAR_OLD_LOADS).run(list.idNegocio, part.carga);
-    const keep = prepare(KEEP_PART);
-    for (const row of list.rows) keep.run(part.carga, ...row);
-    if (!part.ultima) return { ok: true };
-    const { n } = prepare(COUNT_LOAD).get(part.carga, list.idNegocio) as { n: number };
-    if (n !== part.total) {
-      prepare(DROP_LOAD).run(part.carga);
-      return { ok: false, error: `Carga incompleta: llegaron ${n} de ${part.total} productos; la lista guardada sigue igual` };
-    }
-    prepare(DROP_STALE).run(list.idNegocio, part.carga);
-    prepare(PUT_IN_PLACE).run(part.carga);
-    writeTag(prepare, { idNegocio: list.idNegocio, lista: 'productos' }, etiqueta);
-    return { ok: true };
-  })();
+  try {
+    return db.transaction((): SaveProductsResult => {
+      if (part.primera) {
+        forgetLoads(prepare, list.idNegocio, part.carga);
+        prepare(DROP_SEEN).run(part.carga);
+        prepare(DROP_LOAD).run(part.carga);
+        prepare(START_LOAD).run(part.carga, list.idNegocio);
+      }
+      keepChanged(prepare, list, part.carga);
+      if (!part.ultima) return { ok: true };
+      return putInPlace(prepare, list.idNegocio, part, etiqueta);
+    })();
+  } catch (failure) {
+    if (!(failure instanceof MovedUnderLoad)) throw failure;
+    return { ok: false, error: failure.message };
+  }
+}
+
+/** Records the part's ids as seen and keeps aside the rows that are new or differ from the stored ones. */
+function keepChanged(prepare: Prepare, list: Extract<PreparedProducts, { ok: true }>, carga: string): void {
+  const see = prepare(SEE);
+  const compare = prepare(COMPARE);
+  const keep = prepare(KEEP_PART);
+  let seen = 0;
+  let stored = 0;
+  for (const row of list.rows) {
+    const id = row[0];
+    if (see.run(carga, id).changes === 0) continue;
+    seen += 1;
+    const found = compare.get(list.idNegocio, ...row.slice(1), id) as { mismo_negocio: number; igual: number } | undefined;
+    if (found?.mismo_negocio === 1) stored += 1;
+    if (found?.igual !== 1) keep.run(carga, ...row);
+  }
+  prepare(COUNT_PART).run(carga, list.idNegocio, seen, stored);
+}
+
+function putInPlace(prepare: Prepare, idNegocio: number, part: LoadPart, etiqueta: string | null): SaveProductsResult {
+  const load = prepare(READ_LOAD).get(part.carga, idNegocio) as { vistos: number; guardados: number } | undefined;
+  const seen = load?.vistos ?? 0;
+  if (seen !== part.total) {
+    prepare(DROP_LOAD).run(part.carga);
+    prepare(DROP_LOAD_ROW).run(part.carga);
+    return { ok: false, error: `Carga incompleta: llegaron ${seen} de ${part.total} productos; la lista guardada sigue igual` };
+  }
+  const count = (): number => (prepare(COUNT_STORED).get(idNegocio) as { n: number }).n;
+  // Every stored product of the business was seen unless it has more than the load found of them.
+  if (count() !== (load?.guardados ?? 0)) prepare(DROP_STALE).run(idNegocio, part.carga);
+  prepare(PUT_IN_PLACE).run(part.carga);
+  if (count() !== part.total) {
+    throw new MovedUnderLoad('La lista guardada cambió durante la carga; la lista guardada sigue igual');
+  }
+  prepare(DROP_LOAD_ROW).run(part.carga);
+  writeTag(prepare, { idNegocio, lista: 'productos' }, etiqueta);
+  return { ok: true };
 }
 
 /**
- * Removes what a finished load kept aside, a few thousand rows per transaction with a turn for
- * other requests between; a load cut short is cleared by the next one of its business.
+ * Removes what a finished load kept aside and the ids it saw, a few thousand rows per
+ * transaction with a turn for other requests between; a load cut short is cleared by the next
+ * one of its business.
  */
 export async function clearLoad(db: BetterSqlite3.Database, prepare: Prepare, carga: string): Promise<void> {
-  for (;;) {
-    const { changes } = db.transaction(() => prepare(DROP_LOAD_PART).run(carga, CLEAN_STEP))();
-    if (changes < CLEAN_STEP) return;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+  prepare(DROP_LOAD_ROW).run(carga);
+  for (const [sql, binds] of [
+    [DROP_KEPT_PART, [carga, CLEAN_STEP]],
+    [DROP_SEEN_PART, [carga, carga, CLEAN_STEP]],
+  ] as const) {
+    for (;;) {
+      const { changes } = db.transaction(() => prepare(sql).run(...binds))();
+      if (changes < CLEAN_STEP) break;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 }

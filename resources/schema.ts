@@ -214,6 +214,22 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (carga, id)
   );
   `,
+  // Every id a catalog load has seen, and its counts, so that its last part only removes the
+  // products its list lacks and writes the ones that changed; productos_entrantes keeps those.
+  `
+  CREATE TABLE IF NOT EXISTS productos_vistos (
+    carga TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    PRIMARY KEY (carga, id)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS cargas_productos (
+    carga TEXT PRIMARY KEY,
+    id_negocio INTEGER NOT NULL,
+    vistos INTEGER NOT NULL,
+    guardados INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS cargas_productos_id_negocio ON cargas_productos (id_negocio);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
