@@ -2,11 +2,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ReferenceServer } from '../../../server/app';
-import { FaultSwitches } from '../../../server/faults';
+import type { ReferenceServer } from '../../../server/app';
 import { MessagesProvider } from '../core/messages/MessagesProvider';
 import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { startSilentServer } from '../../../testing/silentServer';
 
 // The counter with the keyboard: Enter in the search, scans from anywhere, the shortcuts.
 // The server never answers, so the grid shows exactly the stored fixture.
@@ -15,16 +15,10 @@ let server: ReferenceServer;
 let HomeScreen: typeof import('./HomeScreen').HomeScreen;
 
 beforeAll(async () => {
-  const faults = new FaultSwitches();
-  faults.hang = true;
-  server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
-  vi.stubEnv('TENDORA_UI_SERVER_ORIGIN', await server.listen(0));
+  server = await startSilentServer(window.location.origin);
   ({ HomeScreen } = await import('./HomeScreen'));
 });
-afterAll(async () => {
-  await server.close();
-  vi.unstubAllEnvs();
-});
+afterAll(() => server.close());
 
 const NEGOCIO = 4;
 const FIXTURE = [

@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ReferenceServer } from '../../../server/app';
-import { FaultSwitches } from '../../../server/faults';
+import type { ReferenceServer } from '../../../server/app';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { startSilentServer } from '../../../testing/silentServer';
 import { MessagesProvider } from '../core/messages/MessagesProvider';
 import { AppProvider } from '../core/state/AppContext';
 
@@ -14,16 +14,10 @@ let server: ReferenceServer;
 let HomeScreen: typeof import('./HomeScreen').HomeScreen;
 
 beforeAll(async () => {
-  const faults = new FaultSwitches();
-  faults.hang = true;
-  server = await buildServer({ faults, allowedOrigins: [window.location.origin] });
-  vi.stubEnv('TENDORA_UI_SERVER_ORIGIN', await server.listen(0));
+  server = await startSilentServer(window.location.origin);
   ({ HomeScreen } = await import('./HomeScreen'));
 });
-afterAll(async () => {
-  await server.close();
-  vi.unstubAllEnvs();
-});
+afterAll(() => server.close());
 
 const NEGOCIO = 4;
 const OFFERED = 100_001;
