@@ -1,5 +1,6 @@
 // Shape checks on what the page hands a channel, run before the handler sees it. They check only
 // the outline (record, text, number, list); the store checks names and values against its schema.
+import { describe, isPlainRecord } from '../../resources/requestChecks';
 import type { StoreRecord } from '../shared/records';
 
 /** Reads an outside value as `T` or throws naming where it went wrong. */
@@ -11,18 +12,6 @@ function refuse(where: string, expected: string, value: unknown): never {
   throw new ArgumentShapeError(`${where} debe ser ${expected}, llegó ${describe(value)}`);
 }
 
-export function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const text: Shape<string> = (value, where) => (typeof value === 'string' ? value : refuse(where, 'texto', value));
 

@@ -42,6 +42,5 @@ reopenAfterCrashes(() => createWindow(registry));
 createWindow(registry);
 
 app.on('activate', () => {
-  if (BrowserWindow.getAllWindows().length === 0) reopenAfterCrashes(() => createWindow(registry));
-createWindow(registry);
+  if (BrowserWindow.getAllWindows().length === 0) createWindow(registry);
 });

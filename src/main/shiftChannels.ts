@@ -5,7 +5,8 @@ import type { ChannelName } from '../shared/channels';
 import { isSaleDay, saleTimeText } from '../shared/saleTime';
 import { amountProblem, quantityProblem, reasonProblem } from '../shared/shiftChecks';
 import { DENOMINATIONS, type CashCount, type CashMovementKind, type DenominationCount, type ShiftUser } from '../shared/shifts';
-import { describe, members, type Shape } from './argumentShapes';
+import { describe } from '../../resources/requestChecks';
+import { members, type Shape } from './argumentShapes';
 import type { Handler } from './channelHandler';
 import { baseDatos } from './database';
 
