@@ -1,4 +1,5 @@
 // Hints under the search field; the grid's results stay what the search gives.
+import { useMemo } from 'react';
 import { Button } from 'react-bootstrap';
 import type { StoreRecord } from '../../shared/records';
 import { accentedSpelling } from './accentHint';
@@ -14,11 +15,13 @@ export interface SearchHintsProps {
 
 export function SearchHints({ list, text, found, limit, onSearch }: SearchHintsProps) {
   const typed = text.trim();
+  const missed = found === 0 && typed !== '';
+  // A scan of the whole catalog: once per text and list, not on every redraw of the screen.
+  const spelling = useMemo(() => (missed ? accentedSpelling(list, typed) : null), [missed, list, typed]);
   if (found > limit) {
     return <p className="text-white-50 small mb-0">{`Mostrando ${limit} de ${formatMoney(found)}. Escribe para acotar.`}</p>;
   }
-  if (found > 0 || typed === '') return null;
-  const spelling = accentedSpelling(list, typed);
+  if (!missed) return null;
   return (
     <div className="d-flex align-items-center gap-3 text-white">
       <span>{`Sin resultados para «${typed}»`}</span>

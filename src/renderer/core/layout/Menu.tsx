@@ -1,5 +1,5 @@
 // The side menu: the signed-in user's name, the screens and the sign-out, which stays last.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Image, Nav, Offcanvas } from 'react-bootstrap';
 import { FaChartBar, FaClock, FaCog, FaHome, FaKeyboard, FaReceipt, FaSignOutAlt, FaSyncAlt } from 'react-icons/fa';
 import { useNavigate } from 'react-router-dom';
@@ -46,7 +46,8 @@ export function storedUserName(): string {
 }
 
 // Choosing an entry leaves the panel open: it belongs to the screen and goes away with it.
-export function Menu({ showMenu, setShowMenu }: MenuProps) {
+// Memoised: the sales screen redraws on every key, and the closed menu has nothing to redraw.
+export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
   const navigate = useNavigate();
   const { logout } = useSession();
   const userName = storedUserName();
@@ -93,4 +94,4 @@ export function Menu({ showMenu, setShowMenu }: MenuProps) {
       <ShortcutsDialog show={showShortcuts} onHide={() => setShowShortcuts(false)} />
     </>
   );
-}
+});
