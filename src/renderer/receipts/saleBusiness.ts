@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
+import { NEGOCIOS_KEY } from '../core/session/sessionKeys';
 import { readStoredJson } from '../core/session/storedSession';
 import type { ReceiptBusiness } from './receiptTypes';
 
@@ -15,7 +16,7 @@ interface StoredBusiness {
 
 function fromSession(idNegocio: Value): ReceiptBusiness | undefined {
   const chosen: StoredBusiness | null = chosenBusinessOrNone();
-  const offered = readStoredJson<StoredBusiness[]>('negocios');
+  const offered = readStoredJson<StoredBusiness[]>(NEGOCIOS_KEY);
   const candidates = [chosen, ...(Array.isArray(offered) ? offered : [])];
   const match = candidates.find((negocio) => negocio !== null && typeof negocio === 'object' && String(negocio.id) === String(idNegocio));
   return match ? { name: match.name ?? '', nit: match.nit ?? '' } : undefined;

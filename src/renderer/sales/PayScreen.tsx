@@ -4,6 +4,7 @@ import { Alert, Button, Form } from 'react-bootstrap';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { readStoredJson } from '../core/session/storedSession';
+import { USUARIO_KEY } from '../core/session/sessionKeys';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
 import { useMediosPago } from './useMediosPago';
@@ -46,7 +47,7 @@ export function PayScreen() {
   const { medios } = useMediosPago();
 
   const [idNegocio] = useState(chosenBusinessIdOrNone);
-  const [idUsuario] = useState(() => idGuardado('usuario'));
+  const [idUsuario] = useState(() => idGuardado(USUARIO_KEY));
   const [metodo, setMetodo] = useState<MedioPago | null>(null);
   const [pagoTarjeta, setPagoTarjeta] = useState(false);
   const [efectivo, setEfectivo] = useState(() => String(totalDeNavegacion(location.state) ?? totalProductos));

@@ -3,13 +3,12 @@
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';
 import { invoke } from '../core/bridge';
-import { NEGOCIO_KEY } from '../core/session/sessionKeys';
-import { readStoredJson } from '../core/session/storedSession';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 
 type Outcome = { kind: 'hecho'; text: string } | { kind: 'error'; text: string } | null;
 
 function businessName(): string {
-  const negocio = readStoredJson<{ id?: unknown; name?: unknown }>(NEGOCIO_KEY);
+  const negocio = chosenBusinessOrNone();
   if (typeof negocio?.name === 'string' && negocio.name.trim() !== '') return negocio.name;
   return negocio?.id !== undefined ? String(negocio.id) : '';
 }
