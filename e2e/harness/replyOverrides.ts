@@ -2,7 +2,7 @@
 // request goes through to the real server unless the test has set a reply of its own for that
 // path, which is how reply shapes that no fault switch covers reach the real window.
 import { createServer, request as forward, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { E2E_API_PORT } from './ports';
+import { E2E_API_PORT, releaseE2eApiPort } from './ports';
 
 export interface OverrideReply {
   status?: number;
@@ -58,6 +58,7 @@ export async function startReplyProxy(targetPort: number, port = E2E_API_PORT): 
     request.pipe(upstream);
   };
   const server: Server = createServer(handle);
+  if (port === E2E_API_PORT) await releaseE2eApiPort();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());

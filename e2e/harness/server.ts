@@ -1,7 +1,7 @@
 // The reference server for end-to-end tests, started in this process on the fixed e2e port.
 import { buildServer, type ReferenceServer } from '../../server/app';
 import { FaultSwitches } from '../../server/faults';
-import { E2E_API_PORT } from './ports';
+import { E2E_API_PORT, releaseE2eApiPort } from './ports';
 
 /** Port of the e2e reference server; the UI of the e2e build is compiled to talk to it. */
 export const E2E_SERVER_PORT = E2E_API_PORT;
@@ -28,7 +28,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const faults = options.faults ?? new FaultSwitches();
   const server = await buildServer({ dbPath: options.dbPath, faults });
   try {
-    const origin = await server.listen(options.port ?? E2E_SERVER_PORT);
+    const port = options.port ?? E2E_SERVER_PORT;
+    if (port === E2E_API_PORT) await releaseE2eApiPort();
+    const origin = await server.listen(port);
     return { server, faults, origin, apiUrl: `${origin}/api`, close: () => server.close() };
   } catch (error) {
     await server.close();
