@@ -10,7 +10,6 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -18,9 +17,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Globals by where the code runs: the page, Node, or both (tests drive a page from Node).
+  { files: ['src/renderer/**', 'src/preload/**'], languageOptions: { globals: { ...globals.browser } } },
   {
-    files: ['**/*.{js,mjs}'],
+    files: ['src/main/**', 'resources/**', 'server/**', 'scripts/**', '*.{js,mjs,ts}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/**', 'bench/**', 'testing/**', '**/*.test.{ts,tsx}', '**/fixtures/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   ...layers,
 );

@@ -1,6 +1,6 @@
 // A stand-in for a feature screen in route-table tests: the screen frame with the side menu, and
 // a button that sends one request through the real request layer.
-import { FormService } from '../src/renderer/core/api/FormService';
+import { FormService } from '../src/renderer/core/api/httpClient';
 import { ScreenFrame } from '../src/renderer/core/layout/ScreenFrame';
 
 export function stubScreen(name: string) {

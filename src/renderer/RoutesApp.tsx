@@ -11,7 +11,7 @@ import { useItems } from './core/state/useItems';
 import { APP_SETTING_FIELDS } from './appSettingFields';
 import { Receipt } from './receipts/Receipt';
 import { Receipts } from './receipts/Receipts';
-import { Settings } from './receipts/Settings';
+import { Settings } from './settings/SettingsScreen';
 import { HomeScreen } from './sales/HomeScreen';
 import { PayScreen } from './sales/PayScreen';
 import { SuccessPay } from './sales/SuccessPay';

@@ -2,7 +2,7 @@ import { Button, Container } from 'react-bootstrap';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
-import { PdfGenerator } from './PdfGenerator';
+import { PdfGenerator } from './ReceiptPrintButton';
 import { ReceiptCard } from './ReceiptCard';
 import { useSaleBusiness } from './saleBusiness';
 import { useSaleCustomer } from './saleCustomer';

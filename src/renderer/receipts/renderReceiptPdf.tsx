@@ -1,7 +1,7 @@
 // Loaded only through a lazy import: it pulls in the whole PDF library.
 import type { ReactElement } from 'react';
 import { pdf, type DocumentProps } from '@react-pdf/renderer';
-import { MyDoc } from './MyDoc';
+import { MyDoc } from './ReceiptDocument';
 import type { ReceiptInputs } from './receiptTypes';
 
 /** Renders the receipt and yields it as a `data:application/pdf;base64,...` address. */

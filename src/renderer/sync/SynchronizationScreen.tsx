@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
 import type { RefusedSale } from '../../shared/uploadQueue';
-import { FormService } from '../core/api/FormService';
+import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { OFFLINE_TEXT } from './ConnectionBadge';

@@ -1,7 +1,7 @@
 // The three catalog download steps: products, customers and payment methods of the chosen business.
 import type { CatalogList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import type { FormService } from '../core/api/FormService';
+import type { FormService } from '../core/api/httpClient';
 import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
 import { readListReply } from './parseListReply';
 import { saveProductsInParts } from './saveProductsInParts';

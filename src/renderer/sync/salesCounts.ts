@@ -2,7 +2,7 @@
 // counts them here, with a fixed ceiling.
 import { invoke } from '../core/bridge';
 import { connectionState } from '../core/api/connectionState';
-import type { FormService } from '../core/api/FormService';
+import type { FormService } from '../core/api/httpClient';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { registrarUltimaConexion } from './lastConnection';
 

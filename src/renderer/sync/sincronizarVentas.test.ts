@@ -10,7 +10,7 @@ import { clearUploadedSales, startSignedInServer } from '../../../testing/signed
 import { installPageConfig } from '../../../testing/pageConfig';
 
 type UploadModule = typeof import('./sincronizarVentas');
-type FormServiceModule = typeof import('../core/api/FormService');
+type FormServiceModule = typeof import('../core/api/httpClient');
 type AuthErrorsModule = typeof import('../core/api/authErrors');
 
 let server: ReferenceServer;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   // The API address is fixed when the configuration module loads: point it at this server first.
   installPageConfig({ url_api: `${origin}/api` });
   upload = await import('./sincronizarVentas');
-  FormServiceClass = (await import('../core/api/FormService')).FormService;
+  FormServiceClass = (await import('../core/api/httpClient')).FormService;
   authErrors = await import('../core/api/authErrors');
 });
 

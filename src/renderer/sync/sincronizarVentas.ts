@@ -3,7 +3,7 @@
 // its idempotency key makes a repeated upload harmless.
 import { invoke } from '../core/bridge';
 import { isSet } from '../core/session/isSet';
-import type { FormService } from '../core/api/FormService';
+import type { FormService } from '../core/api/httpClient';
 import { registrarUltimaConexion } from './lastConnection';
 import { refusalsOf } from './refusalReasons';
 

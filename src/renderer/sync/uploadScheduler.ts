@@ -3,7 +3,7 @@
 // growing wait. A press of "Sincronizar" joins the run under way instead of starting another.
 import { onAuthError } from '../core/api/authErrors';
 import { onConnectionChange } from '../core/api/connectionState';
-import { FormService } from '../core/api/FormService';
+import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
 import { sincronizarVentas, type ClienteSubida, type ResumenSubida } from './sincronizarVentas';
 import { afterSaleDelay, autoUpload, firstBackoff, longestBackoff, pendingInterval, readUploadSetting } from './uploadSettings';

@@ -1,7 +1,7 @@
 // The catalog synchronisation controller of one screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord } from '../../shared/records';
-import { FormService } from '../core/api/FormService';
+import { FormService } from '../core/api/httpClient';
 import { useItems } from '../core/state/useItems';
 import {
   cargarProductosLocales,

@@ -4,7 +4,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../../../testing/lo
 import { installPageConfig } from '../../../../testing/pageConfig';
 
 let server: LoopbackServer;
-let FormService: typeof import('./FormService').FormService;
+let FormService: typeof import('./httpClient').FormService;
 let onAuthError: typeof import('./authErrors').onAuthError;
 let notifyAuthError: typeof import('./authErrors').notifyAuthError;
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
   // url_api is fixed when the configuration is first imported.
   installPageConfig({ url_api: `${server.origin}/api` });
-  ({ FormService } = await import('./FormService'));
+  ({ FormService } = await import('./httpClient'));
   ({ onAuthError, notifyAuthError } = await import('./authErrors'));
 });
 

@@ -1,6 +1,6 @@
 // The session controller: sign-in against the server, restore of a stored session, sign-out.
 import { useCallback, useContext, useMemo } from 'react';
-import { FormService } from '../api/FormService';
+import { FormService } from '../api/httpClient';
 import { AppContext } from '../state/AppContext';
 import type { Negocio, Usuario } from '../state/itemsState';
 import { hasMembers, isSet } from './isSet';

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useMemo, useReducer, type ReactNode } from 'react';
-import { CART_ACTION_TYPES, ItemsInitialState, ItemsReducer, type ItemsState } from './itemsState';
+import { APP_STATE_ACTIONS, ItemsInitialState, ItemsReducer, type ItemsState } from './itemsState';
 
 export interface AppContextValue {
   items: ItemsState;
@@ -14,15 +14,15 @@ export const AppContext = createContext<AppContextValue | null>(null);
 export function AppProvider({ children }: { children: ReactNode }) {
   const [items, dispatch] = useReducer(ItemsReducer, ItemsInitialState);
   const addItems = useCallback(
-    (listName: string, list: unknown) => dispatch({ type: CART_ACTION_TYPES.ADD_ITEMS, payload: { listName, items: list } }),
+    (listName: string, list: unknown) => dispatch({ type: APP_STATE_ACTIONS.ADD_ITEMS, payload: { listName, items: list } }),
     [],
   );
-  const setLoading = useCallback((flagName: string) => dispatch({ type: CART_ACTION_TYPES.SET_LOADING, payload: flagName }), []);
+  const setLoading = useCallback((flagName: string) => dispatch({ type: APP_STATE_ACTIONS.SET_LOADING, payload: flagName }), []);
   const setItem = useCallback(
-    (itemName: string, item: unknown) => dispatch({ type: CART_ACTION_TYPES.SET_ITEM, payload: { itemName, item } }),
+    (itemName: string, item: unknown) => dispatch({ type: APP_STATE_ACTIONS.SET_ITEM, payload: { itemName, item } }),
     [],
   );
-  const resetState = useCallback(() => dispatch({ type: CART_ACTION_TYPES.RESET_STATE }), []);
+  const resetState = useCallback(() => dispatch({ type: APP_STATE_ACTIONS.RESET_STATE }), []);
   const value = useMemo(() => ({ items, addItems, setLoading, setItem, resetState }), [items, addItems, setLoading, setItem, resetState]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

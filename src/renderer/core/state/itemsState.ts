@@ -23,18 +23,22 @@ export const ItemsInitialState: ItemsState = {
   isLoadingSession: false,
 };
 
-export const CART_ACTION_TYPES = {
+/** The actions of the whole app state (lists, flags, items), not only of a cart. */
+export const APP_STATE_ACTIONS = {
   ADD_ITEMS: 'ADD_ITEMS',
   SET_LOADING: 'SET_LOADING',
   SET_ITEM: 'SET_ITEM',
   RESET_STATE: 'RESET_STATE',
 } as const;
 
+/** The name these actions were first given; kept for callers that use it. */
+export const CART_ACTION_TYPES = APP_STATE_ACTIONS;
+
 export type ItemsAction =
-  | { type: typeof CART_ACTION_TYPES.ADD_ITEMS; payload: { listName: string; items: unknown } }
-  | { type: typeof CART_ACTION_TYPES.SET_LOADING; payload: string }
-  | { type: typeof CART_ACTION_TYPES.SET_ITEM; payload: { itemName: string; item: unknown } }
-  | { type: typeof CART_ACTION_TYPES.RESET_STATE; payload?: undefined };
+  | { type: typeof APP_STATE_ACTIONS.ADD_ITEMS; payload: { listName: string; items: unknown } }
+  | { type: typeof APP_STATE_ACTIONS.SET_LOADING; payload: string }
+  | { type: typeof APP_STATE_ACTIONS.SET_ITEM; payload: { itemName: string; item: unknown } }
+  | { type: typeof APP_STATE_ACTIONS.RESET_STATE; payload?: undefined };
 
 type Transition<A extends ItemsAction> = (state: ItemsState, action: A) => ItemsState;
 

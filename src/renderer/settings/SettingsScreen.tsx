@@ -5,7 +5,7 @@ import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { SettingsPanel } from '../core/settings/SettingsPanel';
 import { invalidFields, readDrafts, storeDrafts, type SettingField } from '../core/settings/settingFields';
-import { paperSizeOptions, printerOptions } from './settingsOptions';
+import { paperSizeOptions, printerOptions } from '../receipts/settingsOptions';
 
 interface PrinterList {
   state: 'waiting' | 'listed' | 'failed';

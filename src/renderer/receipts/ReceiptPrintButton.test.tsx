@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrintAccepted, StoreRecord } from '../../shared/records';
 import { WithPrintingAndMessages } from '../../../testing/WithPrinting';
 import { installFakeBridge, type FakeCall } from '../../../testing/fakeBridge';
-import { PdfGenerator } from './PdfGenerator';
+import { PdfGenerator } from './ReceiptPrintButton';
 import type { ReceiptInputs } from './receiptTypes';
 import { renderReceiptPdf } from './renderReceiptPdf';
 

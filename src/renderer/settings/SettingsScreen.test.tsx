@@ -7,7 +7,7 @@ import { booleanSetting, numberSetting, textSetting } from '../core/settings/app
 import type { SettingField } from '../core/settings/settingFields';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from '../../../testing/fakeBridge';
-import { Settings } from './Settings';
+import { Settings } from './SettingsScreen';
 
 const printers: PrinterInfo[] = [
   { name: 'Zebra', displayName: 'Zebra', isDefault: false, status: 'idle' },

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderToBuffer, type DocumentProps } from '@react-pdf/renderer';
 import type { StoreRecord } from '../../shared/records';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
-import { MyDoc } from './MyDoc';
+import { MyDoc } from './ReceiptDocument';
 import { RECEIPT_WIDTHS } from './receiptSettings';
 import type { ReceiptInputs } from './receiptTypes';
 import { pdfFacts, pdfWords, type PdfFacts } from '../../../testing/pdfFacts';

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import {
+  divideRounded,
+  formatPesos,
+  lineAmount,
+  parseAmount,
+  parseQuantity,
+  parseWeight,
+  percentOf,
+  shareByLargestRemainder,
+  totalOf,
+} from './money';
+
+describe('line amount', () => {
+  it.each([
+    [1, 1500, 1500],
+    [3, '1500.75', 4500],
+    [0.285, 2500, 713],
+    [0.575, 1300, 748],
+    [-0.145, 4500, -653],
+    [0.5, 3, 2],
+    [-0.5, 3, -2],
+    [0.001, 499, 0],
+    [0.001, 500, 1],
+    ['2', '9999.99', 19998],
+    [9999, 999_999_999, 9_998_999_990_001],
+    [1.2, 0.9, 0],
+  ])('%s × %s = %s', (cantidad, precio, amount) => {
+    expect(lineAmount(cantidad, precio)).toBe(amount);
+  });
+
+  it('a returned line is exactly minus its sold line', () => {
+    for (const [q, p] of [[0.285, 2500], [0.575, 1300], [1.005, 999], [0.333, 1001]]) {
+      expect(lineAmount(-q, p)).toBe(-lineAmount(q, p));
+    }
+  });
+
+  it('a total is the sum of the line nets over many lines', () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => ({ cantidad: (i % 7) + 0.125, precio: 1000 + i + 0.5, descuento: i % 3 }));
+    let expected = 0;
+    for (const line of lines) expected += lineAmount(line.cantidad, line.precio) - line.descuento;
+    expect(totalOf(lines)).toBe(expected);
+    expect(Number.isInteger(totalOf(lines))).toBe(true);
+  });
+});
+
+describe('rounding helpers', () => {
+  it.each([
+    [1500, 1000, 2],
+    [1499, 1000, 1],
+    [-1500, 1000, -2],
+    [-1499, 1000, -1],
+    [0, 1000, 0],
+  ])('%s ÷ %s ≈ %s', (n, d, q) => expect(divideRounded(n, d)).toBe(q));
+
+  it.each([
+    [10_000, 10, 1000],
+    [1_005, 10, 101],
+    [3_333, 12.5, 417],
+    [999, 33.33, 333],
+  ])('%s × %s %% = %s', (amount, percent, result) => expect(percentOf(amount, percent)).toBe(result));
+
+  it.each([
+    [1000, [3333, 3333, 3333], [334, 333, 333]],
+    [10, [1, 1, 1], [4, 3, 3]],
+    [7, [5, 0, 5], [4, 0, 3]],
+    [100, [0, 0], [50, 50]],
+    [-10, [1, 1, 1], [-4, -3, -3]],
+    [0, [5, 5], [0, 0]],
+  ])('%s over %j by largest remainder', (total, weights, shares) => {
+    const result = shareByLargestRemainder(total, weights);
+    expect(result).toEqual(shares);
+    expect(result.reduce((a, b) => a + b, 0)).toBe(total);
+  });
+});
+
+describe('typed amounts', () => {
+  it.each([
+    ['50000', 50000],
+    ['50.000', 50000],
+    ['$ 50.000', 50000],
+    ['$50.000', 50000],
+    [' 1.250.000 ', 1250000],
+    ['0', 0],
+    ['-5.000', -5000],
+  ])('"%s" is %s pesos', (text, value) => expect(parseAmount(text)).toEqual({ ok: true, value }));
+
+  it.each(['50.00', '5,5', '50,000', '1.2345', 'abc', '5.000.00', '.500', '1e3', '0x10'])('"%s" is refused', (text) => {
+    expect(parseAmount(text)).toEqual({ ok: false, mensaje: `Monto no válido: ${text}` });
+  });
+
+  it('whole-unit quantities never drop a separator', () => {
+    expect(parseQuantity('12')).toEqual({ ok: true, value: 12 });
+    expect(parseQuantity('1,5')).toEqual({ ok: false, mensaje: 'Cantidad no válida: 1,5' });
+    expect(parseQuantity('0.75')).toEqual({ ok: false, mensaje: 'Cantidad no válida: 0.75' });
+  });
+
+  it.each([
+    ['0,75', 'kg', 0.75],
+    ['0.75', 'kg', 0.75],
+    [' 1 ,2 ', 'kg', 1.2],
+    ['750', 'g', 0.75],
+    ['1.250', 'g', 1.25],
+    ['2', 'kg', 2],
+  ] as const)('weight "%s" in %s is %s kg', (text, unit, kg) => expect(parseWeight(text, unit)).toEqual({ ok: true, value: kg }));
+
+  it('weights with more than 3 decimals or bad marks are refused', () => {
+    expect(parseWeight('1,2345')).toEqual({ ok: false, mensaje: 'Máximo 3 decimales: 1,2345' });
+    expect(parseWeight('1,2,3').ok).toBe(false);
+    expect(parseWeight('0,5', 'g').ok).toBe(false);
+  });
+
+  it('formats pesos for es-CO', () => {
+    expect(formatPesos(1250000)).toBe('$ 1.250.000');
+    expect(formatPesos(-653)).toBe('$ -653');
+  });
+});
