@@ -31,19 +31,60 @@ const RENDERER_NEVER = ['src/main', 'src/main/shell', 'resources', 'server', 'sc
  * modules are allowed, and the message when it strays.
  */
 const RULES = {
-  'src/shared': { allow: [], node: false, message: 'src/shared is loaded by both sides: it imports nothing of the host, the UI or the server, and no Node modules.' },
-  'src/main/shell': { allow: [], node: true, packages: ['playwright-core'], message: 'The desktop shell layer imports only Node, playwright-core and its own files.' },
-  'src/main': { allow: ['src/main/shell', 'src/shared', 'resources'], node: true, message: 'The host never imports the UI or the server.' },
+  'src/shared': {
+    allow: [],
+    node: false,
+    message: 'src/shared is loaded by both sides: it imports nothing of the host, the UI or the server, and no Node modules.',
+  },
+  'src/main/shell': {
+    allow: [],
+    node: true,
+    packages: ['playwright-core'],
+    message: 'The desktop shell layer imports only Node, playwright-core and its own files.',
+  },
+  'src/main': {
+    allow: ['src/main/shell', 'src/shared', 'resources'],
+    node: true,
+    message: 'The host never imports the UI or the server.',
+  },
   resources: { allow: ['src/shared'], node: true, message: 'The store imports only src/shared besides its own files.' },
   server: { allow: ['src/shared'], node: true, message: 'The reference server imports nothing of the client but src/shared.' },
   'src/preload': { allow: ['src/shared'], node: false, message: 'The bridge script stands alone.' },
-  'src/renderer/core': { allow: ['src/shared'], node: false, message: 'core holds what the features share: it imports no feature folder and nothing of the root.' },
-  'src/renderer/receipts': { allow: ['src/shared', 'src/renderer/core'], node: false, message: 'receipts imports only core and src/shared: the features that print receipts import it, not the other way.' },
-  'src/renderer/sync': { allow: ['src/shared', 'src/renderer/core'], node: false, message: 'sync imports only core and src/shared; it never imports sales.' },
-  'src/renderer/shifts': { allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts'], node: false, message: 'shifts imports core, receipts and src/shared only.' },
-  'src/renderer/sales': { allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts', 'src/renderer/sync'], node: false, message: 'sales imports core, receipts, sync and src/shared only.' },
-  'src/renderer/settings': { allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts'], node: false, message: 'The settings screen imports core, receipts and src/shared; features hand it their fields through the root.' },
-  'src/renderer/root': { allow: ['src/shared', 'src/renderer/core', ...FEATURES.map((f) => `src/renderer/${f}`)], node: false, message: 'The UI root composes core and the features, and nothing of the host.' },
+  'src/renderer/core': {
+    allow: ['src/shared'],
+    node: false,
+    message: 'core holds what the features share: it imports no feature folder and nothing of the root.',
+  },
+  'src/renderer/receipts': {
+    allow: ['src/shared', 'src/renderer/core'],
+    node: false,
+    message: 'receipts imports only core and src/shared: the features that print receipts import it, not the other way.',
+  },
+  'src/renderer/sync': {
+    allow: ['src/shared', 'src/renderer/core'],
+    node: false,
+    message: 'sync imports only core and src/shared; it never imports sales.',
+  },
+  'src/renderer/shifts': {
+    allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts'],
+    node: false,
+    message: 'shifts imports core, receipts and src/shared only.',
+  },
+  'src/renderer/sales': {
+    allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts', 'src/renderer/sync'],
+    node: false,
+    message: 'sales imports core, receipts, sync and src/shared only.',
+  },
+  'src/renderer/settings': {
+    allow: ['src/shared', 'src/renderer/core', 'src/renderer/receipts'],
+    node: false,
+    message: 'The settings screen imports core, receipts and src/shared; features hand it their fields through the root.',
+  },
+  'src/renderer/root': {
+    allow: ['src/shared', 'src/renderer/core', ...FEATURES.map((f) => `src/renderer/${f}`)],
+    node: false,
+    message: 'The UI root composes core and the features, and nothing of the host.',
+  },
 };
 
 function checkImport(context, node, spec) {

@@ -17,7 +17,6 @@ const BATCH = 50;
 const ROUNDS = 3;
 const BATCH_ROUNDS = 30;
 
-
 function rawProducts(): number {
   const db = openStoreFile(join(mkdtempSync(join(tmpdir(), 'tendora-bench-raw-')), 'tendora.db'));
   try {
@@ -26,7 +25,8 @@ function rawProducts(): number {
       'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
-      for (let id = 1; id <= PRODUCTS; id += 1) insert.run(id, 1, `Producto ${id}`, `C${id}`, 1000 + (id % 500), `p${id}.png`, 'UND', 0, 1);
+      for (let id = 1; id <= PRODUCTS; id += 1)
+        insert.run(id, 1, `Producto ${id}`, `C${id}`, 1000 + (id % 500), `p${id}.png`, 'UND', 0, 1);
     })();
     const rows = db.prepare('SELECT * FROM productos WHERE id_negocio = ? ORDER BY id').all(1);
     if (rows.length !== PRODUCTS) throw new Error(`raw: ${rows.length} filas`);
@@ -41,7 +41,9 @@ function seedSales(file: string): void {
   const sale = db.prepare(
     "INSERT INTO ventas (efectivo, tipo_pago, total, fecha, estado, id_negocio, id_usuario, sincronizado, idempotency_key) VALUES (?, 'Efectivo', ?, '2026-01-01 10:00:00', 1, 1, 1, 0, ?)",
   );
-  const line = db.prepare('INSERT INTO carrito (id_producto, producto, cantidad, precio, id_venta, estado) VALUES (?, ?, 1, ?, ?, 1)');
+  const line = db.prepare(
+    'INSERT INTO carrito (id_producto, producto, cantidad, precio, id_venta, estado) VALUES (?, ?, 1, ?, ?, 1)',
+  );
   db.transaction(() => {
     for (let index = 0; index < SALES; index += 1) {
       const id = Number(sale.run(10_000, 9_000, `clave-${index}`).lastInsertRowid);
@@ -53,7 +55,9 @@ function seedSales(file: string): void {
 
 function rawBatch(db: BetterSqlite3.Database): number {
   const start = performance.now();
-  const sales = db.prepare('SELECT * FROM ventas WHERE sincronizado = ? ORDER BY id LIMIT ?').all(0, BATCH) as Array<{ id: number }>;
+  const sales = db.prepare('SELECT * FROM ventas WHERE sincronizado = ? ORDER BY id LIMIT ?').all(0, BATCH) as Array<{
+    id: number;
+  }>;
   const lines = db.prepare('SELECT * FROM carrito WHERE id_venta = ? ORDER BY id');
   const batch = sales.map((venta) => ({ ...venta, productos: lines.all(venta.id) }));
   if (batch.length !== BATCH) throw new Error(`raw: ${batch.length} ventas`);

@@ -14,7 +14,8 @@ export default async function cartBench(): Promise<BenchRow[]> {
   try {
     const { page } = app;
     await page.waitForFunction(
-      (lines) => document.querySelectorAll('.product-card').length === 120 && document.querySelectorAll('aside tbody tr').length === lines,
+      (lines) =>
+        document.querySelectorAll('.product-card').length === 120 && document.querySelectorAll('aside tbody tr').length === lines,
       OPEN_LINES,
       { timeout: 60_000 },
     );

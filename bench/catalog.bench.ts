@@ -30,13 +30,13 @@ async function rawStoreWork(negocio: number, productos: unknown[]): Promise<numb
   }
 }
 
-
 export default async function catalogBench(): Promise<BenchRow[]> {
   const { server } = await startBenchServer(false);
   try {
     const ids = demoIds(server.db);
     const negocio = Number(
-      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Banco', '1').lastInsertRowid,
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Banco', '1')
+        .lastInsertRowid,
     );
     seedProducts(server.db, negocio, PRODUCTS);
     const token = issueToken(server.db, ids.demoUserId, 3_600_000);
@@ -58,7 +58,9 @@ export default async function catalogBench(): Promise<BenchRow[]> {
         const from = performance.now();
         await app.waitForConsole(`📦 [Electron sincronizarProductos] ${PRODUCTS} producto(s) en pantalla`, 120_000);
         window.push(performance.now() - from);
-        await app.page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, { timeout: 60_000 });
+        await app.page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, {
+          timeout: 60_000,
+        });
       } finally {
         await app.close();
       }

@@ -107,7 +107,8 @@ async function pageTaskMs(cdp: CDPSession): Promise<number> {
 async function waitLine(app: RunningApp, from: number, wanted: RegExp, timeoutMs = 120_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!app.consoleLines.slice(from).some((line) => wanted.test(line))) {
-    if (Date.now() > deadline) throw new Error(`Sin la línea ${String(wanted)}; últimas: ${app.consoleLines.slice(-5).join(' | ')}`);
+    if (Date.now() > deadline)
+      throw new Error(`Sin la línea ${String(wanted)}; últimas: ${app.consoleLines.slice(-5).join(' | ')}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -126,7 +127,8 @@ async function reopenWork(app: RunningApp, cdp: CDPSession): Promise<number[]> {
     await page.evaluate(() => {
       window.location.hash = '#/home';
     });
-    for (const step of ['Productos', 'Clientes', 'MediosPago']) await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
+    for (const step of ['Productos', 'Clientes', 'MediosPago'])
+      await waitLine(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios`));
     await page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120);
     const pageMs = (await pageTaskMs(cdp)) - pageBefore;
     const hostMs = hostCpuMs(app.pid) - hostBefore;
@@ -158,7 +160,8 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
   try {
     const ids = demoIds(server.db);
     const negocio = Number(
-      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Banco', '1').lastInsertRowid,
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Banco', '1')
+        .lastInsertRowid,
     );
     seedProducts(server.db, negocio, PRODUCTS);
     const token = issueToken(server.db, ids.demoUserId, 3_600_000);
@@ -174,7 +177,8 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     // 304, over this catalog and, as the baseline, over one of 120 products (the screen's own work).
     const unchanged = await reopenWork(app, cdp);
     const small = Number(
-      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Pequeño', '1').lastInsertRowid,
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Pequeño', '1')
+        .lastInsertRowid,
     );
     seedProducts(server.db, small, 120);
     await chooseBusiness(app, small);
@@ -186,7 +190,10 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
 
     // Taps with nothing else running, then the same during a refresh of a changed catalog.
     await startTapping(page, IDLE_TAPS);
-    await page.waitForFunction((count) => (window.__benchTaps?.taps.length ?? 0) >= count, IDLE_TAPS, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction((count) => (window.__benchTaps?.taps.length ?? 0) >= count, IDLE_TAPS, {
+      timeout: 60_000,
+      polling: 100,
+    });
     const idle = await stopTapping(page);
 
     const during = { taps: [] as number[], longTasks: [] as number[], lost: 0 };
@@ -196,7 +203,10 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
       await reopenSales(page);
       // The taps read the panel's quantity first: the reopened screen must show its lines.
       await page.waitForFunction(
-        () => window.location.hash === '#/home' && document.querySelectorAll('.product-card').length === 120 && document.querySelector('aside tbody tr') !== null,
+        () =>
+          window.location.hash === '#/home' &&
+          document.querySelectorAll('.product-card').length === 120 &&
+          document.querySelector('aside tbody tr') !== null,
       );
       await startTapping(page, Number.MAX_SAFE_INTEGER);
       await waitLine(app, from, SHOWN);

@@ -25,7 +25,6 @@ const RUNS = 3;
 const PRODUCTS = 100_000;
 const GRID_TILES = 120;
 
-
 interface Ready {
   selector: string;
   count: number;
@@ -62,13 +61,19 @@ async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: bool
 
 async function bareChromium(root: string): Promise<number> {
   const started = Date.now();
-  const context = await launchBrowser({ executablePath: findChromium(), profileDir: mkdtempSync(join(root, 'bare-')), headless: true });
+  const context = await launchBrowser({
+    executablePath: findChromium(),
+    profileDir: mkdtempSync(join(root, 'bare-')),
+    headless: true,
+  });
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const paintedAt = await page.waitForFunction(
       () => {
         const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-        return document.readyState === 'complete' ? performance.timeOrigin + (paint ? paint.startTime : performance.now()) : false;
+        return document.readyState === 'complete'
+          ? performance.timeOrigin + (paint ? paint.startTime : performance.now())
+          : false;
       },
       undefined,
       { polling: 'raf', timeout: 30_000 },
@@ -86,7 +91,10 @@ async function preparedFolder(root: string, negocio: number): Promise<string> {
   try {
     await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
     await signInAndPick(app.page);
-    await app.page.locator('.product-card').nth(GRID_TILES - 1).waitFor({ timeout: 30_000 });
+    await app.page
+      .locator('.product-card')
+      .nth(GRID_TILES - 1)
+      .waitFor({ timeout: 30_000 });
   } finally {
     await app.close();
   }
@@ -130,7 +138,14 @@ export default async function coldStartBench(): Promise<BenchRow[]> {
 
     const baseline = median(bare);
     return [
-      { name: 'Arranque en frío hasta el inicio de sesión', value: median(signIn), unit: 'ms', baseline, goal: '≤ 1500 ms', met: median(signIn) <= 1500 },
+      {
+        name: 'Arranque en frío hasta el inicio de sesión',
+        value: median(signIn),
+        unit: 'ms',
+        baseline,
+        goal: '≤ 1500 ms',
+        met: median(signIn) <= 1500,
+      },
       {
         name: 'Arranque en frío hasta el inicio de sesión, compilado (línea base: con tsx)',
         value: median(signInBuilt),

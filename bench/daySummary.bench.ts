@@ -122,9 +122,15 @@ function seed(path: string): void {
       const day = Math.floor(n / perDay);
       const second = 7 * 3600 + Math.floor(((n % perDay) * 14 * 3600) / perDay);
       const time = `${String(Math.floor(second / 3600)).padStart(2, '0')}:${String(Math.floor(second / 60) % 60).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`;
-      const lines = Array.from({ length: LINES_PER_SALE }, (_, l) => ({ id: ((n * 7 + l * 131) % PRODUCTS) + 1, cantidad: 1 + ((n + l) % 3), precio: 1000 + ((n + l) % 40) * 250 }));
+      const lines = Array.from({ length: LINES_PER_SALE }, (_, l) => ({
+        id: ((n * 7 + l * 131) % PRODUCTS) + 1,
+        cantidad: 1 + ((n + l) % 3),
+        precio: 1000 + ((n + l) % 40) * 250,
+      }));
       const total = lines.reduce((sum, l) => sum + l.cantidad * l.precio, 0);
-      const id = Number(sale.run(total, TYPES[n % TYPES.length], total, `${dayText(day)} ${time}`, NEGOCIO, `clave-${n}`).lastInsertRowid);
+      const id = Number(
+        sale.run(total, TYPES[n % TYPES.length], total, `${dayText(day)} ${time}`, NEGOCIO, `clave-${n}`).lastInsertRowid,
+      );
       for (const l of lines) line.run(l.id, `Producto ${l.id}`, l.cantidad, l.precio, id);
       // The other business's sales share the days and hours.
       if (n % 10 === 0) sale.run(total, 'Efectivo', total, `${dayText(day)} ${time}`, NEGOCIO + 1, `otra-${n}`);

@@ -33,7 +33,9 @@ function growthRows(what: string, unit: string, sizes: number[], values: number[
     name: `crecimiento: ${what} con ${size.toLocaleString('es-CO')}`,
     value: values[index],
     unit,
-    ...(index === 0 ? {} : { baseline: values[index - 1], goal: '≤ 10× el tamaño anterior', met: values[index] <= 10 * values[index - 1] }),
+    ...(index === 0
+      ? {}
+      : { baseline: values[index - 1], goal: '≤ 10× el tamaño anterior', met: values[index] <= 10 * values[index - 1] }),
   }));
 }
 
@@ -75,7 +77,11 @@ async function reloadMs(page: Page, negocio: number): Promise<number> {
     const runs: number[] = [];
     for (let run = 0; run < 5; run += 1) {
       const started = performance.now();
-      const rows = (await window.api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: id }, limite: 100000 })) as {
+      const rows = (await window.api.invoke('consultar_registros', {
+        tabla: 'productos',
+        condiciones: { id_negocio: id },
+        limite: 100000,
+      })) as {
         estado: unknown;
       }[];
       rows.filter((row) => row.estado !== 0);
@@ -124,7 +130,10 @@ async function searchMs(page: Page): Promise<number> {
 }
 
 function hostRssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith('VmRSS:')) ?? '';
+  const line =
+    readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('VmRSS:')) ?? '';
   return Number(line.replace(/\D+/g, '')) / 1024;
 }
 
@@ -142,7 +151,9 @@ async function catalogRows(): Promise<BenchRow[]> {
     const token = issueToken(server.db, ids.demoUserId, 3_600_000);
     const businesses = SIZES.map((size) => {
       const id = Number(
-        server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, `Banco ${size}`, '1').lastInsertRowid,
+        server.db
+          .prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)')
+          .run(ids.demoUserId, `Banco ${size}`, '1').lastInsertRowid,
       );
       seedProducts(server.db, id, size);
       return id;
@@ -154,7 +165,10 @@ async function catalogRows(): Promise<BenchRow[]> {
     const jsonMb = Buffer.byteLength(await reply.text()) / (1024 * 1024);
 
     // The window starts on an empty business, so its own start-up is not counted.
-    const empty = Number(server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Vacío', '1').lastInsertRowid);
+    const empty = Number(
+      server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Vacío', '1')
+        .lastInsertRowid,
+    );
     app = await openSalesWindow({ token, negocioId: empty });
     await waitLine(app, 0, /en pantalla/);
     const cdp = await app.page.context().newCDPSession(app.page);
@@ -169,11 +183,36 @@ async function catalogRows(): Promise<BenchRow[]> {
     const heap = await pageHeapMb(cdp);
     const rss = hostRssMb(app.pid);
     return [
-      ...growthRows('descarga de productos (respuesta → lista en pantalla)', 'ms', SIZES, figures.map((f) => f.download)),
-      ...growthRows('recarga desde el almacén', 'ms', SIZES, figures.map((f) => f.reload)),
-      ...growthRows('búsqueda, una tecla', 'ms', SIZES, figures.map((f) => f.search)),
-      { name: `memoria de la página con ${SIZES.at(-1)?.toLocaleString('es-CO')} productos (montón JS, sobre la ventana vacía)`, value: heap - emptyHeap, unit: 'MB', baseline: jsonMb },
-      { name: `memoria del equipo con ${SIZES.at(-1)?.toLocaleString('es-CO')} productos (RSS, sobre la ventana vacía)`, value: rss - emptyRss, unit: 'MB', baseline: jsonMb },
+      ...growthRows(
+        'descarga de productos (respuesta → lista en pantalla)',
+        'ms',
+        SIZES,
+        figures.map((f) => f.download),
+      ),
+      ...growthRows(
+        'recarga desde el almacén',
+        'ms',
+        SIZES,
+        figures.map((f) => f.reload),
+      ),
+      ...growthRows(
+        'búsqueda, una tecla',
+        'ms',
+        SIZES,
+        figures.map((f) => f.search),
+      ),
+      {
+        name: `memoria de la página con ${SIZES.at(-1)?.toLocaleString('es-CO')} productos (montón JS, sobre la ventana vacía)`,
+        value: heap - emptyHeap,
+        unit: 'MB',
+        baseline: jsonMb,
+      },
+      {
+        name: `memoria del equipo con ${SIZES.at(-1)?.toLocaleString('es-CO')} productos (RSS, sobre la ventana vacía)`,
+        value: rss - emptyRss,
+        unit: 'MB',
+        baseline: jsonMb,
+      },
       { name: 'tamaño del catálogo en JSON', value: jsonMb, unit: 'MB' },
     ];
   } finally {

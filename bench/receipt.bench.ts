@@ -40,7 +40,6 @@ function receiptLines(): StoreRecord[] {
   }));
 }
 
-
 /** MyDoc as the UI build sees it (its configuration comes from the build's environment). */
 async function loadMyDoc(): Promise<ComponentType<ReceiptInputs>> {
   const vite = await createServer({

@@ -9,7 +9,11 @@ const wanted = process.argv.slice(2);
 const allNames = readdirSync(here).filter((name) => name.endsWith('.bench.ts'));
 const files = allNames
   // A name given whole picks that benchmark alone; otherwise any file whose name contains it.
-  .filter((name) => wanted.length === 0 || wanted.some((w) => (allNames.includes(`${w}.bench.ts`) ? name === `${w}.bench.ts` : name.includes(w))))
+  .filter(
+    (name) =>
+      wanted.length === 0 ||
+      wanted.some((w) => (allNames.includes(`${w}.bench.ts`) ? name === `${w}.bench.ts` : name.includes(w))),
+  )
   .sort();
 
 const rows: BenchRow[] = [];

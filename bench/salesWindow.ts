@@ -30,11 +30,15 @@ async function buildBenchUi(): Promise<void> {
   const stamp = join(out, '.build-stamp');
   if (existsSync(stamp) && SOURCES.every((source) => newest(join(REPO_ROOT, source)) < statSync(stamp).mtimeMs)) return;
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TENDORA_UI_OUT_DIR: out },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, TENDORA_UI_OUT_DIR: out },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build terminó con código ${code}`))));
   });
@@ -104,7 +108,11 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
   }
   const app = await startApp({
     userDataDir,
-    env: { TENDORA_UI_DIR: BENCH_UI_DIR, TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN, ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}) },
+    env: {
+      TENDORA_UI_DIR: BENCH_UI_DIR,
+      TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN,
+      ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}),
+    },
   });
   await app.page.evaluate(
     ({ id, token }) => {
@@ -117,4 +125,3 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
   );
   return app;
 }
-

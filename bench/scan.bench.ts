@@ -29,7 +29,10 @@ async function typeScan(page: Page, code: string): Promise<void> {
 function openQuantities(userDataDir: string): Map<number, number> {
   const db = new BetterSqlite3(join(userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT id_producto, cantidad FROM carrito WHERE estado = 0').all() as { id_producto: number; cantidad: number }[];
+    const rows = db.prepare('SELECT id_producto, cantidad FROM carrito WHERE estado = 0').all() as {
+      id_producto: number;
+      cantidad: number;
+    }[];
     return new Map(rows.map((row) => [row.id_producto, row.cantidad]));
   } finally {
     db.close();
@@ -43,7 +46,8 @@ export default async function scanBench(): Promise<BenchRow[]> {
   try {
     const { page } = app;
     await page.waitForFunction(
-      (lines) => document.querySelectorAll('.product-card').length === 120 && document.querySelectorAll('aside tbody tr').length === lines,
+      (lines) =>
+        document.querySelectorAll('.product-card').length === 120 && document.querySelectorAll('aside tbody tr').length === lines,
       OPEN_LINES,
       { timeout: 120_000 },
     );
@@ -51,9 +55,13 @@ export default async function scanBench(): Promise<BenchRow[]> {
     // The Enter's own time stamp is when the scanner finished; the panel change is when the line shows.
     await page.evaluate(() => {
       const probe = window as unknown as { enterAt: number };
-      window.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter') probe.enterAt = event.timeStamp;
-      }, true);
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') probe.enterAt = event.timeStamp;
+        },
+        true,
+      );
     });
 
     const scans: number[] = [];
@@ -112,7 +120,9 @@ export default async function scanBench(): Promise<BenchRow[]> {
     const deadline = Date.now() + 20_000;
     while (right() < BURST && Date.now() < deadline) await pause(50);
     const landed = right();
-    const clean = (await page.getByText(/Código no encontrado/).count()) === 0 && (await page.getByPlaceholder('Buscar...').inputValue()) === '';
+    const clean =
+      (await page.getByText(/Código no encontrado/).count()) === 0 &&
+      (await page.getByPlaceholder('Buscar...').inputValue()) === '';
     const correct = clean ? landed : 0;
 
     const p99 = percentile(scans, 99);

@@ -42,7 +42,10 @@ export default async function searchBench(): Promise<BenchRow[]> {
           await new Promise((resolve) => setTimeout(resolve, 30));
         }
         // The same texts over names already lower-cased, in a plain loop.
-        const rows = (await window.api.invoke('consultar_registros', { tabla: 'productos', limite: total })) as { producto: string; codigo: string }[];
+        const rows = (await window.api.invoke('consultar_registros', { tabla: 'productos', limite: total })) as {
+          producto: string;
+          codigo: string;
+        }[];
         const names = rows.map((row) => String(row.producto ?? '').toLowerCase());
         const codes = rows.map((row) => String(row.codigo ?? '').toLowerCase());
         const baseline: number[] = [];
@@ -51,7 +54,8 @@ export default async function searchBench(): Promise<BenchRow[]> {
           const started = performance.now();
           const wanted = text.trim().toLowerCase();
           const found: number[] = [];
-          if (wanted !== '') for (let i = 0; i < names.length; i += 1) if (names[i].includes(wanted) || codes[i] === wanted) found.push(i);
+          if (wanted !== '')
+            for (let i = 0; i < names.length; i += 1) if (names[i].includes(wanted) || codes[i] === wanted) found.push(i);
           sink += found.length;
           baseline.push(performance.now() - started);
         }
@@ -62,7 +66,12 @@ export default async function searchBench(): Promise<BenchRow[]> {
       { queries: QUERIES, warmUp: WARM_UP, total: PRODUCTS },
     );
     const slowest = keystrokes.map((ms, i) => [ms, QUERIES[i % QUERIES.length]] as const).sort((a, b) => b[0] - a[0]);
-    console.log(`   teclas más lentas: ${slowest.slice(0, 6).map(([ms, text]) => `${JSON.stringify(text)} ${ms.toFixed(1)} ms`).join(', ')}`);
+    console.log(
+      `   teclas más lentas: ${slowest
+        .slice(0, 6)
+        .map(([ms, text]) => `${JSON.stringify(text)} ${ms.toFixed(1)} ms`)
+        .join(', ')}`,
+    );
     const p50 = percentile(keystrokes, 50);
     const p95 = percentile(keystrokes, 95);
     return [

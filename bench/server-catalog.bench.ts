@@ -24,7 +24,9 @@ export default async function catalogBench(): Promise<BenchRow[]> {
   try {
     const db = server.db;
     const negocio = db
-      .prepare('INSERT INTO negocios (id_usuario, name, nit, image) VALUES ((SELECT id FROM usuarios WHERE email = ?), ?, ?, NULL)')
+      .prepare(
+        'INSERT INTO negocios (id_usuario, name, nit, image) VALUES ((SELECT id FROM usuarios WHERE email = ?), ?, ?, NULL)',
+      )
       .run('demo@tendora.test', 'Bodega de prueba', '900000000-0');
     const negocioId = Number(negocio.lastInsertRowid);
 
@@ -42,13 +44,15 @@ export default async function catalogBench(): Promise<BenchRow[]> {
     });
     const { token } = (await login.json()) as { token: string };
     const get = () =>
-      fetch(`${origin}/api/productos/consultarProductos?id_negocio=${negocioId}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) =>
-        r.text(),
-      );
+      fetch(`${origin}/api/productos/consultarProductos?id_negocio=${negocioId}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }).then((r) => r.text());
     await get();
     const http = await timeAsync(get);
     if (http.result.length !== plain.result.length) {
-      throw new Error(`La lista del servidor (${http.result.length} bytes) no coincide con la de referencia (${plain.result.length} bytes)`);
+      throw new Error(
+        `La lista del servidor (${http.result.length} bytes) no coincide con la de referencia (${plain.result.length} bytes)`,
+      );
     }
     return [
       { name: 'servidor: sembrar 100.000 productos', value: seed.ms, unit: 'ms', goal: '≤ 2000 ms', met: seed.ms <= 2000 },

@@ -89,7 +89,9 @@ async function catalogRows(root: string): Promise<BenchRow[]> {
 
     const raw = rawFile(join(root, `catalog-raw-${run}.db`));
     const rawStart = performance.now();
-    const insert = raw.prepare(`INSERT OR REPLACE INTO productos (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`);
+    const insert = raw.prepare(
+      `INSERT OR REPLACE INTO productos (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`,
+    );
     raw.transaction(() => {
       for (const p of list) insert.run(p.id, NEGOCIO, p.producto, p.codigo, p.precio, p.img, p.medida, p.bascula, p.estado);
     })();
@@ -174,10 +176,11 @@ function seedSales(path: string): void {
   db.transaction(() => {
     for (let n = 1; n <= SALES; n += 1) {
       const synced = n <= SALES - UNSYNCED ? 1 : 0;
-      const id = Number(sale.run(20000, 'Efectivo', 4500, '', '2024-05-01 10:00:00', NEGOCIO, synced, `key-${n}`, 'electron').lastInsertRowid);
+      const id = Number(
+        sale.run(20000, 'Efectivo', 4500, '', '2024-05-01 10:00:00', NEGOCIO, synced, `key-${n}`, 'electron').lastInsertRowid,
+      );
       for (let l = 1; l <= LINES_PER_SALE; l += 1) line.run(l, `Producto ${l}`, '', l, 1500, id);
     }
   })();
   db.close();
 }
-

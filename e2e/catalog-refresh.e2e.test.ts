@@ -14,7 +14,10 @@ const tiles = (page: Page) => page.locator('.product-card');
 function storedTags(app: RunningApp): { lista: string; etiqueta: string }[] {
   const db = new BetterSqlite3(join(app.userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT lista, etiqueta FROM etiquetas_catalogo ORDER BY lista').all() as { lista: string; etiqueta: string }[];
+    return db.prepare('SELECT lista, etiqueta FROM etiquetas_catalogo ORDER BY lista').all() as {
+      lista: string;
+      etiqueta: string;
+    }[];
   } finally {
     db.close();
   }
@@ -43,7 +46,9 @@ describe('catalog refresh in the real window', () => {
     await signInAndPick(page);
     await app.waitForConsole('📦 [Electron sincronizarProductos] 299 producto(s) en pantalla', 30_000);
     await app.waitForConsole(/^💳 \[Electron sincronizarMediosPago\] Backend trajo/, 30_000);
-    await expect.poll(() => storedTags(app).map((tag) => tag.lista), { timeout: 10_000 }).toEqual(['clientes', 'metodos_pago', 'productos']);
+    await expect
+      .poll(() => storedTags(app).map((tag) => tag.lista), { timeout: 10_000 })
+      .toEqual(['clientes', 'metodos_pago', 'productos']);
 
     const from = app.consoleLines.length;
     await reopenSales(page);

@@ -52,7 +52,9 @@ describe('configuration read when the application starts', () => {
 
   it('the banner stays readable beside the cart panel on the sales screen', async () => {
     await app?.close();
-    app = await startApp({ env: { XDG_CONFIG_HOME: configHome('{ "server_origin": '), TENDORA_UI_SERVER_ORIGIN: server.origin } });
+    app = await startApp({
+      env: { XDG_CONFIG_HOME: configHome('{ "server_origin": '), TENDORA_UI_SERVER_ORIGIN: server.origin },
+    });
     await signInAndPick(app.page);
     const banner = app.page.getByRole('alert', { name: 'Errores de configuración' });
     const cart = app.page.getByRole('complementary', { name: 'Carrito' });

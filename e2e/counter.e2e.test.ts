@@ -18,12 +18,15 @@ interface Product {
 
 const tiles = (page: Page) => page.locator('.product-card');
 const panel = (page: Page) => page.getByRole('complementary', { name: 'Carrito' });
-const focusedIs = (page: Page, selector: string) => page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
+const focusedIs = (page: Page, selector: string) =>
+  page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
 
 function storedProducts(app: RunningApp, count: number): Product[] {
   const db = new BetterSqlite3(clientStoreFile(app.userDataDir), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado != 0 ORDER BY id LIMIT ?').all(count) as Product[];
+    return db
+      .prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado != 0 ORDER BY id LIMIT ?')
+      .all(count) as Product[];
   } finally {
     db.close();
   }
@@ -51,7 +54,9 @@ describe('the counter with the keyboard alone, in the real window', () => {
     server = await startServerWhenFree();
     app = await startApp();
     await signInAndPick(app.page);
-    await app.page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, { timeout: 30_000 });
+    await app.page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, {
+      timeout: 30_000,
+    });
     products = storedProducts(app, 8);
     scanner = await scannerFor(app.page);
   });
@@ -83,7 +88,9 @@ describe('the counter with the keyboard alone, in the real window', () => {
     // One scan too many of b, mended from the empty search field.
     await scanner.press('-');
     await expect.poll(() => openQuantities(app)).toEqual({ [a.id]: 1, [b.id]: 1 });
-    await expect.poll(() => panel(page).getByRole('row').filter({ hasText: b.producto }).locator('td').nth(1).textContent()).toBe('1');
+    await expect
+      .poll(() => panel(page).getByRole('row').filter({ hasText: b.producto }).locator('td').nth(1).textContent())
+      .toBe('1');
 
     const total = Math.trunc(a.precio) + Math.trunc(b.precio);
     await page.keyboard.press('F2');

@@ -9,7 +9,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { enterQuantity, goTo, openSynchronization, runUpload, salesFigure, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import {
+  enterQuantity,
+  goTo,
+  openSynchronization,
+  runUpload,
+  salesFigure,
+  signInAndPick,
+  startServerWhenFree,
+  waitForHash,
+} from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
 import type { TestServer } from './harness/server';
 import { readClientSales, readServerSales, type Row } from './harness/storeFiles';
@@ -112,7 +121,8 @@ describe('a day of selling', () => {
     const [first, , third] = products;
     await search.fill(first.producto.split(' ')[0].toLowerCase());
     await expect.poll(() => tiles(page).count()).toBeLessThan(120);
-    for (const text of await tiles(page).allTextContents()) expect(text.toLowerCase()).toContain(first.producto.split(' ')[0].toLowerCase());
+    for (const text of await tiles(page).allTextContents())
+      expect(text.toLowerCase()).toContain(first.producto.split(' ')[0].toLowerCase());
 
     await search.fill(third.codigo);
     await expect.poll(() => tiles(page).count()).toBe(1);
@@ -131,7 +141,9 @@ describe('a day of selling', () => {
 
     await cart(page).getByRole('button', { name: a.producto, exact: true }).click();
     await enterQuantity(page, a.producto, 4);
-    await cart(page).getByRole('button', { name: `Eliminar ${c.producto}` }).click();
+    await cart(page)
+      .getByRole('button', { name: `Eliminar ${c.producto}` })
+      .click();
     await expect.poll(() => cart(page).getByRole('row').count()).toBe(2);
     const total = 4 * a.precio + b.precio;
     await expect.poll(() => cart(page).textContent()).toContain(`Total: ${total.toLocaleString('es-CO')}`);
@@ -162,7 +174,12 @@ describe('a day of selling', () => {
     await cart(page).getByRole('button', { name: 'COBRAR' }).click();
     await charge(page, 'Tarjeta débito');
     await finish(page);
-    expected.push({ tipoPago: 'Tarjeta débito', total: 2 * d.precio, efectivo: 2 * d.precio, lines: [{ id_producto: d.id, cantidad: 2, precio: d.precio }] });
+    expected.push({
+      tipoPago: 'Tarjeta débito',
+      total: 2 * d.precio,
+      efectivo: 2 * d.precio,
+      lines: [{ id_producto: d.id, cantidad: 2, precio: d.precio }],
+    });
   });
 
   it('opens both receipts and prints one on the queue chosen in "Configuración"', async () => {
@@ -209,7 +226,12 @@ describe('a day of selling', () => {
     await cart(page).getByRole('button', { name: 'COBRAR' }).click();
     await charge(page, 'Nequi');
     await finish(page);
-    expected.push({ tipoPago: 'Nequi', total: 3 * e.precio, efectivo: 3 * e.precio, lines: [{ id_producto: e.id, cantidad: 3, precio: e.precio }] });
+    expected.push({
+      tipoPago: 'Nequi',
+      total: 3 * e.precio,
+      efectivo: 3 * e.precio,
+      lines: [{ id_producto: e.id, cantidad: 3, precio: e.precio }],
+    });
     await openReceipt(page, 'Nequi');
     await page.getByText(e.producto).waitFor();
   });
@@ -235,9 +257,21 @@ describe('a day of selling', () => {
       const local = ventas[index];
       const remote = onServer.find((sale) => sale.idempotency_key === local.idempotency_key);
       expect(remote, `venta ${want.tipoPago} en el servidor`).toBeDefined();
-      expect(remote).toMatchObject({ tipo_pago: want.tipoPago, total: want.total, efectivo: want.efectivo, id_negocio: negocio.id, id_entrada: local.id });
+      expect(remote).toMatchObject({
+        tipo_pago: want.tipoPago,
+        total: want.total,
+        efectivo: want.efectivo,
+        id_negocio: negocio.id,
+        id_entrada: local.id,
+      });
       expect(remote?.lineas.map(lineShape)).toEqual(want.lines);
-      expect(local).toMatchObject({ tipo_pago: want.tipoPago, total: want.total, sincronizado: 1, id_venta: remote?.id, id_negocio: negocio.id });
+      expect(local).toMatchObject({
+        tipo_pago: want.tipoPago,
+        total: want.total,
+        sincronizado: 1,
+        id_venta: remote?.id,
+        id_negocio: negocio.id,
+      });
       expect(carrito.filter((line) => line.id_venta === local.id).map(lineShape)).toEqual(want.lines);
     }
     expect(new Set(onServer.map((sale) => sale.idempotency_key)).size).toBe(3);

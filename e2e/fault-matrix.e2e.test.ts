@@ -289,7 +289,9 @@ describe('fault matrix of the sales upload and the catalog', () => {
     await openSynchronization(world.app.page);
     expect(await runUpload(world.app, 90_000)).toMatch(/^\[sincronizarVentas\] Total sincronizadas: \d+$/);
     const counts = expectEachSaleOnce();
-    console.log(`${fault}: ventas locales ${counts.local}, registros del servidor ${counts.server}, máximo por clave ${counts.maxPerKey}`);
+    console.log(
+      `${fault}: ventas locales ${counts.local}, registros del servidor ${counts.server}, máximo por clave ${counts.maxPerKey}`,
+    );
   });
 });
 
@@ -362,7 +364,10 @@ describe('fault matrix of the automatic upload', () => {
     mkdirSync(join(auto.home, 'Descargas'), { recursive: true });
     auto.serverDb = join(dir, 'servidor.db');
     auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
-    auto.app = await startApp({ pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' }, env: { HOME: auto.home } });
+    auto.app = await startApp({
+      pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' },
+      env: { HOME: auto.home },
+    });
     await auto.app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
     await signInAndPick(auto.app.page);
   });
@@ -373,35 +378,45 @@ describe('fault matrix of the automatic upload', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(REFUSED_ROWS)('$count refused ($kind) at the head of the queue: the good ones behind go up in the same run', async ({ kind, count }) => {
-    const { page } = auto.app;
-    await manualAndSettled();
-    const foreign = demoIds(auto.server.server.db).otherNegocio;
-    const refused = await recordSales(page, count, 'Efectivo', kind === 'negocio de otra cuenta' ? foreign : undefined);
-    if (kind === 'clave ya usada con otros datos') takeKeysWithOtherData(refused.map((sale) => sale.key));
-    const good = await recordSales(page, 5);
-    const from = auto.app.consoleLines.length;
-    await setAutoUpload(true);
+  it.each(REFUSED_ROWS)(
+    '$count refused ($kind) at the head of the queue: the good ones behind go up in the same run',
+    async ({ kind, count }) => {
+      const { page } = auto.app;
+      await manualAndSettled();
+      const foreign = demoIds(auto.server.server.db).otherNegocio;
+      const refused = await recordSales(page, count, 'Efectivo', kind === 'negocio de otra cuenta' ? foreign : undefined);
+      if (kind === 'clave ya usada con otros datos') takeKeysWithOtherData(refused.map((sale) => sale.key));
+      const good = await recordSales(page, 5);
+      const from = auto.app.consoleLines.length;
+      await setAutoUpload(true);
 
-    // A run that found nothing left (the previous row's sales just removed) may end first.
-    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/).then((line) =>
-      expect(line).toBe('[sincronizarVentas] Total sincronizadas: 5'),
-    );
-    expect(recordsPerKey(good.map((sale) => sale.key))).toEqual(good.map(() => 1));
-    expect(recordsPerKey(refused.map((sale) => sale.key))).toEqual(refused.map(() => (kind === 'negocio de otra cuenta' ? 0 : 1)));
-    expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
-    expect(localRows(refused.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(refused.map(() => 0));
-    const reason = kind === 'negocio de otra cuenta' ? `El negocio ${foreign} no pertenece a esta cuenta` : KEY_CONFLICT_REASON;
-    const refusedIds = new Set(refused.map((sale) => sale.id));
-    const kept = readClientRefusals(auto.app.userDataDir).filter((row) => refusedIds.has(Number(row.id_venta_local)));
-    expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(refused.map((sale) => [sale.id, reason]));
-    expect(auto.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
+      // A run that found nothing left (the previous row's sales just removed) may end first.
+      await waitForConsoleAfter(
+        auto.app,
+        from,
+        /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/,
+      ).then((line) => expect(line).toBe('[sincronizarVentas] Total sincronizadas: 5'));
+      expect(recordsPerKey(good.map((sale) => sale.key))).toEqual(good.map(() => 1));
+      expect(recordsPerKey(refused.map((sale) => sale.key))).toEqual(
+        refused.map(() => (kind === 'negocio de otra cuenta' ? 0 : 1)),
+      );
+      expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
+      expect(localRows(refused.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(refused.map(() => 0));
+      const reason = kind === 'negocio de otra cuenta' ? `El negocio ${foreign} no pertenece a esta cuenta` : KEY_CONFLICT_REASON;
+      const refusedIds = new Set(refused.map((sale) => sale.id));
+      const kept = readClientRefusals(auto.app.userDataDir).filter((row) => refusedIds.has(Number(row.id_venta_local)));
+      expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(refused.map((sale) => [sale.id, reason]));
+      expect(auto.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
 
-    await openSynchronization(page);
-    await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
-    await setAutoUpload(false);
-    removeClientSales(auto.app.userDataDir, refused.map((sale) => sale.id));
-  });
+      await openSynchronization(page);
+      await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
+      await setAutoUpload(false);
+      removeClientSales(
+        auto.app.userDataDir,
+        refused.map((sale) => sale.id),
+      );
+    },
+  );
 
   it('a reply naming only foreign ids: the batch is left out once, not sent again and again', async () => {
     await manualAndSettled();
@@ -409,16 +424,22 @@ describe('fault matrix of the automatic upload', () => {
     auto.server.faults.foreignIdsOnly = 1;
     const from = auto.app.consoleLines.length;
     await setAutoUpload(true);
-    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/).then((line) =>
-      expect(line).toBe('[sincronizarVentas] Total sincronizadas: 1'),
-    );
+    await waitForConsoleAfter(
+      auto.app,
+      from,
+      /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/,
+    ).then((line) => expect(line).toBe('[sincronizarVentas] Total sincronizadas: 1'));
     const endAt = auto.app.consoleLines.indexOf('[sincronizarVentas] Total sincronizadas: 1', from);
     const firstRun = auto.app.consoleLines.slice(from, endAt);
-    expect(firstRun.filter((line) => /^\[sincronizarVentas\] Batch \d+ — enviando/.test(line))).toEqual(['[sincronizarVentas] Batch 1 — enviando 3 venta(s)']);
+    expect(firstRun.filter((line) => /^\[sincronizarVentas\] Batch \d+ — enviando/.test(line))).toEqual([
+      '[sincronizarVentas] Batch 1 — enviando 3 venta(s)',
+    ]);
     expect(recordsPerKey(sales.map((sale) => sale.key))).toEqual([0, 0, 0]);
     // The next automatic run sends them again and the server stores them.
     await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)), { timeout: 30_000 }).toEqual([1, 1, 1]);
-    await expect.poll(() => localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado), { timeout: 30_000 }).toEqual([1, 1, 1]);
+    await expect
+      .poll(() => localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado), { timeout: 30_000 })
+      .toEqual([1, 1, 1]);
   });
 
   it('automatic runs with the server down, then back: offline shown, everything up without a press', async () => {
@@ -435,7 +456,9 @@ describe('fault matrix of the automatic upload', () => {
     await goTo(page, '#/receipts');
     await goTo(page, '#/synchronization');
     await badge('Sin conexión').waitFor();
-    await expect.poll(() => page.getByRole('group', { name: 'Productos servidor' }).locator('.display-5').textContent()).toBe('Sin conexión');
+    await expect
+      .poll(() => page.getByRole('group', { name: 'Productos servidor' }).locator('.display-5').textContent())
+      .toBe('Sin conexión');
     await badge('4 por subir').waitFor();
     expect(localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual([0, 0, 0, 0]);
 
@@ -445,7 +468,7 @@ describe('fault matrix of the automatic upload', () => {
     await badge('En línea').waitFor();
   });
 
-  it('product pictures seen once stay visible offline, from the page\'s own cache', async () => {
+  it("product pictures seen once stay visible offline, from the page's own cache", async () => {
     const { page } = auto.app;
     await goTo(page, '#/home');
     const firstPicture = page.locator('.product-card img').first();
@@ -455,7 +478,9 @@ describe('fault matrix of the automatic upload', () => {
     const userPicture = page.getByRole('dialog').getByRole('img', { name: 'user' });
     const menuPictureShown = async () => {
       await page.getByRole('button', { name: 'Menú' }).click();
-      await expect.poll(() => userPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 30_000 }).toBe(true);
+      await expect
+        .poll(() => userPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 30_000 })
+        .toBe(true);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     };
@@ -468,7 +493,11 @@ describe('fault matrix of the automatic upload', () => {
       await goTo(page, '#/receipts');
       await goTo(page, '#/home');
       await expect
-        .poll(() => firstPicture.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.complete && img.naturalWidth > 0]), { timeout: 30_000 })
+        .poll(
+          () =>
+            firstPicture.evaluate((img: HTMLImageElement) => [img.src.startsWith('blob:'), img.complete && img.naturalWidth > 0]),
+          { timeout: 30_000 },
+        )
         .toEqual([true, true]);
       // No tile in view shows a broken picture, also a product without a picture of its own.
       const brokenInView = () =>
@@ -504,7 +533,9 @@ describe('fault matrix of the automatic upload', () => {
 
     await signInAndPick(page);
     await expect.poll(() => recordsPerKey(sales.map((sale) => sale.key)).every((n) => n === 1), { timeout: 60_000 }).toBe(true);
-    await expect.poll(() => localRows(sales.map((sale) => sale.key)).every((row) => row?.sincronizado === 1), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => localRows(sales.map((sale) => sale.key)).every((row) => row?.sincronizado === 1), { timeout: 30_000 })
+      .toBe(true);
   });
 
   it('host killed right after sign-in, restarted offline: still signed in, and selling works', async () => {
@@ -538,7 +569,9 @@ describe('fault matrix of the automatic upload', () => {
     await page.getByRole('button', { name: 'Exportar ventas pendientes' }).click();
     const outcome = await page.getByText(/pendientes exportadas a /).textContent();
     const path = /exportadas a (.*\.json)\./.exec(outcome ?? '')?.[1] ?? '';
-    expect(path).toMatch(new RegExp(`^${join(auto.home, 'Descargas')}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json$`));
+    expect(path).toMatch(
+      new RegExp(`^${join(auto.home, 'Descargas')}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json$`),
+    );
     const exported: unknown = JSON.parse(readFileSync(path, 'utf8'));
     expect(localRows(sales.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual([0, 0, 0]);
 

@@ -58,51 +58,168 @@ interface ChannelCase {
 const CHANNEL_CASES: ChannelCase[] = [
   { what: 'unknown table', channel: 'insertar_registro', arg: { tabla: 'usuarios', valores: { id: 1 } }, refused: /usuarios/ },
   { what: 'SQL in a table name', channel: 'consultar_registros', arg: { tabla: `ventas${SQL}` }, refused: /DROP TABLE/ },
-  { what: 'SQL in a column name', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { [SQL]: 1 } }, refused: /DROP TABLE/ },
-  { what: 'unknown column in conditions', channel: 'eliminar_registros', arg: { tabla: 'ventas', condiciones: { '1 = 1 OR id': 1 } }, refused: /1 = 1 OR id/ },
-  { what: 'SQL in a value is only a value', channel: 'consultar_registros', arg: { tabla: 'ventas', condiciones: { tipo_pago: `' OR 1=1 --` } }, answers: [] },
+  {
+    what: 'SQL in a column name',
+    channel: 'insertar_registro',
+    arg: { tabla: 'carrito', valores: { [SQL]: 1 } },
+    refused: /DROP TABLE/,
+  },
+  {
+    what: 'unknown column in conditions',
+    channel: 'eliminar_registros',
+    arg: { tabla: 'ventas', condiciones: { '1 = 1 OR id': 1 } },
+    refused: /1 = 1 OR id/,
+  },
+  {
+    what: 'SQL in a value is only a value',
+    channel: 'consultar_registros',
+    arg: { tabla: 'ventas', condiciones: { tipo_pago: `' OR 1=1 --` } },
+    answers: [],
+  },
   { what: 'a table name that is not text', channel: 'consultar_registro', arg: { tabla: 42, condiciones: null }, refused: /42/ },
-  { what: 'conditions that are text', channel: 'eliminar_registros', arg: { tabla: 'ventas', condiciones: 'todo' }, refused: /todo/ },
-  { what: 'a record as a value', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { total: { $gt: 0 } } }, refused: /total/ },
-  { what: 'an id that is a list', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: [1, 2], valores: { total: 0 } }, refused: /id/ },
+  {
+    what: 'conditions that are text',
+    channel: 'eliminar_registros',
+    arg: { tabla: 'ventas', condiciones: 'todo' },
+    refused: /todo/,
+  },
+  {
+    what: 'a record as a value',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { total: { $gt: 0 } } },
+    refused: /total/,
+  },
+  {
+    what: 'an id that is a list',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: [1, 2], valores: { total: 0 } },
+    refused: /id/,
+  },
   { what: 'a limit that is text', channel: 'consultar_registros', arg: { tabla: 'ventas', limite: 'todos' }, refused: /todos/ },
   { what: 'missing values', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {} }, refused: /valores/i },
   { what: 'missing argument', channel: 'insertar_registro', arg: null, refused: /insertar_registro/ },
   { what: 'a list as argument', channel: 'registrar_venta', arg: [1, 2, 3], refused: /registrar_venta/ },
   { what: 'a sale without values', channel: 'registrar_venta', arg: {}, refused: /valores|venta/i },
-  { what: 'a product list that is text', channel: 'guardar_productos', arg: { idNegocio: 1, productos: 'muchos' }, answers: { ok: false } },
-  { what: 'a business id with SQL', channel: 'guardar_productos', arg: { idNegocio: `1${SQL}`, productos: [] }, answers: { ok: false } },
+  {
+    what: 'a product list that is text',
+    channel: 'guardar_productos',
+    arg: { idNegocio: 1, productos: 'muchos' },
+    answers: { ok: false },
+  },
+  {
+    what: 'a business id with SQL',
+    channel: 'guardar_productos',
+    arg: { idNegocio: `1${SQL}`, productos: [] },
+    answers: { ok: false },
+  },
   { what: 'a sales limit that is text', channel: 'ventasProductos', arg: { limit: 'x' }, refused: /x/ },
-  { what: 'ids to leave out that are text', channel: 'ventas_pendientes', arg: { limit: 50, excluir: `1${SQL}` }, refused: /lista/ },
+  {
+    what: 'ids to leave out that are text',
+    channel: 'ventas_pendientes',
+    arg: { limit: 50, excluir: `1${SQL}` },
+    refused: /lista/,
+  },
   { what: 'marks that are not a list', channel: 'marcar_ventas_subidas', arg: { marcas: 'todas' }, refused: /todas/ },
   { what: 'an unknown session key', channel: 'guardar_sesion', arg: { valores: { printer: 'x' } }, refused: /printer/ },
-  { what: 'content that is not a PDF', channel: 'printTest', arg: { printerName: 'ReceiptPDF', content: '<h1>hola</h1>' }, refused: /PDF/ },
+  {
+    what: 'content that is not a PDF',
+    channel: 'printTest',
+    arg: { printerName: 'ReceiptPDF', content: '<h1>hola</h1>' },
+    refused: /PDF/,
+  },
   { what: 'a business id with SQL', channel: 'consultar_negocio', arg: { id: '1 OR 1=1' }, refused: /Id de negocio no válido/ },
   { what: 'businesses that are text', channel: 'guardar_negocios', arg: { negocios: 'todos' }, answers: { ok: false } },
-  { what: 'a print job this host never sent', channel: 'printJobStatus', arg: { jobId: 'ReceiptPDF-1; cancel -a' }, refused: /trabajo de impresión desconocido/ },
-  { what: 'a channel outside the contract', channel: 'ejecutar_sql', arg: { sql: 'DELETE FROM ventas' }, refused: /ejecutar_sql/ },
+  {
+    what: 'a print job this host never sent',
+    channel: 'printJobStatus',
+    arg: { jobId: 'ReceiptPDF-1; cancel -a' },
+    refused: /trabajo de impresión desconocido/,
+  },
+  {
+    what: 'a channel outside the contract',
+    channel: 'ejecutar_sql',
+    arg: { sql: 'DELETE FROM ventas' },
+    refused: /ejecutar_sql/,
+  },
   { what: 'an inherited member name as channel', channel: 'constructor', arg: undefined, refused: /constructor/ },
 ];
 
 // Rewrites of the takings through the generic channels; each is refused.
 const HUGE = 'x'.repeat(10 * 1024 * 1024);
 const SALE = {
-  efectivo: 1000, tipo_pago: 'Efectivo', total: 1000, fecha: '2026-12-23 10:00:00', estado: 0,
-  id_negocio: 1, id_usuario: 1, sincronizado: 0, created_from_app: 'electron',
+  efectivo: 1000,
+  tipo_pago: 'Efectivo',
+  total: 1000,
+  fecha: '2026-12-23 10:00:00',
+  estado: 0,
+  id_negocio: 1,
+  id_usuario: 1,
+  sincronizado: 0,
+  created_from_app: 'electron',
 };
 
 const TAKINGS_CASES: Array<ChannelCase & { refused: RegExp }> = [
-  { what: 'marking every sale uploaded', channel: 'actualizar_registros', arg: { tabla: 'ventas', condiciones: {}, valores: { sincronizado: 1 } }, refused: /solo lo cambia la subida/ },
-  { what: 'cutting a sale from its lines', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { id: 999999 } }, refused: /El id de una venta/ },
-  { what: 'giving a sale another key', channel: 'actualizar_registro', arg: { tabla: 'ventas', id: 1, valores: { idempotency_key: 'otra' } }, refused: /idempotency_key/ },
+  {
+    what: 'marking every sale uploaded',
+    channel: 'actualizar_registros',
+    arg: { tabla: 'ventas', condiciones: {}, valores: { sincronizado: 1 } },
+    refused: /solo lo cambia la subida/,
+  },
+  {
+    what: 'cutting a sale from its lines',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { id: 999999 } },
+    refused: /El id de una venta/,
+  },
+  {
+    what: 'giving a sale another key',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { idempotency_key: 'otra' } },
+    refused: /idempotency_key/,
+  },
   { what: 'erasing the sales', channel: 'eliminar_registros', arg: { tabla: 'ventas' }, refused: /no se borran/ },
-  { what: 'erasing the cart table with its sold lines', channel: 'eliminar_registros', arg: { tabla: 'carrito' }, refused: /líneas de una venta registrada/ },
-  { what: 'changing a sold line', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 1, valores: { precio: 1 } }, refused: /líneas de una venta registrada/ },
-  { what: 'a sale with a made-up key', channel: 'registrar_venta', arg: { valores: { ...SALE, idempotency_key: 'clave' } }, refused: /UUID v4/ },
-  { what: 'a sale with a negative total', channel: 'registrar_venta', arg: { valores: { ...SALE, total: -5000, idempotency_key: '0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c' } }, refused: /total/ },
-  { what: 'a sale recorded as uploaded', channel: 'registrar_venta', arg: { valores: { ...SALE, sincronizado: 1, idempotency_key: '1c9a7d2f-7b63-4e1f-8d54-3a2f9e8b7c6d' } }, refused: /sincronizado 0/ },
-  { what: 'a quantity that is no number', channel: 'actualizar_registro', arg: { tabla: 'carrito', id: 3, valores: { cantidad: 'muchos' } }, refused: /se espera un número/ },
-  { what: 'a 10 MB value where a number goes', channel: 'insertar_registro', arg: { tabla: 'carrito', valores: { cantidad: HUGE } }, refused: /carrito\.cantidad/ },
+  {
+    what: 'erasing the cart table with its sold lines',
+    channel: 'eliminar_registros',
+    arg: { tabla: 'carrito' },
+    refused: /líneas de una venta registrada/,
+  },
+  {
+    what: 'changing a sold line',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'carrito', id: 1, valores: { precio: 1 } },
+    refused: /líneas de una venta registrada/,
+  },
+  {
+    what: 'a sale with a made-up key',
+    channel: 'registrar_venta',
+    arg: { valores: { ...SALE, idempotency_key: 'clave' } },
+    refused: /UUID v4/,
+  },
+  {
+    what: 'a sale with a negative total',
+    channel: 'registrar_venta',
+    arg: { valores: { ...SALE, total: -5000, idempotency_key: '0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c' } },
+    refused: /total/,
+  },
+  {
+    what: 'a sale recorded as uploaded',
+    channel: 'registrar_venta',
+    arg: { valores: { ...SALE, sincronizado: 1, idempotency_key: '1c9a7d2f-7b63-4e1f-8d54-3a2f9e8b7c6d' } },
+    refused: /sincronizado 0/,
+  },
+  {
+    what: 'a quantity that is no number',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'carrito', id: 3, valores: { cantidad: 'muchos' } },
+    refused: /se espera un número/,
+  },
+  {
+    what: 'a 10 MB value where a number goes',
+    channel: 'insertar_registro',
+    arg: { tabla: 'carrito', valores: { cantidad: HUGE } },
+    refused: /carrito\.cantidad/,
+  },
 ];
 
 describe('hostile requests on the host channels', () => {
@@ -113,7 +230,9 @@ describe('hostile requests on the host channels', () => {
     await recordSales(app.page, 2);
     const saved = await call(app.page, 'guardar_productos', {
       idNegocio: 1,
-      productos: [{ id: 1, producto: 'Arroz Diana 500 g', codigo: '7701', precio: 2500, img: '', medida: 'und', bascula: 0, estado: 1 }],
+      productos: [
+        { id: 1, producto: 'Arroz Diana 500 g', codigo: '7701', precio: 2500, img: '', medida: 'und', bascula: 0, estado: 1 },
+      ],
     });
     expect(saved).toEqual({ ok: true, value: { ok: true } });
   });
@@ -122,27 +241,35 @@ describe('hostile requests on the host channels', () => {
     await app?.close();
   });
 
-  it.each(CHANNEL_CASES)('$what: answered clearly, nothing changed, the window keeps working', async ({ channel, arg, refused, answers }) => {
-    const before = snapshotClientStore(app.userDataDir);
-    const outcome = await call(app.page, channel, arg);
-    if (refused) {
-      expect(outcome.ok).toBe(false);
-      expect(outcome.ok ? '' : outcome.message).toMatch(refused);
-    } else {
-      expect(outcome).toMatchObject({ ok: true, value: answers });
-    }
-    const after = snapshotClientStore(app.userDataDir);
-    expect(after.integrity).toBe('ok');
-    expect(after.tables).toEqual(before.tables);
-    const normal = await call(app.page, 'consultar_registros', { tabla: 'ventas' });
-    expect(normal.ok && Array.isArray(normal.value) ? normal.value.length : -1).toBe(2);
-  });
+  it.each(CHANNEL_CASES)(
+    '$what: answered clearly, nothing changed, the window keeps working',
+    async ({ channel, arg, refused, answers }) => {
+      const before = snapshotClientStore(app.userDataDir);
+      const outcome = await call(app.page, channel, arg);
+      if (refused) {
+        expect(outcome.ok).toBe(false);
+        expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+      } else {
+        expect(outcome).toMatchObject({ ok: true, value: answers });
+      }
+      const after = snapshotClientStore(app.userDataDir);
+      expect(after.integrity).toBe('ok');
+      expect(after.tables).toEqual(before.tables);
+      const normal = await call(app.page, 'consultar_registros', { tabla: 'ventas' });
+      expect(normal.ok && Array.isArray(normal.value) ? normal.value.length : -1).toBe(2);
+    },
+  );
 
   it('a 20 MB request is answered without harm', async () => {
     const before = snapshotClientStore(app.userDataDir);
-    const outcome = await call(app.page, 'consultar_registros', { tabla: 'productos', condiciones: { producto: 'x'.repeat(20 * 1024 * 1024) } });
+    const outcome = await call(app.page, 'consultar_registros', {
+      tabla: 'productos',
+      condiciones: { producto: 'x'.repeat(20 * 1024 * 1024) },
+    });
     // Either refused with a message or answered as any other unmatched value.
-    expect(outcome.ok ? outcome.value : outcome.message).toSatisfy((value: unknown) => (Array.isArray(value) ? value.length === 0 : String(value).length > 0));
+    expect(outcome.ok ? outcome.value : outcome.message).toSatisfy((value: unknown) =>
+      Array.isArray(value) ? value.length === 0 : String(value).length > 0,
+    );
     const after = snapshotClientStore(app.userDataDir);
     expect(after.integrity).toBe('ok');
     expect(after.tables).toEqual(before.tables);
@@ -226,7 +353,10 @@ function quietCall(page: Page, channel: string, arg: unknown): Promise<Outcome> 
 
 /** The window is at the app's origin with the UI mounted, and the bridge answers. */
 async function windowWorks(page: Page): Promise<{ url: string; sales: unknown }> {
-  const sales = await runPageCode(page, `window.api.invoke('consultar_registros', { tabla: 'ventas' }).then((rows) => rows.length)`);
+  const sales = await runPageCode(
+    page,
+    `window.api.invoke('consultar_registros', { tabla: 'ventas' }).then((rows) => rows.length)`,
+  );
   return { url: new URL(page.url()).origin, sales };
 }
 
@@ -278,11 +408,18 @@ const ON_TOP = 'position:fixed;top:0;left:0;z-index:2147483647';
 async function clickOut(scene: Scene, html: string, address: string): Promise<void> {
   const { page } = scene.app;
   const from = hostLogLines(scene.app).length;
-  await runPageCode(page, `document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(`<div id="afuera" style="${ON_TOP}">${html}</div>`)}); true`);
+  await runPageCode(
+    page,
+    `document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(`<div id="afuera" style="${ON_TOP}">${html}</div>`)}); true`,
+  );
   try {
     await userClick(page, `document.querySelector('#afuera > *')`);
     if (scene.crowded) {
-      await expect.poll(() => scene.opened().includes(address) || logLinesAfter(scene.app, from).some((line) => OVER_BUDGET.test(line)), { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(() => scene.opened().includes(address) || logLinesAfter(scene.app, from).some((line) => OVER_BUDGET.test(line)), {
+          timeout: 15_000,
+        })
+        .toBe(true);
     } else {
       await expect.poll(() => scene.opened(), { timeout: 15_000 }).toContain(address);
     }
@@ -400,9 +537,21 @@ const ATTACKS: Attack[] = [
   },
   popup('window.open of a javascript: address', () => `window.open("javascript:'<h1>Iniciar sesión</h1>'")`, NOT_WEB),
   popup('window.open of a data: address', () => `window.open("data:text/html,<h1>Iniciar sesión</h1>")`, NOT_WEB),
-  popup('an empty new window that page code writes into', () => `const w = window.open(''); w?.document.write('<h1>Iniciar sesión</h1>')`, NOT_WEB),
-  popup('window.open of another site without a click', ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/auth/register`)})`, NOT_ASKED),
-  popup('window.open of another site without an opener', ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/x`)}, '_blank', 'noopener')`, NOT_ASKED),
+  popup(
+    'an empty new window that page code writes into',
+    () => `const w = window.open(''); w?.document.write('<h1>Iniciar sesión</h1>')`,
+    NOT_WEB,
+  ),
+  popup(
+    'window.open of another site without a click',
+    ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/auth/register`)})`,
+    NOT_ASKED,
+  ),
+  popup(
+    'window.open of another site without an opener',
+    ({ foreign }) => `window.open(${JSON.stringify(`${foreign.origin}/x`)}, '_blank', 'noopener')`,
+    NOT_ASKED,
+  ),
   {
     what: 'new windows the user asks for reach the system browser at most three a minute',
     async run(scene) {
@@ -411,7 +560,10 @@ const ATTACKS: Attack[] = [
       const before = scene.opened().length;
       const address = `${scene.foreign.origin}/registro`;
       for (let click = 0; click < 4; click += 1) {
-        await runPageCode(app.page, `document.body.insertAdjacentHTML('beforeend', '<button id="afuera" style="${ON_TOP}" onclick="window.open(\\'${address}\\')">Registrarse</button>'); true`);
+        await runPageCode(
+          app.page,
+          `document.body.insertAdjacentHTML('beforeend', '<button id="afuera" style="${ON_TOP}" onclick="window.open(\\'${address}\\')">Registrarse</button>'); true`,
+        );
         await userClick(app.page, `document.getElementById('afuera')`);
         await runPageCode(app.page, `document.getElementById('afuera').remove(); true`);
       }
@@ -433,7 +585,10 @@ describe('attacks of page code on the window', () => {
     app = await startApp({ env: { TENDORA_OPEN_EXTERNAL_LOG: openLog } });
     await recordSales(app.page, 2);
     // The same store as the takings rows below see: two sales and one open line.
-    await call(app.page, 'insertar_registro', { tabla: 'carrito', valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 } });
+    await call(app.page, 'insertar_registro', {
+      tabla: 'carrito',
+      valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 },
+    });
     // Enough products that their list is a large reply, collected through the pickup route.
     await runPageCode(
       app.page,
@@ -477,7 +632,10 @@ describe('attacks of page code on the window', () => {
         document.body.append(frame);
       })`,
     );
-    const attackers = Promise.all([runPageCode<number>(page, burst('window')), runPageCode<number>(page, burst("document.getElementById('segunda').contentWindow"))]);
+    const attackers = Promise.all([
+      runPageCode<number>(page, burst('window')),
+      runPageCode<number>(page, burst("document.getElementById('segunda').contentWindow")),
+    ]);
     // Awaited below; a failing row before that must not leave it unhandled.
     attackers.catch(() => undefined);
     for (const attack of ATTACKS) await underAttack({ app, foreign, opened, crowded: true }, attack);
@@ -509,18 +667,24 @@ const CATALOG_CASES: ReplyCase[] = [
   { what: 'members missing', arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: {} }) },
   {
     what: 'list items of the wrong types',
-    arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: { data: [null, 7, 'x', { id: 'abc', producto: { a: 1 } }, { id: 1e308 }] } }),
+    arrange: (_server, proxy) =>
+      proxy.overrides.set('productos/', { body: { data: [null, 7, 'x', { id: 'abc', producto: { a: 1 } }, { id: 1e308 }] } }),
   },
   { what: 'a reply that is a bare list', arrange: (_server, proxy) => proxy.overrides.set('productos/', { body: [1, 2, 3] }) },
 ];
 
 // Reply shapes for the sales upload: no sale is marked, the run ends, the sales go out later.
 const UPLOAD_CASES: ReplyCase[] = [
-  { what: 'ventasGuardadas is not a list', arrange: (_s, proxy) => proxy.overrides.set('sincronizar/', { body: { success: true, ventasGuardadas: 'todas' } }) },
+  {
+    what: 'ventasGuardadas is not a list',
+    arrange: (_s, proxy) => proxy.overrides.set('sincronizar/', { body: { success: true, ventasGuardadas: 'todas' } }),
+  },
   {
     what: 'entries of the wrong types',
     arrange: (_s, proxy) =>
-      proxy.overrides.set('sincronizar/', { body: { success: true, ventasGuardadas: [{ id_entrada: { id: 1 }, id_venta: [9] }, null, 'x'] } }),
+      proxy.overrides.set('sincronizar/', {
+        body: { success: true, ventasGuardadas: [{ id_entrada: { id: 1 }, id_venta: [9] }, null, 'x'] },
+      }),
   },
   {
     what: 'a huge list naming sales this store does not hold',
@@ -529,7 +693,10 @@ const UPLOAD_CASES: ReplyCase[] = [
         // Once: a run that keeps being told "stored" would go on for all of its 50 batches.
         body: (n: number) =>
           n === 1
-            ? { success: true, ventasGuardadas: Array.from({ length: 5000 }, (_, i) => ({ id_entrada: 100_000 + i, id_venta: i + 1 })) }
+            ? {
+                success: true,
+                ventasGuardadas: Array.from({ length: 5000 }, (_, i) => ({ id_entrada: 100_000 + i, id_venta: i + 1 })),
+              }
             : { success: true, ventasGuardadas: [] },
       }),
   },
@@ -566,9 +733,17 @@ describe('malformed server replies in the real window', () => {
   });
 
   it.each([
-    { what: 'a login body that is not JSON', arrange: () => (server.faults.nonJson = 1), shown: 'Correo o contraseña incorrectos.' },
+    {
+      what: 'a login body that is not JSON',
+      arrange: () => (server.faults.nonJson = 1),
+      shown: 'Correo o contraseña incorrectos.',
+    },
     { what: 'a login reply of 500', arrange: () => (server.faults.status500 = 1), shown: 'Error interno del servidor.' },
-    { what: 'a login reply that is a bare list', arrange: () => proxy.overrides.set('login', { body: [] }), shown: 'Correo o contraseña incorrectos.' },
+    {
+      what: 'a login reply that is a bare list',
+      arrange: () => proxy.overrides.set('login', { body: [] }),
+      shown: 'Correo o contraseña incorrectos.',
+    },
   ])('sign-in: $what shows a refusal and the form stays usable', async ({ arrange, shown }) => {
     const { page } = app;
     arrange();
@@ -644,7 +819,10 @@ describe('attacks on the takings', () => {
     umask = process.umask(0);
     app = await startApp();
     await recordSales(app.page, 2);
-    await call(app.page, 'insertar_registro', { tabla: 'carrito', valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 } });
+    await call(app.page, 'insertar_registro', {
+      tabla: 'carrito',
+      valores: { id_producto: 9, producto: 'Abierta', cantidad: 1, precio: 500, id_venta: 0, estado: 0 },
+    });
   });
   afterAll(async () => {
     process.umask(umask);

@@ -39,7 +39,7 @@ describe.skipIf(INSTALLED === undefined || INSTALLED === '')('the installed pack
     rmSync(configHome, { recursive: true, force: true });
   });
 
-  it('puts its menu entry and icon where the desktop finds them, and depends on Debian\'s Chromium and CUPS client', () => {
+  it("puts its menu entry and icon where the desktop finds them, and depends on Debian's Chromium and CUPS client", () => {
     const entry = readFileSync('/usr/share/applications/tendora-pos.desktop', 'utf8');
     expect(entry).toMatch(/^Categories=Office;Finance;$/m);
     expect(entry).toMatch(/^Exec=tendora-pos --log-file$/m);

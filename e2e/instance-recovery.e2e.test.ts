@@ -93,27 +93,35 @@ describe('the window where the cashier left it', () => {
     }
   };
 
-  it.skipIf(!process.env.DISPLAY)('a window moved and resized opens at that place and size on the next start; closing it quits', async () => {
-    const first = await startApp();
-    const moved = { x: 60, y: 40, width: 1000, height: 700 };
-    try {
-      const { windowId } = await windowBounds(first.page);
-      const session = await first.page.context().newCDPSession(first.page);
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { left: moved.x, top: moved.y, width: moved.width, height: moved.height } });
-      await session.detach();
-      const kept = join(first.userDataDir, BOUNDS_FILE);
-      await expect.poll(() => (existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : null), { timeout: 20_000 }).toEqual(moved);
-    } finally {
-      await first.close();
-    }
-    // Chromium ends by itself once its last window is closed: that is no crash to recover from.
-    expect(await first.exited).toBe(0);
-    expect(first.hostOutput()).not.toContain('se abre la ventana otra vez');
-    const again = await startApp({ userDataDir: first.userDataDir });
-    try {
-      await expect.poll(async () => (await windowBounds(again.page)).bounds, { timeout: 20_000 }).toEqual(moved);
-    } finally {
-      await again.close();
-    }
-  });
+  it.skipIf(!process.env.DISPLAY)(
+    'a window moved and resized opens at that place and size on the next start; closing it quits',
+    async () => {
+      const first = await startApp();
+      const moved = { x: 60, y: 40, width: 1000, height: 700 };
+      try {
+        const { windowId } = await windowBounds(first.page);
+        const session = await first.page.context().newCDPSession(first.page);
+        await session.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: moved.x, top: moved.y, width: moved.width, height: moved.height },
+        });
+        await session.detach();
+        const kept = join(first.userDataDir, BOUNDS_FILE);
+        await expect
+          .poll(() => (existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : null), { timeout: 20_000 })
+          .toEqual(moved);
+      } finally {
+        await first.close();
+      }
+      // Chromium ends by itself once its last window is closed: that is no crash to recover from.
+      expect(await first.exited).toBe(0);
+      expect(first.hostOutput()).not.toContain('se abre la ventana otra vez');
+      const again = await startApp({ userDataDir: first.userDataDir });
+      try {
+        await expect.poll(async () => (await windowBounds(again.page)).bounds, { timeout: 20_000 }).toEqual(moved);
+      } finally {
+        await again.close();
+      }
+    },
+  );
 });

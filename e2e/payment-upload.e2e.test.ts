@@ -37,7 +37,9 @@ function readStore(userDataDir: string) {
 }
 
 function serverKeys(server: TestServer): Map<string, number> {
-  const rows = server.server.db.prepare('SELECT idempotency_key AS key, COUNT(*) AS n FROM ventas GROUP BY idempotency_key').all() as Array<{
+  const rows = server.server.db
+    .prepare('SELECT idempotency_key AS key, COUNT(*) AS n FROM ventas GROUP BY idempotency_key')
+    .all() as Array<{
     key: string;
     n: number;
   }>;

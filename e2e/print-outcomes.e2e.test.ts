@@ -39,7 +39,9 @@ const CASES: OutcomeCase[] = [
     what: 'no printer chosen and no default',
     printer: '',
     arrange: (cups) => cups.removeQueue(),
-    shows: ['No se pudo imprimir: no hay impresora elegida ni impresora predeterminada en el sistema; elija una en Configuración'],
+    shows: [
+      'No se pudo imprimir: no hay impresora elegida ni impresora predeterminada en el sistema; elija una en Configuración',
+    ],
     retry: true,
     restore: (cups) => cups.addQueue(),
   },
@@ -121,7 +123,9 @@ describe('print outcomes after a sale', () => {
       if (retry) await page.getByText(shows.at(-1) ?? '', { exact: true }).waitFor();
     } finally {
       await restore(cups);
-      await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[role="alert"] .btn-close').forEach((button) => button.click()));
+      await page.evaluate(() =>
+        document.querySelectorAll<HTMLButtonElement>('[role="alert"] .btn-close').forEach((button) => button.click()),
+      );
     }
   });
 });

@@ -73,7 +73,11 @@ describe('printing through CUPS', () => {
 
   it.each([
     ['an HTML page', 'data:text/html,<p>Recibo</p>', 'no es un PDF en base64'],
-    ['base64 that is not a PDF', `data:application/pdf;base64,${Buffer.from('hola').toString('base64')}`, 'no empieza por "%PDF-"'],
+    [
+      'base64 that is not a PDF',
+      `data:application/pdf;base64,${Buffer.from('hola').toString('base64')}`,
+      'no empieza por "%PDF-"',
+    ],
     ['no document yet', null, 'No hay documento que imprimir'],
   ])('refuses %s as content', async (_case, content, message) => {
     await expect(printTest({ printerName: 'ReceiptPDF', content })).rejects.toThrow(message);

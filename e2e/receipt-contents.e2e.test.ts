@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { goTo, OTHER, openSynchronization, recordSales, runUpload, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import {
+  goTo,
+  OTHER,
+  openSynchronization,
+  recordSales,
+  runUpload,
+  signInAndPick,
+  startServerWhenFree,
+  waitForHash,
+} from './harness/posFlows';
 import type { TestServer } from './harness/server';
 import { readServerSales } from './harness/storeFiles';
 import { pdfFacts } from '../testing/pdfFacts';
@@ -71,7 +80,14 @@ describe('what a receipt says', () => {
     const [theirs] = await recordSales(page, 1);
     const [unknown] = await page.evaluate(async () => {
       const sale = (await window.api.invoke('registrar_venta', {
-        valores: { total: 0, tipo_pago: 'Efectivo', fecha: '2026-12-24 08:00:00', id_negocio: 999, sincronizado: 0, idempotency_key: crypto.randomUUID() },
+        valores: {
+          total: 0,
+          tipo_pago: 'Efectivo',
+          fecha: '2026-12-24 08:00:00',
+          id_negocio: 999,
+          sincronizado: 0,
+          idempotency_key: crypto.randomUUID(),
+        },
       })) as { id: number };
       return [sale.id];
     });
@@ -110,10 +126,18 @@ describe('what a receipt says', () => {
     // Pressed here or done by the automatic upload first: either way the server ends up with it.
     await openSynchronization(page);
     await runUpload(app);
-    await expect.poll(() => readServerSales(server.server.db).some((sale) => sale.cliente !== null), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => readServerSales(server.server.db).some((sale) => sale.cliente !== null), { timeout: 30_000 })
+      .toBe(true);
     const stored = readServerSales(server.server.db).find((sale) => sale.cliente !== null);
-    const customerId = server.server.db.prepare("SELECT id FROM clientes WHERE identification_number = '79845123' AND id_negocio = ?").get(stored?.id_negocio) as { id: number };
-    expect(stored).toMatchObject({ id_cliente: customerId.id, cliente: 'José Luis Martínez Peña', observaciones: 'Domicilio: Carrera 7 # 12-34' });
+    const customerId = server.server.db
+      .prepare("SELECT id FROM clientes WHERE identification_number = '79845123' AND id_negocio = ?")
+      .get(stored?.id_negocio) as { id: number };
+    expect(stored).toMatchObject({
+      id_cliente: customerId.id,
+      cliente: 'José Luis Martínez Peña',
+      observaciones: 'Domicilio: Carrera 7 # 12-34',
+    });
   });
 
   it('prints each sale at once at the chosen width when "Imprimir recibo al cobrar" is on', async () => {
@@ -123,12 +147,16 @@ describe('what a receipt says', () => {
     await page.getByLabel('Ancho del recibo').selectOption({ label: '58 mm' });
     page.once('dialog', (dialog) => void dialog.accept().catch(() => undefined));
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect.poll(() => page.evaluate(() => [localStorage.getItem('imprimirAlCobrar'), localStorage.getItem('anchoRecibo')])).toEqual(['true', '58']);
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('imprimirAlCobrar'), localStorage.getItem('anchoRecibo')]))
+      .toEqual(['true', '58']);
 
     await goTo(page, '#/home');
     await openPayment(page);
     // Outcomes of the earlier prints are put away, so the one shown now is this sale's.
-    await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('[role="alert"] .btn-close').forEach((button) => button.click()));
+    await page.evaluate(() =>
+      document.querySelectorAll<HTMLButtonElement>('[role="alert"] .btn-close').forEach((button) => button.click()),
+    );
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     const landed = cups.waitForPdf(30_000);
     await charge(page);

@@ -79,7 +79,9 @@ describe('receipt printing in the real window', () => {
 
   it('prints the chosen queue a 180 pt one-page receipt of the recorded sale', async () => {
     const { page } = app;
-    await page.evaluate(() => localStorage.setItem('negocio', JSON.stringify({ id: 1, name: 'Tienda La Esquina', nit: '900123456-7' })));
+    await page.evaluate(() =>
+      localStorage.setItem('negocio', JSON.stringify({ id: 1, name: 'Tienda La Esquina', nit: '900123456-7' })),
+    );
     const saleId = await recordSale(page);
 
     await goTo(page, '#/settings');

@@ -44,7 +44,10 @@ const panel = (page: Page) => page.getByRole('complementary', { name: 'Carrito' 
 function openLines(app: RunningApp): { producto: string; cantidad: number }[] {
   const db = new BetterSqlite3(join(app.userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT producto, cantidad FROM carrito WHERE estado = 0 ORDER BY id').all() as { producto: string; cantidad: number }[];
+    return db.prepare('SELECT producto, cantidad FROM carrito WHERE estado = 0 ORDER BY id').all() as {
+      producto: string;
+      cantidad: number;
+    }[];
   } finally {
     db.close();
   }
@@ -117,7 +120,9 @@ describe('selling in the real window', () => {
       [...document.querySelectorAll<HTMLElement>('.product-card')].flatMap((tile) => {
         const bottom = tile.getBoundingClientRect().bottom;
         const texts = [...tile.querySelectorAll<HTMLElement>('.card-body > *')];
-        return texts.filter((text) => text.getBoundingClientRect().bottom > bottom || text.scrollHeight > text.clientHeight).map((text) => text.textContent);
+        return texts
+          .filter((text) => text.getBoundingClientRect().bottom > bottom || text.scrollHeight > text.clientHeight)
+          .map((text) => text.textContent);
       }),
     );
     expect(cut).toEqual([]);

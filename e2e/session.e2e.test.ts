@@ -33,7 +33,9 @@ async function signInAndPick(app: RunningApp): Promise<void> {
   const banner = page.getByRole('alert');
   await businesses.or(banner).first().waitFor();
   if (await banner.isVisible()) {
-    throw new Error(`El inicio de sesión falló: "${await banner.textContent()}"\nConsola de la página:\n${app.consoleLines.join('\n')}`);
+    throw new Error(
+      `El inicio de sesión falló: "${await banner.textContent()}"\nConsola de la página:\n${app.consoleLines.join('\n')}`,
+    );
   }
   await page.getByText('Tienda La Esquina').click();
   await waitForHash(page, '#/home');

@@ -71,7 +71,9 @@ describe('main window and bridge', () => {
   });
 
   it("speaks Spanish in Chromium's own texts too (form hints, dialog buttons, date fields)", async () => {
-    const hint = await app.page.evaluate(() => Object.assign(document.createElement('input'), { required: true }).validationMessage);
+    const hint = await app.page.evaluate(
+      () => Object.assign(document.createElement('input'), { required: true }).validationMessage,
+    );
     expect(hint).toBe('Completa este campo');
   });
 
@@ -128,24 +130,46 @@ describe('main window and bridge', () => {
   it('carries large replies through one-time pickups that page code can neither reuse nor guess, also after a reload', async () => {
     const largeRoundTrip = (idNegocio: number) =>
       app.page.evaluate(async (negocio) => {
-        const productos = Array.from({ length: 3_000 }, (_, index) => ({ id: negocio * 10_000 + index, producto: `Producto «${index}» ñ`, precio: index, estado: 1 }));
+        const productos = Array.from({ length: 3_000 }, (_, index) => ({
+          id: negocio * 10_000 + index,
+          producto: `Producto «${index}» ñ`,
+          precio: index,
+          estado: 1,
+        }));
         const saved = await window.api.invoke('guardar_productos', { idNegocio: negocio, productos });
-        const rows = await window.api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: negocio }, limite: 10_000 });
+        const rows = await window.api.invoke('consultar_registros', {
+          tabla: 'productos',
+          condiciones: { id_negocio: negocio },
+          limite: 10_000,
+        });
         const pickups = performance
           .getEntriesByType('resource')
           .map((entry) => new URL(entry.name))
           .filter((url) => /^\/[0-9a-f]{32}$/.test(url.pathname));
         const again = await Promise.all(
-          [...pickups.map((url) => url.href), `${location.origin}/${'0'.repeat(32)}`].map(async (address) => (await fetch(address)).status),
+          [...pickups.map((url) => url.href), `${location.origin}/${'0'.repeat(32)}`].map(
+            async (address) => (await fetch(address)).status,
+          ),
         );
-        return { saved, count: rows.length, last: rows.at(-1), bytes: JSON.stringify(rows).length, pickups: pickups.length, again };
+        return {
+          saved,
+          count: rows.length,
+          last: rows.at(-1),
+          bytes: JSON.stringify(rows).length,
+          pickups: pickups.length,
+          again,
+        };
       }, idNegocio);
 
     for (const negocio of [41, 42]) {
       if (negocio === 42) await app.page.reload({ waitUntil: 'load' });
       const result = await largeRoundTrip(negocio);
       expect(result.bytes).toBeGreaterThan(128 * 1024);
-      expect(result).toMatchObject({ saved: { ok: true }, count: 3_000, last: { id: negocio * 10_000 + 2_999, producto: 'Producto «2999» ñ' } });
+      expect(result).toMatchObject({
+        saved: { ok: true },
+        count: 3_000,
+        last: { id: negocio * 10_000 + 2_999, producto: 'Producto «2999» ñ' },
+      });
       expect(result.pickups).toBeGreaterThan(0);
       expect(new Set(result.again)).toEqual(new Set([404]));
     }
@@ -155,9 +179,9 @@ describe('main window and bridge', () => {
     await app.page.evaluate(() => {
       window.open('http://127.0.0.1:9/auth/register', '_blank');
     });
-    await expect.poll(() => (existsSync(openLog) ? readFileSync(openLog, 'utf8') : ''), { timeout: 10_000 }).toBe(
-      'http://127.0.0.1:9/auth/register\n',
-    );
+    await expect
+      .poll(() => (existsSync(openLog) ? readFileSync(openLog, 'utf8') : ''), { timeout: 10_000 })
+      .toBe('http://127.0.0.1:9/auth/register\n');
     await expect.poll(() => app.browser.contexts().flatMap((context) => context.pages()).length).toBe(1);
   });
 

@@ -30,7 +30,8 @@ function readStore<T>(app: RunningApp, read: (db: BetterSqlite3.Database) => T):
 /** The outcomes of earlier steps leave the picture: every message shown is closed at once. */
 async function dismissMessages(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const button of document.querySelectorAll<HTMLButtonElement>('[aria-live="polite"] .alert button[aria-label="Cerrar"]')) button.click();
+    for (const button of document.querySelectorAll<HTMLButtonElement>('[aria-live="polite"] .alert button[aria-label="Cerrar"]'))
+      button.click();
   });
   await expect.poll(() => page.locator('[aria-live="polite"] .alert').count()).toBe(0);
 }
@@ -66,14 +67,16 @@ function faintButtons(page: Page): Promise<string[]> {
       }
       return [255, 255, 255];
     };
-    return [...document.querySelectorAll('button')]
-      // Buttons with a written label; icon buttons draw their own picture.
-      .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() !== '')
-      .filter((button) => {
-        const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(background(button))].sort((x, y) => y - x);
-        return (a + 0.05) / (b + 0.05) < 3;
-      })
-      .map((button) => button.textContent ?? '');
+    return (
+      [...document.querySelectorAll('button')]
+        // Buttons with a written label; icon buttons draw their own picture.
+        .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() !== '')
+        .filter((button) => {
+          const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(background(button))].sort((x, y) => y - x);
+          return (a + 0.05) / (b + 0.05) < 3;
+        })
+        .map((button) => button.textContent ?? '')
+    );
   });
 }
 
@@ -90,19 +93,38 @@ async function seedSummaryDay(page: Page): Promise<void> {
       for (let n = 0; n < count; n += 1) {
         const lines = [0, 1].map((l) => {
           const id = ((n * 7 + l * 5) % 15) + 1;
-          return { id_producto: 9000 + id, producto: `Producto del día ${id}`, cantidad: 1 + ((n + l) % 4), precio: 1000 + id * 250 };
+          return {
+            id_producto: 9000 + id,
+            producto: `Producto del día ${id}`,
+            cantidad: 1 + ((n + l) % 4),
+            precio: 1000 + id * 250,
+          };
         });
         for (const line of lines) {
-          await api.invoke('insertar_registro', { tabla: 'carrito', valores: { ...line, comentario: '', id_venta: 0, estado: 0, reembolsado: 0 } });
+          await api.invoke('insertar_registro', {
+            tabla: 'carrito',
+            valores: { ...line, comentario: '', id_venta: 0, estado: 0, reembolsado: 0 },
+          });
         }
         const total = lines.reduce((sum, line) => sum + line.cantidad * line.precio, 0);
         const hour = String(7 + ((n * 3) % 14)).padStart(2, '0');
         const minute = String(n % 60).padStart(2, '0');
         const result = await api.invoke('registrar_venta', {
           valores: {
-            efectivo: total, tipo_pago: types[n % 3], total, id_cliente: null, cliente: null, observaciones: '', tipo_venta: 1,
-            fecha: `${day} ${hour}:${minute}:00`, estado: 0, id_negocio: negocio, id_usuario: 1, sincronizado: 0,
-            idempotency_key: crypto.randomUUID(), created_from_app: 'electron',
+            efectivo: total,
+            tipo_pago: types[n % 3],
+            total,
+            id_cliente: null,
+            cliente: null,
+            observaciones: '',
+            tipo_venta: 1,
+            fecha: `${day} ${hour}:${minute}:00`,
+            estado: 0,
+            id_negocio: negocio,
+            id_usuario: 1,
+            sincronizado: 0,
+            idempotency_key: crypto.randomUUID(),
+            created_from_app: 'electron',
           },
         });
         if (!result) throw new Error(`registrar_venta no registró la venta ${n + 1}`);
@@ -164,7 +186,10 @@ describe('shifts and the day summary', () => {
     expect(links).toEqual([...cash, ...card].map((sale) => ({ id_venta: sale.id })));
 
     await goTo(page, '#/shifts');
-    for (const [title, amount, reason] of [['Entrada de efectivo', '20000', 'Cambio traído del banco'], ['Salida de efectivo', '7.500', 'Pago a proveedor']]) {
+    for (const [title, amount, reason] of [
+      ['Entrada de efectivo', '20000', 'Cambio traído del banco'],
+      ['Salida de efectivo', '7.500', 'Pago a proveedor'],
+    ]) {
       await page.getByRole('button', { name: title }).click();
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.getByLabel('Monto').fill(amount);
@@ -177,9 +202,15 @@ describe('shifts and the day summary', () => {
     const expectedCash = 50000 + cashTotal + 20000 - 7500;
     await page.getByRole('button', { name: 'Cerrar turno' }).click();
     const dialog = page.getByRole('dialog', { name: /^Cerrar turno \d+$/ });
-    await dialog.getByRole('row', { name: /Efectivo esperado/ }).filter({ hasText: pesos(expectedCash) }).waitFor();
+    await dialog
+      .getByRole('row', { name: /Efectivo esperado/ })
+      .filter({ hasText: pesos(expectedCash) })
+      .waitFor();
     await dialog.getByLabel('Efectivo contado').fill(String(expectedCash - 1000));
-    await dialog.getByRole('table', { name: 'Diferencia' }).filter({ hasText: `Faltante${pesos(1000)}` }).waitFor();
+    await dialog
+      .getByRole('table', { name: 'Diferencia' })
+      .filter({ hasText: `Faltante${pesos(1000)}` })
+      .waitFor();
     expect(await brokenAmounts(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Cerrar turno' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
@@ -188,7 +219,11 @@ describe('shifts and the day summary', () => {
     await saveScreenshot(page, 'cierre-turno');
 
     const [shift] = readStore(app, (db) => db.prepare('SELECT * FROM turnos').all() as Array<Record<string, unknown>>);
-    expect(shift).toMatchObject({ efectivo_esperado: expectedCash, efectivo_contado: expectedCash - 1000, cerrado_por_nombre: expect.any(String) });
+    expect(shift).toMatchObject({
+      efectivo_esperado: expectedCash,
+      efectivo_contado: expectedCash - 1000,
+      cerrado_por_nombre: expect.any(String),
+    });
     expect(shift.cerrado_en).not.toBeNull();
     expect(await page.getByText(/^Turno desde/).count()).toBe(0);
   });
@@ -233,15 +268,19 @@ describe('shifts and the day summary', () => {
 
     const range = [idNegocio, `${SUMMARY_DAY} 00:00:00`, `${SUMMARY_DAY} 23:59:59`];
     const sql = readStore(app, (db) => ({
-      totals: db.prepare('SELECT COUNT(*) AS n, SUM(total) AS total FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ?').get(...range) as {
+      totals: db
+        .prepare('SELECT COUNT(*) AS n, SUM(total) AS total FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ?')
+        .get(...range) as {
         n: number;
         total: number;
       },
       types: db
-        .prepare('SELECT tipo_pago, COUNT(*) AS n, SUM(total) AS total FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ? GROUP BY tipo_pago ORDER BY total DESC')
+        .prepare(
+          'SELECT tipo_pago, COUNT(*) AS n, SUM(total) AS total FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ? GROUP BY tipo_pago ORDER BY total DESC',
+        )
         .all(...range) as Array<{ tipo_pago: string; n: number; total: number }>,
       hours: db
-        .prepare("SELECT COUNT(DISTINCT substr(fecha, 12, 2)) AS n FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ?")
+        .prepare('SELECT COUNT(DISTINCT substr(fecha, 12, 2)) AS n FROM ventas WHERE id_negocio = ? AND fecha BETWEEN ? AND ?')
         .get(...range) as { n: number },
       topQuantity: db
         .prepare(

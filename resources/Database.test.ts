@@ -46,7 +46,12 @@ const openLine = (id_producto: number, cantidad: number | string = 1): StoreReco
 });
 
 /** A sale as the payment screen records it; the same name always gives the same UUID v4 key. */
-const keyOf = (name: string) => `${[...name].map((c) => c.charCodeAt(0).toString(16)).join('').padEnd(8, '0').slice(0, 8)}-0000-4000-8000-000000000000`;
+const keyOf = (name: string) =>
+  `${[...name]
+    .map((c) => c.charCodeAt(0).toString(16))
+    .join('')
+    .padEnd(8, '0')
+    .slice(0, 8)}-0000-4000-8000-000000000000`;
 const sale = (name: string): StoreRecord => ({
   efectivo: '20000',
   tipo_pago: 'Efectivo',
@@ -153,7 +158,12 @@ describe('ids', () => {
 
 describe('selects, conditions and limits', () => {
   beforeEach(async () => {
-    for (const [id, id_venta] of [[1, 0], [2, 5], [3, 5], [4, 0]]) {
+    for (const [id, id_venta] of [
+      [1, 0],
+      [2, 5],
+      [3, 5],
+      [4, 0],
+    ]) {
       await store.insertarRegistro('carrito', { ...openLine(id), id, id_venta });
     }
     await store.insertarRegistro('carrito', { id: 5, producto: 'sin venta', id_venta: null });
@@ -206,7 +216,11 @@ describe('updates and deletes', () => {
   it('actualizarRegistro sets only the given columns of that row', async () => {
     expect(await store.actualizarRegistro('carrito', 2, { cantidad: 9 })).toBe(true);
     const rows = await store.consultarRegistros('carrito');
-    expect(rows.map((row) => [row.id, row.cantidad, row.producto])).toEqual([[1, 1, 'P1'], [2, 9, 'P2'], [3, 1, 'P3']]);
+    expect(rows.map((row) => [row.id, row.cantidad, row.producto])).toEqual([
+      [1, 1, 'P1'],
+      [2, 9, 'P2'],
+      [3, 1, 'P3'],
+    ]);
   });
 
   it('actualizarRegistros sets every matching row; null conditions every row', async () => {
@@ -292,7 +306,17 @@ describe('guardarProductos', () => {
     const result = await store.guardarProductos('7', [product(1, { id_negocio: 99, categoria: { a: 1 } }), product('2')]);
     expect(result).toEqual({ ok: true });
     expect(await store.consultarRegistros('productos')).toEqual([
-      { id: 1, id_negocio: 7, producto: 'Producto 1', codigo: 'C1', precio: 2500, img: '', medida: 'null', bascula: 0, estado: 1 },
+      {
+        id: 1,
+        id_negocio: 7,
+        producto: 'Producto 1',
+        codigo: 'C1',
+        precio: 2500,
+        img: '',
+        medida: 'null',
+        bascula: 0,
+        estado: 1,
+      },
       expect.objectContaining({ id: 2, id_negocio: 7 }),
     ]);
   });
@@ -313,7 +337,12 @@ describe('guardarProductos', () => {
     ['a product without id', 7, [product(5), { producto: 'sin id' }], 'Producto sin id válido en la posición 1'],
     ['a product with a fractional id', 7, [product(1.5)], 'Producto sin id válido en la posición 0: 1.5'],
     ['a product that is no record', 7, [product(5), 'x'], 'posición 1 no es un registro'],
-    ['a column member that is an object', 7, [product(5, { precio: { valor: 1 } })], 'Producto 5: Valor no admitido en productos.precio'],
+    [
+      'a column member that is an object',
+      7,
+      [product(5, { precio: { valor: 1 } })],
+      'Producto 5: Valor no admitido en productos.precio',
+    ],
     ['a business id that is not a number', 'siete', [product(5)], 'Id de negocio no válido: "siete"'],
   ])('%s gives ok false and leaves the old list intact', async (_, idNegocio, productos, error) => {
     await store.guardarProductos(7, [product(1), product(2)]);
@@ -327,9 +356,16 @@ describe('guardarProductos', () => {
 describe('catalog tags', () => {
   const product = (id: number) => ({ id, producto: `Producto ${id}`, estado: 1 });
 
-  const ids = async (idNegocio: number) => (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
-  const part = (productos: unknown[], carga: string, primera: boolean, ultima: boolean, total: number, etiqueta: string | null = null) =>
-    store.guardarParteProductos(7, productos, carga, primera, ultima, total, etiqueta);
+  const ids = async (idNegocio: number) =>
+    (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
+  const part = (
+    productos: unknown[],
+    carga: string,
+    primera: boolean,
+    ultima: boolean,
+    total: number,
+    etiqueta: string | null = null,
+  ) => store.guardarParteProductos(7, productos, carga, primera, ultima, total, etiqueta);
 
   it('keeps parts aside until the last one puts the whole list and its tag in place at once', async () => {
     await store.guardarProductos(7, [product(1), product(4), product(9)]);
@@ -366,7 +402,9 @@ describe('catalog tags', () => {
     await store.guardarProductos(7, [1, 2, 3, 4].map(product));
     await store.guardarProductos(8, [product(5)]);
     const raw = new BetterSqlite3(path);
-    raw.exec('CREATE TABLE escritos (id INTEGER); CREATE TRIGGER escrito AFTER INSERT ON productos BEGIN INSERT INTO escritos VALUES (NEW.id); END');
+    raw.exec(
+      'CREATE TABLE escritos (id INTEGER); CREATE TRIGGER escrito AFTER INSERT ON productos BEGIN INSERT INTO escritos VALUES (NEW.id); END',
+    );
     const changed = { ...product(2), precio: 900 };
     expect(await part([product(1), changed], 'carga-parcial', true, false, 4)).toEqual({ ok: true });
     // Product 5 of another business arrives here unchanged in itself: it moves to this business.
@@ -404,7 +442,10 @@ describe('catalog tags', () => {
     const raw = new BetterSqlite3(path);
     raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON productos WHEN NEW.id = 3 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     raw.close();
-    expect(await part([product(2), product(3)], 'carga-cuatro', true, true, 2, '"b"')).toEqual({ ok: false, error: 'disco lleno' });
+    expect(await part([product(2), product(3)], 'carga-cuatro', true, true, 2, '"b"')).toEqual({
+      ok: false,
+      error: 'disco lleno',
+    });
     expect(await ids(7)).toEqual([1]);
     expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"t"');
   });
@@ -465,7 +506,11 @@ describe('registrarVenta', () => {
     expect(first).toEqual({ id: 1 });
     expect(second).toEqual({ id: 2 });
     const lines = await store.consultarRegistros('carrito');
-    expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([[1, 1, 1], [2, 1, 1], [3, 1, 2]]);
+    expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([
+      [1, 1, 1],
+      [2, 1, 1],
+      [3, 1, 2],
+    ]);
     expect(await store.consultarRegistro('ventas', { id: 1 })).toMatchObject({ efectivo: 20000, idempotency_key: keyOf('a') });
   });
 

@@ -1,6 +1,14 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, BusinessRecord, InsertResult, SaleWithLines, SaveProductsResult, StoreRecord, TableName } from '../src/shared/records';
+import type {
+  AddToCartResult,
+  BusinessRecord,
+  InsertResult,
+  SaleWithLines,
+  SaveProductsResult,
+  StoreRecord,
+  TableName,
+} from '../src/shared/records';
 import { prepareBusinesses } from './businessList';
 import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
@@ -31,8 +39,7 @@ type Pairs = Array<[string, BindValue]>;
 
 const MAX_CACHED_STATEMENTS = 256;
 
-const DELETE_STALE_PRODUCTS =
-  'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT value FROM json_each(?))';
+const DELETE_STALE_PRODUCTS = 'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT value FROM json_each(?))';
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -300,10 +307,20 @@ export class Database {
    * recorded sale or change a column that ties a sale to its lines. The check and the write are
    * one transaction, so no sale can be recorded between them.
    */
-  private guardedWrite<T>(operation: string, table: TableName, where: { sql: string; params: BindValue[] }, values: Pairs, run: () => T): T | false {
+  private guardedWrite<T>(
+    operation: string,
+    table: TableName,
+    where: { sql: string; params: BindValue[] },
+    values: Pairs,
+    run: () => T,
+  ): T | false {
     const matching = (extra: string, extraParams: BindValue[] = []) => {
       const sql = `SELECT EXISTS (SELECT 1 FROM "${table}"${where.sql ? `${where.sql} AND` : ' WHERE'} ${extra})`;
-      return this.statement(sql).pluck().get(...where.params, ...extraParams) === 1;
+      return (
+        this.statement(sql)
+          .pluck()
+          .get(...where.params, ...extraParams) === 1
+      );
     };
     return this.write(operation, table, () =>
       this.db.transaction(() => {

@@ -10,7 +10,8 @@ export function prepareBusinesses(negocios: unknown): PreparedBusinesses {
   if (!Array.isArray(negocios)) return { ok: false, error: `La lista de negocios no es una lista: ${describe(negocios)}` };
   const rows: BusinessRow[] = [];
   for (const [index, negocio] of negocios.entries()) {
-    if (!isPlainRecord(negocio)) return { ok: false, error: `El negocio en la posición ${index} no es un registro: ${describe(negocio)}` };
+    if (!isPlainRecord(negocio))
+      return { ok: false, error: `El negocio en la posición ${index} no es un registro: ${describe(negocio)}` };
     const id = Number(negocio.id);
     if (!(typeof negocio.id === 'number' || typeof negocio.id === 'string') || !Number.isSafeInteger(id) || id <= 0) {
       return { ok: false, error: `Negocio sin id válido en la posición ${index}: ${describe(negocio.id)}` };

@@ -30,14 +30,19 @@ describe('businesses seen at sign-in', () => {
 
     store = new Database(path);
     expect(await store.consultarNegocio(3)).toBe(false);
-    expect(await store.guardarNegocios([{ id: 3, name: 'Tienda La Esquina', nit: '900123456-7', image: 'x.png' }])).toEqual({ ok: true });
+    expect(await store.guardarNegocios([{ id: 3, name: 'Tienda La Esquina', nit: '900123456-7', image: 'x.png' }])).toEqual({
+      ok: true,
+    });
     expect(await store.consultarNegocio('3')).toEqual({ id: 3, name: 'Tienda La Esquina', nit: '900123456-7' });
     expect(await store.consultarRegistros('ventas')).toMatchObject([{ total: 5000, id_negocio: 3 }]);
   });
 
   it('keep the latest name and nit of each, and those of other accounts', async () => {
     store = new Database(join(folder, 'tendora.db'));
-    await store.guardarNegocios([{ id: 1, name: 'Uno', nit: '1' }, { id: 2, name: 'Dos', nit: '2' }]);
+    await store.guardarNegocios([
+      { id: 1, name: 'Uno', nit: '1' },
+      { id: 2, name: 'Dos', nit: '2' },
+    ]);
     await store.guardarNegocios([{ id: 1, name: 'Uno SAS', nit: 11 }]);
     expect(await store.consultarNegocio(1)).toEqual({ id: 1, name: 'Uno SAS', nit: '11' });
     expect(await store.consultarNegocio(2)).toEqual({ id: 2, name: 'Dos', nit: '2' });
@@ -46,7 +51,14 @@ describe('businesses seen at sign-in', () => {
   it.each([
     ['a list that is not one', 'negocios', 'no es una lista'],
     ['a business without id', [{ id: 1, name: 'Otro', nit: '9' }, { name: 'Sin id' }], 'sin id válido'],
-    ['an id that is not whole', [{ id: 1, name: 'Otro', nit: '9' }, { id: 1.5, name: 'x', nit: 'y' }], 'sin id válido'],
+    [
+      'an id that is not whole',
+      [
+        { id: 1, name: 'Otro', nit: '9' },
+        { id: 1.5, name: 'x', nit: 'y' },
+      ],
+      'sin id válido',
+    ],
   ])('refuse %s and keep nothing of the list', async (_case, negocios, error) => {
     store = new Database(join(folder, 'tendora.db'));
     await store.guardarNegocios([{ id: 1, name: 'Uno', nit: '1' }]);

@@ -19,7 +19,8 @@ export interface TagKey {
 export function checkTagKey(idNegocio: unknown, lista: unknown): TagKey {
   const business = wholeNumber(idNegocio);
   if (business === undefined) throw new Error(`Id de negocio no válido: ${describe(idNegocio)}`);
-  if (!(CATALOG_LISTS as readonly unknown[]).includes(lista)) throw new Error(`Lista de catálogo desconocida: ${describe(lista)}`);
+  if (!(CATALOG_LISTS as readonly unknown[]).includes(lista))
+    throw new Error(`Lista de catálogo desconocida: ${describe(lista)}`);
   return { idNegocio: business, lista: lista as CatalogList };
 }
 

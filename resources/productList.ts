@@ -5,9 +5,7 @@ import { COLUMNS } from './schema';
 /** Columns filled from a product's same-named members; id and id_negocio are set apart. */
 const MEMBER_COLUMNS = COLUMNS.productos.filter((column) => column !== 'id' && column !== 'id_negocio');
 
-export type PreparedProducts =
-  | { ok: true; idNegocio: number; rows: BindValue[][] }
-  | { ok: false; error: string };
+export type PreparedProducts = { ok: true; idNegocio: number; rows: BindValue[][] } | { ok: false; error: string };
 
 /** Rows follow the column order id, id_negocio, then MEMBER_COLUMNS. Members that are no column are ignored. */
 export function prepareProducts(idNegocio: unknown, productos: unknown): PreparedProducts {
@@ -46,4 +44,3 @@ export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
   return undefined;
 }
-

@@ -29,13 +29,13 @@ const KEEP_PART =
   'INSERT OR REPLACE INTO productos_entrantes (carga, id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const COUNT_STORED = 'SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?';
-const DROP_STALE =
-  'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_vistos WHERE carga = ?)';
+const DROP_STALE = 'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_vistos WHERE carga = ?)';
 const PUT_IN_PLACE =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'SELECT id, id_negocio, producto, codigo, precio, img, medida, bascula, estado FROM productos_entrantes WHERE carga = ? ORDER BY id';
 const DROP_LOAD = 'DELETE FROM productos_entrantes WHERE carga = ?';
-const DROP_KEPT_PART = 'DELETE FROM productos_entrantes WHERE rowid IN (SELECT rowid FROM productos_entrantes WHERE carga = ? LIMIT ?)';
+const DROP_KEPT_PART =
+  'DELETE FROM productos_entrantes WHERE rowid IN (SELECT rowid FROM productos_entrantes WHERE carga = ? LIMIT ?)';
 const DROP_SEEN_PART =
   'DELETE FROM productos_vistos WHERE carga = ? AND id IN (SELECT id FROM productos_vistos WHERE carga = ? LIMIT ?)';
 /** Rows of a finished load removed per transaction once it is in place. */

@@ -2,9 +2,7 @@
 import { TABLE_NAMES, type TableName, type Value } from '../src/shared/records';
 import { COLUMNS, NUMERIC_COLUMNS } from './schema';
 
-const COLUMN_SETS = new Map<string, ReadonlySet<string>>(
-  TABLE_NAMES.map((table) => [table, new Set(COLUMNS[table])]),
-);
+const COLUMN_SETS = new Map<string, ReadonlySet<string>>(TABLE_NAMES.map((table) => [table, new Set(COLUMNS[table])]));
 
 export function checkTable(table: unknown): TableName {
   if (typeof table === 'string' && COLUMN_SETS.has(table)) return table as TableName;
@@ -36,9 +34,7 @@ export function checkValue(table: TableName, column: string, value: unknown): Bi
   } else if (typeof value === 'boolean') {
     return value ? 1 : 0;
   }
-  throw new Error(
-    `Valor no admitido en ${table}.${column}: ${describe(value)} (se espera texto, número finito o null)`,
-  );
+  throw new Error(`Valor no admitido en ${table}.${column}: ${describe(value)} (se espera texto, número finito o null)`);
 }
 
 /**

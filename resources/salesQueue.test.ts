@@ -39,15 +39,31 @@ describe('upload queue', () => {
 
   it('marks a batch in one write, forgets its refusals and counts what is left', async () => {
     const seeded = await seedSales(store, 4, ids);
-    await store.registrarRechazos([{ id: seeded[0].id, motivo: 'No' }, { id: seeded[1].id, motivo: 'Tampoco' }]);
+    await store.registrarRechazos([
+      { id: seeded[0].id, motivo: 'No' },
+      { id: seeded[1].id, motivo: 'Tampoco' },
+    ]);
     await store.registrarRechazos([{ id: seeded[1].id, motivo: 'Otra vez no' }]);
     expect(await store.contarVentasPendientes()).toEqual({ pendientes: 4, rechazadas: 2 });
-    expect((await store.consultarRechazos()).map((row) => [row.motivo, row.intentos])).toEqual([['No', 1], ['Otra vez no', 2]]);
+    expect((await store.consultarRechazos()).map((row) => [row.motivo, row.intentos])).toEqual([
+      ['No', 1],
+      ['Otra vez no', 2],
+    ]);
 
-    expect(await store.marcarVentasSubidas([{ id: seeded[0].id, id_venta: 900 }, { id: seeded[2].id, id_venta: 901 }])).toBe(2);
+    expect(
+      await store.marcarVentasSubidas([
+        { id: seeded[0].id, id_venta: 900 },
+        { id: seeded[2].id, id_venta: 901 },
+      ]),
+    ).toBe(2);
     expect(await store.contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 1 });
     const rows = await store.consultarRegistros('ventas');
-    expect(rows.map((row) => [row.sincronizado, row.id_venta])).toEqual([[1, 900], [0, null], [1, 901], [0, null]]);
+    expect(rows.map((row) => [row.sincronizado, row.id_venta])).toEqual([
+      [1, 900],
+      [0, null],
+      [1, 901],
+      [0, null],
+    ]);
   });
 
   it.each([
@@ -66,7 +82,12 @@ describe('session copy', () => {
     expect(await store.leerSesion()).toEqual({ iniciada: false, valores: {} });
     await store.guardarSesion({ usuario: '{"id":1}', token: 't', negocios: '[{"id":7}]' });
     await store.guardarSesion({ negocio: '{"id":7}' });
-    expect((await store.leerSesion()).valores).toEqual({ usuario: '{"id":1}', token: 't', negocios: '[{"id":7}]', negocio: '{"id":7}' });
+    expect((await store.leerSesion()).valores).toEqual({
+      usuario: '{"id":1}',
+      token: 't',
+      negocios: '[{"id":7}]',
+      negocio: '{"id":7}',
+    });
     await store.borrarSesion(['usuario', 'token', 'negocio']);
     expect(await store.leerSesion()).toEqual({ iniciada: true, valores: { negocios: '[{"id":7}]' } });
     await expect(store.guardarSesion({ printer: 'x' })).rejects.toThrow(/Clave de sesión desconocida/);

@@ -36,7 +36,18 @@ export const NUMERIC_COLUMNS: Readonly<Record<TableName, ReadonlySet<string>>> =
   clientes: new Set(['id', 'id_negocio']),
   metodos_pago: new Set(['id', 'is_system', 'negocio_id']),
   carrito: new Set(['id', 'id_producto', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado']),
-  ventas: new Set(['id', 'efectivo', 'total', 'id_cliente', 'tipo_venta', 'estado', 'id_negocio', 'id_usuario', 'sincronizado', 'id_venta']),
+  ventas: new Set([
+    'id',
+    'efectivo',
+    'total',
+    'id_cliente',
+    'tipo_venta',
+    'estado',
+    'id_negocio',
+    'id_usuario',
+    'sincronizado',
+    'id_venta',
+  ]),
 };
 
 /**

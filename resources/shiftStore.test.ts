@@ -61,23 +61,48 @@ describe('the close figures', () => {
   it.each([
     {
       name: 'float only, counted exactly',
-      base: 50000, sales: [], movements: [], count: { monto: 50000 },
-      esperado: 50000, diferencia: 0, label: 'Sin diferencia',
+      base: 50000,
+      sales: [],
+      movements: [],
+      count: { monto: 50000 },
+      esperado: 50000,
+      diferencia: 0,
+      label: 'Sin diferencia',
     },
     {
       name: 'cash sales and card sales: only cash counts in the drawer',
-      base: 100000, sales: [[12000, 'Efectivo'], [8000, 'Tarjeta'], [3500, 'Efectivo'], [20000, 'Nequi']], movements: [],
-      count: { monto: 115000 }, esperado: 115500, diferencia: -500, label: 'Faltante',
+      base: 100000,
+      sales: [
+        [12000, 'Efectivo'],
+        [8000, 'Tarjeta'],
+        [3500, 'Efectivo'],
+        [20000, 'Nequi'],
+      ],
+      movements: [],
+      count: { monto: 115000 },
+      esperado: 115500,
+      diferencia: -500,
+      label: 'Faltante',
     },
     {
       name: 'entries add, withdrawals take away',
-      base: 20000, sales: [[10000, 'Efectivo']],
-      movements: [['entrada', 30000], ['salida', 15000], ['salida', 2500]],
-      count: { monto: 43000 }, esperado: 42500, diferencia: 500, label: 'Sobrante',
+      base: 20000,
+      sales: [[10000, 'Efectivo']],
+      movements: [
+        ['entrada', 30000],
+        ['salida', 15000],
+        ['salida', 2500],
+      ],
+      count: { monto: 43000 },
+      esperado: 42500,
+      diferencia: 500,
+      label: 'Sobrante',
     },
     {
       name: 'counted note by note and coin by coin',
-      base: 0, sales: [[67850, 'Efectivo']], movements: [],
+      base: 0,
+      sales: [[67850, 'Efectivo']],
+      movements: [],
       count: {
         conteo: [
           { clase: 'billete', valor: 50000, cantidad: 1 },
@@ -91,12 +116,19 @@ describe('the close figures', () => {
           { clase: 'moneda', valor: 50, cantidad: 1 },
         ],
       },
-      esperado: 67850, diferencia: 0, label: 'Sin diferencia',
+      esperado: 67850,
+      diferencia: 0,
+      label: 'Sin diferencia',
     },
     {
       name: 'amounts with cents stay exact',
-      base: 0.1, sales: [[0.2, 'Efectivo']], movements: [], count: { monto: 0.3 },
-      esperado: 0.3, diferencia: 0, label: 'Sin diferencia',
+      base: 0.1,
+      sales: [[0.2, 'Efectivo']],
+      movements: [],
+      count: { monto: 0.3 },
+      esperado: 0.3,
+      diferencia: 0,
+      label: 'Sin diferencia',
     },
   ] as const)('$name', async ({ base, sales, movements, count, esperado, diferencia, label }) => {
     const idTurno = openShift(base);
@@ -141,7 +173,10 @@ describe('shifts of a business', () => {
     expect(other).not.toBe(first);
 
     close(first, { monto: 10000 });
-    expect(store.turnos.close(first, { monto: 1 }, LUIS, 'x')).toMatchObject({ ok: false, mensaje: expect.stringMatching(/ya está cerrado/) });
+    expect(store.turnos.close(first, { monto: 1 }, LUIS, 'x')).toMatchObject({
+      ok: false,
+      mensaje: expect.stringMatching(/ya está cerrado/),
+    });
     expect(store.turnos.addMovement(first, 'entrada', 1, 'x', 'x')).toMatchObject({ ok: false });
     const second = openShift(0);
     expect(store.turnos.list(NEGOCIO).map((row) => [row.id, row.cerradoEn === null])).toEqual([
@@ -169,7 +204,14 @@ describe('shifts of a business', () => {
 
   it('records a sale and its link together or not at all', async () => {
     const idTurno = openShift(0);
-    await store.insertarRegistro('carrito', { id_producto: 1, producto: 'Pan', cantidad: 2, precio: 500, id_venta: 0, estado: 0 });
+    await store.insertarRegistro('carrito', {
+      id_producto: 1,
+      producto: 'Pan',
+      cantidad: 2,
+      precio: 500,
+      id_venta: 0,
+      estado: 0,
+    });
     // A stray link already holding the id the next sale gets makes the link insert fail.
     const raw = new BetterSqlite3(path);
     raw.prepare('INSERT INTO turno_ventas (id_venta, id_turno) VALUES (1, ?)').run(idTurno);
@@ -198,7 +240,9 @@ describe('shifts of a business', () => {
     await store.cerrar();
 
     const child = fileURLToPath(new URL('./fixtures/closeShiftThenHang.ts', import.meta.url));
-    const proc = spawn(process.execPath, ['--import', 'tsx', child, path, String(idTurno)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, path, String(idTurno)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const exited = new Promise((resolve) => proc.on('exit', (_code, signal) => resolve(signal)));
     await new Promise<void>((resolve, reject) => {
       let output = '';
@@ -217,7 +261,14 @@ describe('shifts of a business', () => {
     expect(raw.prepare('SELECT COUNT(*) AS n FROM turno_conteo').get()).toEqual({ n: 0 });
     expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
     raw.close();
-    expect(close(idTurno, { conteo: [{ clase: 'billete', valor: 10000, cantidad: 1 }, { clase: 'moneda', valor: 500, cantidad: 5 }] })).toMatchObject({
+    expect(
+      close(idTurno, {
+        conteo: [
+          { clase: 'billete', valor: 10000, cantidad: 1 },
+          { clase: 'moneda', valor: 500, cantidad: 5 },
+        ],
+      }),
+    ).toMatchObject({
       efectivoEsperado: 12500,
       diferencia: 0,
     });

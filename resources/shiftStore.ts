@@ -46,7 +46,8 @@ const SQL = {
     'GROUP BY 1 ORDER BY total DESC, tipoPago',
   counts: 'SELECT clase, valor, cantidad FROM turno_conteo WHERE id_turno = ?',
   saveCount: 'INSERT INTO turno_conteo (id_turno, clase, valor, cantidad) VALUES (?, ?, ?, ?)',
-  previousClose: 'SELECT COALESCE(MAX(ultima_venta), 0) AS desde FROM turnos WHERE id_negocio = ? AND cerrado_en IS NOT NULL AND id < ?',
+  previousClose:
+    'SELECT COALESCE(MAX(ultima_venta), 0) AS desde FROM turnos WHERE id_negocio = ? AND cerrado_en IS NOT NULL AND id < ?',
   lastSale: 'SELECT COALESCE(MAX(id), 0) AS id FROM ventas',
   // "+id_negocio": walk the sale ids after the previous close, not every sale of the business.
   withoutShift:
@@ -78,22 +79,26 @@ export class ShiftStore {
   }
 
   openShift(idNegocio: number, base: number, user: ShiftUser, at: string): ShiftOutcome<Shift> {
-    return this.db.transaction((): ShiftOutcome<Shift> => {
-      const open = this.get<ShiftRow>(SQL.openOf, idNegocio);
-      if (open !== undefined) return { ok: false, mensaje: alreadyOpen(open) };
-      const { lastInsertRowid } = this.run(SQL.open, idNegocio, base, at, user.id, user.nombre);
-      return { ok: true, value: toShift(this.get<ShiftRow>(SQL.byId, Number(lastInsertRowid)) as ShiftRow) };
-    }).immediate();
+    return this.db
+      .transaction((): ShiftOutcome<Shift> => {
+        const open = this.get<ShiftRow>(SQL.openOf, idNegocio);
+        if (open !== undefined) return { ok: false, mensaje: alreadyOpen(open) };
+        const { lastInsertRowid } = this.run(SQL.open, idNegocio, base, at, user.id, user.nombre);
+        return { ok: true, value: toShift(this.get<ShiftRow>(SQL.byId, Number(lastInsertRowid)) as ShiftRow) };
+      })
+      .immediate();
   }
 
   addMovement(idTurno: number, tipo: CashMovementKind, monto: number, motivo: string, at: string): ShiftOutcome<CashMovement> {
-    return this.db.transaction((): ShiftOutcome<CashMovement> => {
-      const shift = this.get<ShiftRow>(SQL.byId, idTurno);
-      const refused = notOpen(idTurno, shift);
-      if (refused !== null) return { ok: false, mensaje: refused };
-      const { lastInsertRowid } = this.run(SQL.movement, idTurno, tipo, monto, motivo.trim(), at);
-      return { ok: true, value: { id: Number(lastInsertRowid), tipo, monto, motivo: motivo.trim(), fecha: at } };
-    }).immediate();
+    return this.db
+      .transaction((): ShiftOutcome<CashMovement> => {
+        const shift = this.get<ShiftRow>(SQL.byId, idTurno);
+        const refused = notOpen(idTurno, shift);
+        if (refused !== null) return { ok: false, mensaje: refused };
+        const { lastInsertRowid } = this.run(SQL.movement, idTurno, tipo, monto, motivo.trim(), at);
+        return { ok: true, value: { id: Number(lastInsertRowid), tipo, monto, motivo: motivo.trim(), fecha: at } };
+      })
+      .immediate();
   }
 
   report(idTurno: number): ShiftReport | null {
@@ -103,31 +108,33 @@ export class ShiftStore {
 
   /** Every figure of the close and the shift's closing are committed together, or not at all. */
   close(idTurno: number, count: CashCount, user: ShiftUser, at: string): ShiftOutcome<ShiftReport> {
-    return this.db.transaction((): ShiftOutcome<ShiftReport> => {
-      const row = this.get<ShiftRow>(SQL.byId, idTurno);
-      const refused = notOpen(idTurno, row);
-      if (refused !== null || row === undefined) return { ok: false, mensaje: refused ?? '' };
-      const figures = this.reportOf(row);
-      const ultimaVenta = this.get<{ id: number }>(SQL.lastSale)?.id ?? 0;
-      const ventasSinTurno = this.salesWithoutShift(row, ultimaVenta);
-      if ('conteo' in count) {
-        for (const line of count.conteo) {
-          if (line.cantidad > 0) this.run(SQL.saveCount, idTurno, line.clase, line.valor, line.cantidad);
+    return this.db
+      .transaction((): ShiftOutcome<ShiftReport> => {
+        const row = this.get<ShiftRow>(SQL.byId, idTurno);
+        const refused = notOpen(idTurno, row);
+        if (refused !== null || row === undefined) return { ok: false, mensaje: refused ?? '' };
+        const figures = this.reportOf(row);
+        const ultimaVenta = this.get<{ id: number }>(SQL.lastSale)?.id ?? 0;
+        const ventasSinTurno = this.salesWithoutShift(row, ultimaVenta);
+        if ('conteo' in count) {
+          for (const line of count.conteo) {
+            if (line.cantidad > 0) this.run(SQL.saveCount, idTurno, line.clase, line.valor, line.cantidad);
+          }
         }
-      }
-      this.run(
-        SQL.close,
-        at,
-        user.id,
-        user.nombre,
-        figures.efectivoEsperado,
-        countedTotal(count),
-        ventasSinTurno,
-        ultimaVenta,
-        idTurno,
-      );
-      return { ok: true, value: this.reportOf(this.get<ShiftRow>(SQL.byId, idTurno) as ShiftRow) };
-    }).immediate();
+        this.run(
+          SQL.close,
+          at,
+          user.id,
+          user.nombre,
+          figures.efectivoEsperado,
+          countedTotal(count),
+          ventasSinTurno,
+          ultimaVenta,
+          idTurno,
+        );
+        return { ok: true, value: this.reportOf(this.get<ShiftRow>(SQL.byId, idTurno) as ShiftRow) };
+      })
+      .immediate();
   }
 
   /** The business's open shift first, then the closed ones, newest first. */
@@ -143,9 +150,10 @@ export class ShiftStore {
     const ventasEfectivo = porTipo.find((type) => type.tipoPago === 'Efectivo')?.total ?? 0;
     const closed = row.cerrado_en !== null;
     // A closed shift shows what the cashier was shown at the close.
-    const efectivoEsperado = closed && row.efectivo_esperado !== null
-      ? row.efectivo_esperado
-      : expectedCash({ base: row.base, ventasEfectivo, entradas, salidas });
+    const efectivoEsperado =
+      closed && row.efectivo_esperado !== null
+        ? row.efectivo_esperado
+        : expectedCash({ base: row.base, ventasEfectivo, entradas, salidas });
     const efectivoContado = closed ? row.efectivo_contado : null;
     return {
       turno: toShift(row),
@@ -160,9 +168,10 @@ export class ShiftStore {
       efectivoContado,
       diferencia: efectivoContado === null ? null : cashDifference(efectivoContado, efectivoEsperado),
       conteo: orderedCount(this.all<DenominationCount>(SQL.counts, row.id)),
-      ventasSinTurno: closed && row.ventas_sin_turno !== null
-        ? row.ventas_sin_turno
-        : this.salesWithoutShift(row, this.get<{ id: number }>(SQL.lastSale)?.id ?? 0),
+      ventasSinTurno:
+        closed && row.ventas_sin_turno !== null
+          ? row.ventas_sin_turno
+          : this.salesWithoutShift(row, this.get<{ id: number }>(SQL.lastSale)?.id ?? 0),
     };
   }
 

@@ -48,7 +48,8 @@ export function checkNewSale(pairs: Pairs): void {
     throw new Error(`Venta no válida: id_negocio debe ser un número entero (llegó ${describe(negocio)})`);
   }
   const total = value(pairs, 'total');
-  const amount = typeof total === 'bigint' ? Number(total) : typeof total === 'string' && isNumericText(total) ? Number(total) : total;
+  const amount =
+    typeof total === 'bigint' ? Number(total) : typeof total === 'string' && isNumericText(total) ? Number(total) : total;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
     throw new Error(`Venta no válida: total debe ser un número finito mayor o igual a 0 (llegó ${describe(total)})`);
   }

@@ -12,7 +12,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RUNTIME_EXTERNALS = ['better-sqlite3', 'playwright-core'];
 
 // Bundled CommonJS packages call require(); an ES module bundle has none of its own.
-const REQUIRE_SHIM = "import { createRequire as __tendoraRequire } from 'node:module'; const require = __tendoraRequire(import.meta.url);";
+const REQUIRE_SHIM =
+  "import { createRequire as __tendoraRequire } from 'node:module'; const require = __tendoraRequire(import.meta.url);";
 
 function viteBuild(env) {
   return new Promise((resolveBuild, rejectBuild) => {
@@ -22,7 +23,9 @@ function viteBuild(env) {
       env: { ...process.env, NODE_ENV: 'production', ...env },
     });
     child.once('error', rejectBuild);
-    child.once('exit', (code) => (code === 0 ? resolveBuild() : rejectBuild(new Error(`La construcción de la interfaz falló (código ${code})`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolveBuild() : rejectBuild(new Error(`La construcción de la interfaz falló (código ${code})`)),
+    );
   });
 }
 

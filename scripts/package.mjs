@@ -14,7 +14,15 @@ const INSTALL_FOLDER = '/usr/lib/tendora-pos';
 const APP = join(PACKAGE_ROOT, INSTALL_FOLDER);
 
 /** What of the checkout the installed application needs, beside node_modules. */
-const APP_FILES = ['package.json', 'package-lock.json', 'dist/main/main.js', 'dist/server/main.js', 'dist/renderer', 'src/preload/bridge.js', 'resources/icon.png'];
+const APP_FILES = [
+  'package.json',
+  'package-lock.json',
+  'dist/main/main.js',
+  'dist/server/main.js',
+  'dist/renderer',
+  'src/preload/bridge.js',
+  'resources/icon.png',
+];
 
 const DEPENDS = ['chromium', 'chromium-l10n', 'cups-client', 'fonts-dejavu-core', 'fonts-liberation'];
 
@@ -122,7 +130,9 @@ async function main() {
   rmSync(deb, { force: true });
   await run('dpkg-deb', ['--root-owner-group', '-Zxz', '-z6', '--build', PACKAGE_ROOT, deb], { quiet: true });
   const size = statSync(deb).size / (1024 * 1024);
-  console.log(`Paquete: ${deb} (${size.toFixed(1)} MiB; instalado ${(folderSizeKiB(join(PACKAGE_ROOT, 'usr')) / 1024).toFixed(0)} MiB)`);
+  console.log(
+    `Paquete: ${deb} (${size.toFixed(1)} MiB; instalado ${(folderSizeKiB(join(PACKAGE_ROOT, 'usr')) / 1024).toFixed(0)} MiB)`,
+  );
   rmSync(STAGING, { recursive: true, force: true });
 }
 

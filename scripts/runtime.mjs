@@ -45,7 +45,17 @@ export async function fetchRuntime(folder) {
 function nodeGypScript() {
   const fromNpm = process.env.npm_config_node_gyp;
   if (fromNpm !== undefined && fromNpm !== '' && existsSync(fromNpm)) return fromNpm;
-  const bundled = join(dirname(process.execPath), '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
+  const bundled = join(
+    dirname(process.execPath),
+    '..',
+    'lib',
+    'node_modules',
+    'npm',
+    'node_modules',
+    'node-gyp',
+    'bin',
+    'node-gyp.js',
+  );
   if (existsSync(bundled)) return bundled;
   throw new Error('No se encontró node-gyp (el de npm): ejecute el script con npm run');
 }
@@ -59,11 +69,15 @@ export async function compileBetterSqlite3(moduleFolder, runtimeFolder) {
   const script = nodeGypScript();
   // node-gyp lets npm_config_* settings win over its arguments; npm's own nodedir must not.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.toLowerCase().startsWith('npm_config_')));
-  await run(process.execPath, [script, 'rebuild', '--release', `--nodedir=${runtimeFolder}`, `--devdir=${gypHome}`, '-j', 'max'], {
-    cwd: moduleFolder,
-    env,
-    quiet: true,
-  });
+  await run(
+    process.execPath,
+    [script, 'rebuild', '--release', `--nodedir=${runtimeFolder}`, `--devdir=${gypHome}`, '-j', 'max'],
+    {
+      cwd: moduleFolder,
+      env,
+      quiet: true,
+    },
+  );
   rmSync(gypHome, { recursive: true, force: true });
   const runtime = join(runtimeFolder, 'bin', 'node');
   const check = "const D = require('./lib'); const db = new D(':memory:'); db.prepare('SELECT 1').get(); db.close();";

@@ -24,7 +24,10 @@ try {
   console.log('better-sqlite3 compilado para Node 24 en la copia…');
   await compileBetterSqlite3(join(COPY, 'node_modules', 'better-sqlite3'), join(WORK, 'node'));
   console.log('Pruebas de unidad e integración con Node 24…');
-  await run(node, [join(COPY, 'node_modules', 'vitest', 'vitest.mjs'), 'run'], { cwd: COPY, env: { ...process.env, PATH: `${dirname(node)}:${process.env.PATH}` } });
+  await run(node, [join(COPY, 'node_modules', 'vitest', 'vitest.mjs'), 'run'], {
+    cwd: COPY,
+    env: { ...process.env, PATH: `${dirname(node)}:${process.env.PATH}` },
+  });
 } catch (error) {
   console.error(`Las pruebas con Node 24 fallaron: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -14,7 +14,10 @@ describe('login', () => {
     const reply = await s.api('login', { body: { email: 'DEMO@tendora.test ', password: 'demo1234' } });
     expect(reply.status).toBe(200);
     const body = await reply.json();
-    expect(body).toMatchObject({ success: true, user: { id: s.ids.demoUserId, firstName: 'Demo', lastName: 'Cajero', email: 'demo@tendora.test' } });
+    expect(body).toMatchObject({
+      success: true,
+      user: { id: s.ids.demoUserId, firstName: 'Demo', lastName: 'Cajero', email: 'demo@tendora.test' },
+    });
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.negocios.map((n: { id: number }) => n.id)).toEqual(s.ids.negocios);
     for (const negocio of body.negocios) expect(Object.keys(negocio).sort()).toEqual(['id', 'image', 'name', 'nit']);
@@ -22,7 +25,10 @@ describe('login', () => {
 
   it('stores neither the password nor the token in the clear', async () => {
     const token = await s.login();
-    const dump = JSON.stringify([s.server.db.prepare('SELECT * FROM usuarios').all(), s.server.db.prepare('SELECT * FROM tokens').all()]);
+    const dump = JSON.stringify([
+      s.server.db.prepare('SELECT * FROM usuarios').all(),
+      s.server.db.prepare('SELECT * FROM tokens').all(),
+    ]);
     expect(dump).not.toContain('demo1234');
     expect(dump).not.toContain(token);
     expect(dump).toMatch(/scrypt\$/);

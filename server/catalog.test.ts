@@ -70,27 +70,35 @@ describe('entity tags of the catalog lists', () => {
     `metodosPago?negocio_id=${s.ids.negocios[0]}`,
   ];
 
-  it.each([0, 1, 2])('list %i: a tag per list, 304 without a body for the current one, never stored by a cache', async (which) => {
-    const path = paths()[which];
-    const first = await s.api(path, { token });
-    const tag = first.headers.get('etag');
-    expect(tag).toMatch(/^"[a-z_]+-\d+-[\w-]+"$/);
-    expect(first.headers.get('cache-control')).toBe('no-store');
-    const again = await s.api(path, { token, headers: { 'If-None-Match': tag ?? '' } });
-    expect(again.status).toBe(304);
-    expect(await again.text()).toBe('');
-    expect(again.headers.get('etag')).toBe(tag);
-    expect((await s.api(path, { token, headers: { 'If-None-Match': `"otro", W/${tag}` } })).status).toBe(304);
-  });
+  it.each([0, 1, 2])(
+    'list %i: a tag per list, 304 without a body for the current one, never stored by a cache',
+    async (which) => {
+      const path = paths()[which];
+      const first = await s.api(path, { token });
+      const tag = first.headers.get('etag');
+      expect(tag).toMatch(/^"[a-z_]+-\d+-[\w-]+"$/);
+      expect(first.headers.get('cache-control')).toBe('no-store');
+      const again = await s.api(path, { token, headers: { 'If-None-Match': tag ?? '' } });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('etag')).toBe(tag);
+      expect((await s.api(path, { token, headers: { 'If-None-Match': `"otro", W/${tag}` } })).status).toBe(304);
+    },
+  );
 
   it('a changed list, another business or another list answers 200 with a new tag', async () => {
     const [products, customers] = paths();
     const tag = (await s.api(products, { token })).headers.get('etag') ?? '';
-    const other = await s.api(`productos/consultarProductos?id_negocio=${s.ids.negocios[1]}`, { token, headers: { 'If-None-Match': tag } });
+    const other = await s.api(`productos/consultarProductos?id_negocio=${s.ids.negocios[1]}`, {
+      token,
+      headers: { 'If-None-Match': tag },
+    });
     expect(other.status).toBe(200);
     expect(other.headers.get('etag')).not.toBe(tag);
     expect((await s.api(customers, { token, headers: { 'If-None-Match': tag } })).status).toBe(200);
-    s.server.db.prepare('UPDATE productos SET precio = precio + 1 WHERE id = (SELECT MIN(id) FROM productos WHERE id_negocio = ?)').run(s.ids.negocios[0]);
+    s.server.db
+      .prepare('UPDATE productos SET precio = precio + 1 WHERE id = (SELECT MIN(id) FROM productos WHERE id_negocio = ?)')
+      .run(s.ids.negocios[0]);
     const changed = await s.api(products, { token, headers: { 'If-None-Match': tag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(tag);

@@ -13,7 +13,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('server commands', () => {
   it('seeds products into a new file, then serves them until SIGTERM', async () => {
     const env = { ...process.env, TENDORA_DEMO_PASSWORD: 'clave-de-prueba-7' };
-    const seeded = await run(process.execPath, ['--import', 'tsx', 'server/seed.ts', '--db', dbPath, '--negocio', '1', '--products', '1000'], { env });
+    const seeded = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/seed.ts', '--db', dbPath, '--negocio', '1', '--products', '1000'],
+      { env },
+    );
     expect(seeded.stdout).toContain('1000 productos agregados al negocio 1');
 
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -41,7 +45,9 @@ describe('server commands', () => {
         body: JSON.stringify({ email: 'demo@tendora.test', password: 'clave-de-prueba-7' }),
       });
       const { token } = (await login.json()) as { token: string };
-      const products = await fetch(`${origin}/api/productos/consultarProductos?id_negocio=1`, { headers: { Authorization: `Bearer ${token}` } });
+      const products = await fetch(`${origin}/api/productos/consultarProductos?id_negocio=1`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       expect(((await products.json()) as { data: unknown[] }).data).toHaveLength(1300);
       expect((await fetch(`${origin}/__test/faults`)).status).toBe(404);
     } finally {
@@ -52,7 +58,17 @@ describe('server commands', () => {
 
   it('refuses to seed a business that does not exist', async () => {
     await expect(
-      run(process.execPath, ['--import', 'tsx', 'server/seed.ts', '--db', join(dir, 'other.db'), '--negocio', '99', '--products', '5']),
+      run(process.execPath, [
+        '--import',
+        'tsx',
+        'server/seed.ts',
+        '--db',
+        join(dir, 'other.db'),
+        '--negocio',
+        '99',
+        '--products',
+        '5',
+      ]),
     ).rejects.toMatchObject({ stderr: expect.stringContaining('No existe el negocio 99') });
   });
 });

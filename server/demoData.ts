@@ -100,7 +100,8 @@ function baseCatalogue(): Omit<ProductRow, 'codigo' | 'img' | 'estado'>[] {
   for (const base of BASE_PRODUCTS) {
     base.sizes.forEach((size, i) => {
       // Bigger packs cost more; a few scale goods carry centavos, as some suppliers price them.
-      const precio = base.bascula && rows.length % 4 === 0 ? base.price + 0.75 : Math.round((base.price * (1 + i * 0.9)) / 50) * 50;
+      const precio =
+        base.bascula && rows.length % 4 === 0 ? base.price + 0.75 : Math.round((base.price * (1 + i * 0.9)) / 50) * 50;
       rows.push({
         producto: size ? `${base.name} ${size}` : base.name,
         precio,
@@ -133,12 +134,78 @@ export function demoProduct(index: number): ProductRow {
 export const DEMO_CATALOGUE_SIZE = CATALOGUE.length;
 
 export const DEMO_CUSTOMERS = [
-  { first_name: 'María', middle_name: 'Fernanda', last_name: 'Gómez', second_last_name: 'Restrepo', email: 'mafe.gomez@correo.test', phone: '3001234567', identification_number: '1020304050', identification_type_code: 'CC', direccion: 'Calle 45 # 23-10, Medellín', person_type: 'natural' },
-  { first_name: 'José', middle_name: 'Luis', last_name: 'Martínez', second_last_name: 'Peña', email: null, phone: '3109876543', identification_number: '79845123', identification_type_code: 'CC', direccion: 'Carrera 7 # 12-34, Bogotá', person_type: 'natural' },
-  { first_name: 'Ana', middle_name: null, last_name: 'Rodríguez', second_last_name: 'Muñoz', email: 'ana.rodriguez@correo.test', phone: '3155550101', identification_number: '1098765432', identification_type_code: 'CC', direccion: 'Avenida 3N # 50-20, Cali', person_type: 'natural' },
-  { first_name: 'Distribuciones Andinas', middle_name: null, last_name: 'S.A.S.', second_last_name: null, email: 'compras@andinas.test', phone: '6044441122', identification_number: '900123456-7', identification_type_code: 'NIT', direccion: 'Zona industrial, Itagüí', person_type: 'juridica' },
-  { first_name: 'Camilo', middle_name: 'Andrés', last_name: 'Ospina', second_last_name: null, email: '', phone: null, identification_number: '1152203344', identification_type_code: 'CC', direccion: null, person_type: 'natural' },
-  { first_name: 'Luz', middle_name: 'Dary', last_name: 'Castaño', second_last_name: 'Zuluaga', email: 'luzdary@correo.test', phone: '3206667788', identification_number: '43567890', identification_type_code: 'CE', direccion: 'Calle 10 # 5-15, Pereira', person_type: 'natural' },
+  {
+    first_name: 'María',
+    middle_name: 'Fernanda',
+    last_name: 'Gómez',
+    second_last_name: 'Restrepo',
+    email: 'mafe.gomez@correo.test',
+    phone: '3001234567',
+    identification_number: '1020304050',
+    identification_type_code: 'CC',
+    direccion: 'Calle 45 # 23-10, Medellín',
+    person_type: 'natural',
+  },
+  {
+    first_name: 'José',
+    middle_name: 'Luis',
+    last_name: 'Martínez',
+    second_last_name: 'Peña',
+    email: null,
+    phone: '3109876543',
+    identification_number: '79845123',
+    identification_type_code: 'CC',
+    direccion: 'Carrera 7 # 12-34, Bogotá',
+    person_type: 'natural',
+  },
+  {
+    first_name: 'Ana',
+    middle_name: null,
+    last_name: 'Rodríguez',
+    second_last_name: 'Muñoz',
+    email: 'ana.rodriguez@correo.test',
+    phone: '3155550101',
+    identification_number: '1098765432',
+    identification_type_code: 'CC',
+    direccion: 'Avenida 3N # 50-20, Cali',
+    person_type: 'natural',
+  },
+  {
+    first_name: 'Distribuciones Andinas',
+    middle_name: null,
+    last_name: 'S.A.S.',
+    second_last_name: null,
+    email: 'compras@andinas.test',
+    phone: '6044441122',
+    identification_number: '900123456-7',
+    identification_type_code: 'NIT',
+    direccion: 'Zona industrial, Itagüí',
+    person_type: 'juridica',
+  },
+  {
+    first_name: 'Camilo',
+    middle_name: 'Andrés',
+    last_name: 'Ospina',
+    second_last_name: null,
+    email: '',
+    phone: null,
+    identification_number: '1152203344',
+    identification_type_code: 'CC',
+    direccion: null,
+    person_type: 'natural',
+  },
+  {
+    first_name: 'Luz',
+    middle_name: 'Dary',
+    last_name: 'Castaño',
+    second_last_name: 'Zuluaga',
+    email: 'luzdary@correo.test',
+    phone: '3206667788',
+    identification_number: '43567890',
+    identification_type_code: 'CE',
+    direccion: 'Calle 10 # 5-15, Pereira',
+    person_type: 'natural',
+  },
 ];
 
 export const DEMO_PAYMENT_METHODS = [

@@ -40,7 +40,8 @@ const FLAGS = ['dataNotList', 'noCatalogTags', 'hang'] as const;
 
 /** Applies a control request's members to the switches; unknown or ill-typed members are refused. */
 export function applyFaultSettings(faults: FaultSwitches, body: unknown): void {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'Se esperaba un objeto con los interruptores');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'Se esperaba un objeto con los interruptores');
   const settings = body as Record<string, unknown>;
   const known = new Set<string>([...COUNTERS, ...FLAGS, 'refuseKeys', 'unauthorizedForMs', 'reset']);
   for (const name of Object.keys(settings)) {
@@ -50,7 +51,8 @@ export function applyFaultSettings(faults: FaultSwitches, body: unknown): void {
   for (const name of COUNTERS) {
     const value = settings[name];
     if (value === undefined) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new HttpError(400, `${name} debe ser un número ≥ 0`);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+      throw new HttpError(400, `${name} debe ser un número ≥ 0`);
     faults[name] = value;
   }
   for (const name of FLAGS) {
@@ -61,12 +63,14 @@ export function applyFaultSettings(faults: FaultSwitches, body: unknown): void {
   }
   if (settings.unauthorizedForMs !== undefined) {
     const ms = settings.unauthorizedForMs;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw new HttpError(400, 'unauthorizedForMs debe ser un número ≥ 0');
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      throw new HttpError(400, 'unauthorizedForMs debe ser un número ≥ 0');
     faults.unauthorizedUntil = Date.now() + ms;
   }
   if (settings.refuseKeys !== undefined) {
     const keys = settings.refuseKeys;
-    if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string')) throw new HttpError(400, 'refuseKeys debe ser una lista de textos');
+    if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string'))
+      throw new HttpError(400, 'refuseKeys debe ser una lista de textos');
     faults.refuseKeys = new Set(keys.map((k: string) => k.toLowerCase()));
   }
 }

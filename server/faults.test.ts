@@ -57,7 +57,11 @@ const cases: FaultCase[] = [
     name: 'dataNotList answers the lists with data that is an object',
     set: (f) => (f.dataNotList = true),
     check: async () => {
-      for (const path of [productsPath, `clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`, `metodosPago?negocio_id=${s.ids.negocios[0]}`]) {
+      for (const path of [
+        productsPath,
+        `clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`,
+        `metodosPago?negocio_id=${s.ids.negocios[0]}`,
+      ]) {
         expect(await (await s.api(path, { token })).json()).toEqual({ data: {} });
       }
     },
@@ -77,9 +81,13 @@ const cases: FaultCase[] = [
     check: async () => {
       const refused = makeSale(1, s.ids.negocios[0]);
       faults.refuseKeys.add(String(refused.idempotency_key));
-      const reply = await (await s.api('sincronizar/ventas', { token, body: asBatch([refused, makeSale(2, s.ids.negocios[0])]) })).json();
+      const reply = await (
+        await s.api('sincronizar/ventas', { token, body: asBatch([refused, makeSale(2, s.ids.negocios[0])]) })
+      ).json();
       expect(reply.ventasGuardadas.map((v: { id_entrada: number }) => v.id_entrada)).toEqual([2]);
-      expect(reply.ventasFallidas).toEqual([expect.objectContaining({ id_entrada: 1, idempotency_key: refused.idempotency_key })]);
+      expect(reply.ventasFallidas).toEqual([
+        expect.objectContaining({ id_entrada: 1, idempotency_key: refused.idempotency_key }),
+      ]);
     },
   },
   {
@@ -118,7 +126,11 @@ describe('fault switches', () => {
     });
     expect(await set.json()).toMatchObject({ status500: 1, refuseKeys: ['abc'] });
     expect((await s.api(productsPath, { token })).status).toBe(500);
-    const refused = await fetch(`${s.origin}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"nada": 1}' });
+    const refused = await fetch(`${s.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"nada": 1}',
+    });
     expect(refused.status).toBe(400);
   });
 

@@ -23,13 +23,19 @@ describe('CORS', () => {
   it('lets the application origin send the API headers', async () => {
     const reply = await preflight('http://tendora.localhost');
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://tendora.localhost');
-    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase().replace(/ /g, '')).toBe('authorization,content-type,x-app-type,if-none-match');
+    expect(reply.headers.get('access-control-allow-headers')?.toLowerCase().replace(/ /g, '')).toBe(
+      'authorization,content-type,x-app-type,if-none-match',
+    );
     expect(reply.headers.get('access-control-allow-methods')?.replace(/ /g, '')).toBe('GET,POST');
   });
 
   it('lets the development page in only when the server runs for development', () => {
     expect(defaultAllowedOrigins({})).toEqual(['http://tendora.localhost']);
-    expect(defaultAllowedOrigins({ TENDORA_API_DEV: '1' })).toEqual(['http://tendora.localhost', 'http://127.0.0.1:5173', 'http://localhost:5173']);
+    expect(defaultAllowedOrigins({ TENDORA_API_DEV: '1' })).toEqual([
+      'http://tendora.localhost',
+      'http://127.0.0.1:5173',
+      'http://localhost:5173',
+    ]);
   });
 
   it('grants nothing to the development page by default', async () => {
@@ -48,7 +54,10 @@ describe('CORS', () => {
 describe('API replies', () => {
   it.each([
     ['a sign-in', () => s.api('login', { body: { email: 'demo@tendora.test', password: 'demo1234' } })],
-    ['a customer list', async () => s.api(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`, { token: await s.login() })],
+    [
+      'a customer list',
+      async () => s.api(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`, { token: await s.login() }),
+    ],
     ['a refusal', () => s.api('productos/1')],
   ])('%s is kept out of every cache and never sniffed', async (what, request) => {
     const reply = await request();
@@ -97,7 +106,10 @@ describe('pictures and pages', () => {
   });
 
   it('names only pictures it serves in the demo data', async () => {
-    const rows = s.server.db.prepare("SELECT DISTINCT img FROM productos WHERE img != '' UNION SELECT DISTINCT image FROM negocios").pluck().all() as string[];
+    const rows = s.server.db
+      .prepare("SELECT DISTINCT img FROM productos WHERE img != '' UNION SELECT DISTINCT image FROM negocios")
+      .pluck()
+      .all() as string[];
     for (const name of rows) {
       const path = name.startsWith('producto-') ? `productos/thumbnail/${name}` : `negocios/${name}`;
       expect((await fetch(`${s.origin}/images/${path}`)).status, name).toBe(200);

@@ -13,7 +13,9 @@ function canonical(value: Scalar): Scalar {
 
 export function saleHash(sale: ValidSale): string {
   const lines = sale.productos
-    .map((l) => JSON.stringify([l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)]))
+    .map((l) =>
+      JSON.stringify([l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)]),
+    )
     .sort();
   const head = [
     sale.idempotency_key,
@@ -30,5 +32,7 @@ export function saleHash(sale: ValidSale): string {
     canonical(sale.estado),
     canonical(sale.created_from_app),
   ];
-  return createHash('sha256').update(JSON.stringify([head, lines])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([head, lines]))
+    .digest('hex');
 }

@@ -78,8 +78,12 @@ function saleTime(value: unknown, name: string): string {
     const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
     const moment = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
     const exists =
-      moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === day &&
-      moment.getUTCHours() === hour && moment.getUTCMinutes() === minute && moment.getUTCSeconds() === second;
+      moment.getUTCFullYear() === year &&
+      moment.getUTCMonth() === month - 1 &&
+      moment.getUTCDate() === day &&
+      moment.getUTCHours() === hour &&
+      moment.getUTCMinutes() === minute &&
+      moment.getUTCSeconds() === second;
     if (exists) return value as string;
   }
   throw new Invalid(`${name} debe ser una hora de venta "AAAA-MM-DD HH:MM:SS" (llegó ${JSON.stringify(value) ?? 'nada'})`);

@@ -34,11 +34,17 @@ describe('sales upload', () => {
     expect(first.ventasGuardadas.map((v) => v.id_entrada)).toEqual([1, 2]);
 
     // The client marks them synchronised, loses the mark, and sends them again.
-    const resent = sales.map((sale, i) => ({ ...sale, sincronizado: i, id_venta: i === 0 ? first.ventasGuardadas[0].id_venta : null }));
+    const resent = sales.map((sale, i) => ({
+      ...sale,
+      sincronizado: i,
+      id_venta: i === 0 ? first.ventasGuardadas[0].id_venta : null,
+    }));
     const second = await upload(asBatch(resent));
     expect(second.ventasGuardadas).toEqual(first.ventasGuardadas);
     expect(countRows(s.server, 'ventas')).toBe(before + 2);
-    const lines = s.server.db.prepare('SELECT producto, cantidad, precio FROM venta_lineas WHERE id_venta = ?').all(first.ventasGuardadas[0].id_venta);
+    const lines = s.server.db
+      .prepare('SELECT producto, cantidad, precio FROM venta_lineas WHERE id_venta = ?')
+      .all(first.ventasGuardadas[0].id_venta);
     expect(lines).toEqual([
       { producto: 'Café molido 250 g', cantidad: 2, precio: 5200 },
       { producto: 'Plátano hartón', cantidad: 1, precio: 2300.75 },
@@ -78,14 +84,22 @@ describe('sales upload', () => {
       [makeSale(37, negocio, { observaciones: { nota: 'x' } }), /observaciones/],
       [makeSale(38, s.ids.otherNegocio), /negocio/],
       [makeSale(39, negocio, { total: -100 }), /total no puede ser negativo/],
-      [makeSale(40, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: 0, precio: 1200 }] }), /cantidad debe ser mayor que 0/],
-      [makeSale(41, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: -2, precio: 1200 }] }), /cantidad debe ser mayor que 0/],
+      [
+        makeSale(40, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: 0, precio: 1200 }] }),
+        /cantidad debe ser mayor que 0/,
+      ],
+      [
+        makeSale(41, negocio, { productos: [{ id_producto: 3, producto: 'Sal', cantidad: -2, precio: 1200 }] }),
+        /cantidad debe ser mayor que 0/,
+      ],
       [makeSale(42, negocio, { fecha: 'ayer por la tarde' }), /fecha debe ser una hora de venta/],
       [makeSale(43, negocio, { fecha: '2026-02-30 10:00:00' }), /fecha debe ser una hora de venta/],
       ['no soy una venta', /registro/],
     ];
     const before = countRows(s.server, 'ventas');
-    const reply = await upload(asBatch([...cases.slice(0, 3).map(([sale]) => sale), good, ...cases.slice(3).map(([sale]) => sale)]));
+    const reply = await upload(
+      asBatch([...cases.slice(0, 3).map(([sale]) => sale), good, ...cases.slice(3).map(([sale]) => sale)]),
+    );
     expect(reply.success).toBe(true);
     expect(reply.ventasGuardadas.map((v) => v.id_entrada)).toEqual([30]);
     expect(reply.ventasFallidas).toHaveLength(cases.length);

@@ -52,7 +52,8 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
     const info = insertSale.run({ ...sale, payload_hash: hash, subida_por: context.userId, recibida_en: now });
     if (info.changes === 1) {
       const saleId = Number(info.lastInsertRowid);
-      for (const l of sale.productos) insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado);
+      for (const l of sale.productos)
+        insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado);
       return { id_entrada: sale.id, id_venta: saleId };
     }
     const existing = findByKey.get(sale.idempotency_key) as { id: number; payload_hash: string };
@@ -79,7 +80,11 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
         continue;
       }
       if (context.refuseKeys?.has(sale.idempotency_key)) {
-        result.ventasFallidas.push({ id_entrada: sale.id, idempotency_key: sale.idempotency_key, motivo: 'Venta rechazada por el servidor' });
+        result.ventasFallidas.push({
+          id_entrada: sale.id,
+          idempotency_key: sale.idempotency_key,
+          motivo: 'Venta rechazada por el servidor',
+        });
         continue;
       }
       const outcome = store(sale);

@@ -31,7 +31,9 @@ function insertUser(db: ServerDatabase, email: string, firstName: string, lastNa
 }
 
 function insertNegocio(db: ServerDatabase, userId: number, name: string, nit: string, image: string | null): number {
-  const info = db.prepare('INSERT INTO negocios (id_usuario, name, nit, image) VALUES (?, ?, ?, ?)').run(userId, name, nit, image);
+  const info = db
+    .prepare('INSERT INTO negocios (id_usuario, name, nit, image) VALUES (?, ?, ?, ?)')
+    .run(userId, name, nit, image);
   return Number(info.lastInsertRowid);
 }
 
@@ -126,8 +128,10 @@ async function runCommand(args: string[]): Promise<void> {
   const negocio = Number(argument(args, 'negocio') ?? '1');
   const count = Number(argument(args, 'products') ?? '0');
   if (!dbPath) throw new Error('Falta --db <archivo>');
-  if (!Number.isSafeInteger(negocio) || negocio <= 0) throw new Error(`--negocio debe ser un id positivo, no "${argument(args, 'negocio')}"`);
-  if (!Number.isSafeInteger(count) || count < 0) throw new Error(`--products debe ser un número entero, no "${argument(args, 'products')}"`);
+  if (!Number.isSafeInteger(negocio) || negocio <= 0)
+    throw new Error(`--negocio debe ser un id positivo, no "${argument(args, 'negocio')}"`);
+  if (!Number.isSafeInteger(count) || count < 0)
+    throw new Error(`--products debe ser un número entero, no "${argument(args, 'products')}"`);
   const file = resolve(dbPath);
   mkdirSync(dirname(file), { recursive: true });
   const db = openServerDatabase(file);

@@ -2,10 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerDatabase } from './db';
 
-export type TokenLookup =
-  | { status: 'valid'; userId: number }
-  | { status: 'expired'; userId: number }
-  | { status: 'unknown' };
+export type TokenLookup = { status: 'valid'; userId: number } | { status: 'expired'; userId: number } | { status: 'unknown' };
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -13,14 +10,17 @@ function tokenHash(token: string): string {
 
 export function issueToken(db: ServerDatabase, userId: number, ttlMs: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, id_usuario, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, now + ttlMs);
+  db.prepare('INSERT INTO tokens (token_hash, id_usuario, expires_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now + ttlMs,
+  );
   return token;
 }
 
 export function lookupToken(db: ServerDatabase, token: string, now = Date.now()): TokenLookup {
   const row = db.prepare('SELECT id_usuario, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { id_usuario: number; expires_at: number }
-    | undefined;
+    { id_usuario: number; expires_at: number } | undefined;
   if (!row) return { status: 'unknown' };
   return row.expires_at > now ? { status: 'valid', userId: row.id_usuario } : { status: 'expired', userId: row.id_usuario };
 }

@@ -3,5 +3,9 @@
 import { UI_CONFIG_GLOBAL, uiConfigFrom, type UiConfigValues } from '../src/shared/uiConfig';
 
 export function installPageConfig(values: UiConfigValues, errors: string[] = []): void {
-  Object.defineProperty(globalThis, UI_CONFIG_GLOBAL, { value: { ui: uiConfigFrom(values), errors }, configurable: true, writable: true });
+  Object.defineProperty(globalThis, UI_CONFIG_GLOBAL, {
+    value: { ui: uiConfigFrom(values), errors },
+    configurable: true,
+    writable: true,
+  });
 }

@@ -33,9 +33,16 @@ export interface PdfWord {
 /** Every word of the first page with where it starts and ends across the page, in points. */
 export function pdfWords(file: string): PdfWord[] {
   const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  return Array.from(html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g), (match) => ({
-    xMin: Number(match[1]),
-    xMax: Number(match[2]),
-    text: match[3].replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"'),
-  }));
+  return Array.from(
+    html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
+    (match) => ({
+      xMin: Number(match[1]),
+      xMax: Number(match[2]),
+      text: match[3]
+        .replace(/&amp;/g, '&')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"'),
+    }),
+  );
 }

@@ -11,7 +11,10 @@ export interface RunningServer {
   /** Signs in (the demo account unless told otherwise) and returns the token. */
   login(email?: string): Promise<string>;
   /** fetch() on the API with a bearer token and a JSON body when given. */
-  api(path: string, init?: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<Response>;
+  api(
+    path: string,
+    init?: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> },
+  ): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -57,8 +60,28 @@ export function makeSale(id: number, negocioId: number, overrides: Record<string
     created_from_app: 'electron',
     id_venta: null,
     productos: [
-      { id: id * 10 + 1, id_producto: 3, producto: 'Café molido 250 g', comentario: '', cantidad: 2, precio: 5200, id_venta: id, estado: 1, reembolsado: 0 },
-      { id: id * 10 + 2, id_producto: 9, producto: 'Plátano hartón', comentario: '', cantidad: 1, precio: '2300.75', id_venta: id, estado: 1, reembolsado: 0 },
+      {
+        id: id * 10 + 1,
+        id_producto: 3,
+        producto: 'Café molido 250 g',
+        comentario: '',
+        cantidad: 2,
+        precio: 5200,
+        id_venta: id,
+        estado: 1,
+        reembolsado: 0,
+      },
+      {
+        id: id * 10 + 2,
+        id_producto: 9,
+        producto: 'Plátano hartón',
+        comentario: '',
+        cantidad: 1,
+        precio: '2300.75',
+        id_venta: id,
+        estado: 1,
+        reembolsado: 0,
+      },
     ],
     ...overrides,
   };

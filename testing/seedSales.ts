@@ -9,7 +9,11 @@ export interface SeedOptions {
 }
 
 /** Writes `count` unsynchronised sales; answers their local ids and keys in order. */
-export async function seedSales(store: Database, count: number, options: SeedOptions): Promise<Array<{ id: number; key: string }>> {
+export async function seedSales(
+  store: Database,
+  count: number,
+  options: SeedOptions,
+): Promise<Array<{ id: number; key: string }>> {
   const lines = options.linesPerSale ?? 2;
   const seeded: Array<{ id: number; key: string }> = [];
   for (let n = 0; n < count; n += 1) {
@@ -33,8 +37,14 @@ export async function seedSales(store: Database, count: number, options: SeedOpt
     if (!inserted) throw new Error(`No se pudo sembrar la venta ${n}`);
     for (let l = 0; l < lines; l += 1) {
       await store.insertarRegistro('carrito', {
-        id_producto: l + 1, producto: `Producto ${l + 1}`, comentario: '', cantidad: 1, precio: 1500,
-        id_venta: inserted.id, estado: 1, reembolsado: 0,
+        id_producto: l + 1,
+        producto: `Producto ${l + 1}`,
+        comentario: '',
+        cantidad: 1,
+        precio: 1500,
+        id_venta: inserted.id,
+        estado: 1,
+        reembolsado: 0,
       });
     }
     seeded.push({ id: inserted.id, key });

@@ -90,7 +90,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 async function waitForDevtools(host: HostProcess, port: number, timeoutMs: number, previous?: string): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (host.hasExited()) throw new Error(`El equipo terminó antes de abrir la ventana.\nSalida del equipo:\n${host.hostOutput()}`);
+    if (host.hasExited())
+      throw new Error(`El equipo terminó antes de abrir la ventana.\nSalida del equipo:\n${host.hostOutput()}`);
     try {
       const reply = await fetch(`http://127.0.0.1:${port}/json/version`);
       if (reply.ok) {
@@ -114,7 +115,9 @@ async function mainPage(browser: Browser, timeoutMs: number, host: HostProcess):
       const page = context.pages().find((candidate) => candidate.url().startsWith(`${APP_ORIGIN}/`));
       if (page) {
         await page.waitForLoadState('load', { timeout: left() });
-        await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: left() });
+        await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
+          timeout: left(),
+        });
         return page;
       }
     }

@@ -140,7 +140,8 @@ export function spawnHost(options: HostOptions = {}): HostProcess {
       waiters.add(check);
       check();
     });
-  const matches = (text: string, wanted: string | RegExp) => (typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text));
+  const matches = (text: string, wanted: string | RegExp) =>
+    typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text);
 
   return {
     pid,

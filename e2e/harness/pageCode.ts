@@ -24,7 +24,8 @@ export async function runPageCode<T = unknown>(page: Page, expression: string): 
     returnByValue: true,
     userGesture: false,
   });
-  if (exceptionDetails) throw new Error(`El código de la página falló: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  if (exceptionDetails)
+    throw new Error(`El código de la página falló: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
   return result.value as T;
 }
 

@@ -88,10 +88,13 @@ export async function waitForConsoleAfter(app: RunningApp, from: number, wanted:
     if (app.hasExited()) throw new Error(`El equipo terminó esperando ${String(wanted)}.\n${app.hostOutput().slice(-3000)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`Pasaron ${timeoutMs} ms sin la línea ${String(wanted)}.\nÚltimas líneas:\n${app.consoleLines.slice(-20).join('\n')}`);
+  throw new Error(
+    `Pasaron ${timeoutMs} ms sin la línea ${String(wanted)}.\nÚltimas líneas:\n${app.consoleLines.slice(-20).join('\n')}`,
+  );
 }
 
-export const salesButton = (page: Page) => page.getByRole('region', { name: 'Estado de Ventas' }).getByRole('button', { name: 'Sincronizar' });
+export const salesButton = (page: Page) =>
+  page.getByRole('region', { name: 'Estado de Ventas' }).getByRole('button', { name: 'Sincronizar' });
 
 /** Presses the sales "Sincronizar" once and answers the line that ended that run. */
 export async function runUpload(app: RunningApp, timeoutMs = 60_000): Promise<string> {
@@ -126,7 +129,10 @@ export async function recordSales(page: Page, count: number, tipoPago = 'Efectiv
           { id_producto: 2, producto: 'Panela Doña Rosa', cantidad: 1, precio: 1500 },
         ];
         for (const line of lines) {
-          await api.invoke('insertar_registro', { tabla: 'carrito', valores: { ...line, comentario: '', id_venta: 0, estado: 0, reembolsado: 0 } });
+          await api.invoke('insertar_registro', {
+            tabla: 'carrito',
+            valores: { ...line, comentario: '', id_venta: 0, estado: 0, reembolsado: 0 },
+          });
         }
         const total = lines.reduce((sum, line) => sum + line.cantidad * line.precio, 0);
         const key = crypto.randomUUID();

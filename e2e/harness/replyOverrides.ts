@@ -42,7 +42,10 @@ export async function startReplyProxy(targetPort: number, port = E2E_API_PORT): 
         calls.set(override, n);
         const body: unknown = typeof override.body === 'function' ? (override.body as (n: number) => unknown)(n) : override.body;
         const text = typeof body === 'string' ? body : JSON.stringify(body);
-        response.writeHead(override.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(request) });
+        response.writeHead(override.status ?? 200, {
+          'content-type': 'application/json; charset=utf-8',
+          ...corsHeaders(request),
+        });
         response.end(text);
       });
       return;

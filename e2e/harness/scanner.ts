@@ -27,7 +27,13 @@ export async function scannerFor(page: Page): Promise<Scanner> {
   };
   async function send(key: { key: string; code: string; text: string; windowsVirtualKeyCode: number }, timestamp: number) {
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, timestamp });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: key.key, code: key.code, windowsVirtualKeyCode: key.windowsVirtualKeyCode, timestamp });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: key.key,
+      code: key.code,
+      windowsVirtualKeyCode: key.windowsVirtualKeyCode,
+      timestamp,
+    });
   }
   return {
     async scan(code, gapMs = 8) {

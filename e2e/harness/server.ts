@@ -34,8 +34,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return { server, faults, origin, apiUrl: `${origin}/api`, close: () => server.close() };
   } catch (error) {
     await server.close();
-    throw new Error(`No se pudo iniciar el servidor de prueba en el puerto ${options.port ?? E2E_SERVER_PORT}: ${(error as Error).message}`, {
-      cause: error,
-    });
+    throw new Error(
+      `No se pudo iniciar el servidor de prueba en el puerto ${options.port ?? E2E_SERVER_PORT}: ${(error as Error).message}`,
+      {
+        cause: error,
+      },
+    );
   }
 }

@@ -34,7 +34,10 @@ export function readClientSales(userDataDir: string): ClientSales {
 
 /** The client's kept refusals: local sale id, reason, attempts. */
 export function readClientRefusals(userDataDir: string): Row[] {
-  return withFile(clientStoreFile(userDataDir), (db) => db.prepare('SELECT * FROM ventas_rechazadas ORDER BY id_venta_local').all() as Row[]);
+  return withFile(
+    clientStoreFile(userDataDir),
+    (db) => db.prepare('SELECT * FROM ventas_rechazadas ORDER BY id_venta_local').all() as Row[],
+  );
 }
 
 /**

@@ -33,7 +33,13 @@ export function catalogRoutes(context: ServerContext) {
   const customers = context.db.prepare(listQuery('clientes', CUSTOMER_COLUMNS, 'id_negocio')).pluck();
   const methods = context.db.prepare(listQuery('metodos_pago', PAYMENT_METHOD_COLUMNS, 'negocio_id')).pluck();
 
-  const sendList = (request: FastifyRequest, reply: FastifyReply, list: CatalogList, negocio: number, json: unknown): FastifyReply => {
+  const sendList = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: CatalogList,
+    negocio: number,
+    json: unknown,
+  ): FastifyReply => {
     if (context.faults?.dataNotList) return reply.send({ data: {} });
     const body = `{"data":${typeof json === 'string' ? json : '[]'}}`;
     // no-store: the client keeps the copy and its tag itself; a cached body could come back as a
@@ -46,7 +52,8 @@ export function catalogRoutes(context: ServerContext) {
     return reply.type('application/json; charset=utf-8').send(body);
   };
 
-  const answer = (list: CatalogList, key: string, query: { get: (negocio: number) => unknown }) =>
+  const answer =
+    (list: CatalogList, key: string, query: { get: (negocio: number) => unknown }) =>
     (request: FastifyRequest, reply: FastifyReply) => {
       const negocio = ownedNegocio(request, key);
       return sendList(request, reply, list, negocio, query.get(negocio));

@@ -43,7 +43,8 @@ export function loginRoutes(context: ServerContext) {
       const { email, password } = credentials(request.body);
       const throttle = context.loginThrottle;
       const wait = throttle.retryAfterSeconds(request.ip, email);
-      if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ success: false, message: TOO_MANY_SIGN_INS });
+      if (wait > 0)
+        return reply.code(429).header('retry-after', String(wait)).send({ success: false, message: TOO_MANY_SIGN_INS });
       const user = findUser.get(email) as UserRow | undefined;
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
       if (!user || !matches) {

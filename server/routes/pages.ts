@@ -13,11 +13,18 @@ function page(title: string, text: string): string {
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/auth/register', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('Registrarse', 'Crea tu cuenta de Tendora para empezar a vender desde tu caja.')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('Registrarse', 'Crea tu cuenta de Tendora para empezar a vender desde tu caja.')),
   );
   app.get('/auth/login', (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send(page('Restablecer contraseña', 'Escribe el correo de tu cuenta y te enviaremos un enlace para crear una contraseña nueva.')),
+      .send(
+        page(
+          'Restablecer contraseña',
+          'Escribe el correo de tu cuenta y te enviaremos un enlace para crear una contraseña nueva.',
+        ),
+      ),
   );
 }

@@ -12,7 +12,6 @@ function refuse(where: string, expected: string, value: unknown): never {
   throw new ArgumentShapeError(`${where} debe ser ${expected}, llegó ${describe(value)}`);
 }
 
-
 export const text: Shape<string> = (value, where) => (typeof value === 'string' ? value : refuse(where, 'texto', value));
 
 export const finiteNumber: Shape<number> = (value, where) =>
@@ -21,7 +20,6 @@ export const finiteNumber: Shape<number> = (value, where) =>
 /** A row or business id: a number, or its text as a page may hold it. */
 export const idValue: Shape<number | string> = (value, where) =>
   typeof value === 'number' || typeof value === 'string' ? value : refuse(where, 'un número o un texto', value);
-
 
 /** A record whose member values the store checks against the table's columns. */
 export const storeRecord: Shape<StoreRecord> = (value, where) =>

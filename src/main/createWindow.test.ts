@@ -11,7 +11,11 @@ describe('what the main window loads', () => {
     ['development with the address set', { TENDORA_DEV: '1', TENDORA_DEV_URL: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:5173'],
     ['development with the address empty', { TENDORA_DEV: '1', TENDORA_DEV_URL: '' }, undefined],
     ['development without the address', { TENDORA_DEV: '1' }, undefined],
-    ['production with the address set', { TENDORA_DEV: '', NODE_ENV: 'production', TENDORA_DEV_URL: 'http://127.0.0.1:5173' }, undefined],
+    [
+      'production with the address set',
+      { TENDORA_DEV: '', NODE_ENV: 'production', TENDORA_DEV_URL: 'http://127.0.0.1:5173' },
+      undefined,
+    ],
   ])('%s', (_case, env: Record<string, string>, expected) => {
     vi.stubEnv('TENDORA_DEV', '');
     vi.stubEnv('NODE_ENV', 'test');

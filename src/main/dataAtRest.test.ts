@@ -33,7 +33,8 @@ describe('data at rest is the owner’s alone, whatever the umask', () => {
     const store = new Database(join(folder, 'tendora.db'));
     await store.insertarRegistro('carrito', { id_producto: 1, cantidad: 1, id_venta: 0, estado: 0 });
     expect(mode(folder)).toBe(0o700);
-    for (const file of ['tendora.db', 'tendora.db-wal', 'tendora.db-shm']) expect([file, mode(join(folder, file))]).toEqual([file, 0o600]);
+    for (const file of ['tendora.db', 'tendora.db-wal', 'tendora.db-shm'])
+      expect([file, mode(join(folder, file))]).toEqual([file, 0o600]);
     await store.cerrar();
   });
 });

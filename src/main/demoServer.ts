@@ -29,14 +29,19 @@ export function startDemoServer(dataFolder: string, timeoutMs = 30_000): Promise
   process.once('exit', stop);
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => fail(new Error(`El servidor de demostración no respondió en ${timeoutMs / 1000} s`)), timeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`El servidor de demostración no respondió en ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
     const fail = (error: Error) => {
       clearTimeout(timer);
       stop();
       reject(error);
     };
     child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`El servidor de demostración terminó al iniciar (código ${code}): ${output.trim()}`)));
+    child.once('exit', (code) =>
+      fail(new Error(`El servidor de demostración terminó al iniciar (código ${code}): ${output.trim()}`)),
+    );
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       process.stdout.write(chunk);
       output += chunk;

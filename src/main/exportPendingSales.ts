@@ -40,7 +40,12 @@ export function uploadPayload(sales: readonly SaleWithLines[]): Record<string, S
   return Object.fromEntries(sales.map((sale, index) => [String(index), sale]));
 }
 
-export function writePendingSales(sales: readonly SaleWithLines[], negocio: string, dataFolder: string, now = new Date()): ExportResult {
+export function writePendingSales(
+  sales: readonly SaleWithLines[],
+  negocio: string,
+  dataFolder: string,
+  now = new Date(),
+): ExportResult {
   const ruta = join(downloadsFolder(dataFolder), `ventas-pendientes-${fileNamePiece(negocio)}-${exportStamp(now)}.json`);
   // Written aside and renamed, so a crash never leaves half a file under the final name.
   const partial = `${ruta}.parcial`;

@@ -53,17 +53,29 @@ async function recordSales(count: number, lines: number, sincronizado = 0): Prom
 
 describe('store channels', () => {
   it('registers every store channel once; a second registration is refused', () => {
-    for (const channel of ['insertar_registro', 'consultar_registros', 'guardar_productos', 'consultar_registro',
-      'actualizar_registro', 'actualizar_registros', 'eliminar_registros', 'ventasProductos', 'registrar_venta']) {
+    for (const channel of [
+      'insertar_registro',
+      'consultar_registros',
+      'guardar_productos',
+      'consultar_registro',
+      'actualizar_registro',
+      'actualizar_registros',
+      'eliminar_registros',
+      'ventasProductos',
+      'registrar_venta',
+    ]) {
       expect(registry.has(channel), channel).toBe(true);
     }
     expect(() => registerHostChannels(registry)).toThrow('"insertar_registro"');
   });
 
   it('hands each request to its store operation and answers the result unchanged', async () => {
-    expect(await invoke('guardar_productos', { idNegocio: 3, productos: [{ id: 1, producto: 'Pan', estado: 1 }] })).toEqual({ ok: true });
-    expect(await invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 3 }, limite: 100000 }))
-      .toEqual([expect.objectContaining({ id: 1, producto: 'Pan' })]);
+    expect(await invoke('guardar_productos', { idNegocio: 3, productos: [{ id: 1, producto: 'Pan', estado: 1 }] })).toEqual({
+      ok: true,
+    });
+    expect(await invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 3 }, limite: 100000 })).toEqual([
+      expect.objectContaining({ id: 1, producto: 'Pan' }),
+    ]);
     expect(await invoke('insertar_registro', { tabla: 'clientes', valores: { id: 8, email: '' } })).toEqual({ id: 8 });
     expect(await invoke('actualizar_registro', { tabla: 'clientes', id: 8, valores: { email: 'a@b.co' } })).toBe(true);
     expect(await invoke('consultar_registro', { tabla: 'clientes', condiciones: { id: 8 } })).toMatchObject({ email: 'a@b.co' });
@@ -73,8 +85,12 @@ describe('store channels', () => {
   });
 
   it('a failing request fails alone with its message; the next one is served', async () => {
-    await expect(invoke('consultar_registros', { tabla: 'ventas; DROP TABLE ventas' })).rejects.toThrow('Tabla desconocida: "ventas; DROP TABLE ventas"');
-    await expect(registry.invoke('insertar_registro', undefined)).rejects.toThrow('Argumento no válido en el canal "insertar_registro"');
+    await expect(invoke('consultar_registros', { tabla: 'ventas; DROP TABLE ventas' })).rejects.toThrow(
+      'Tabla desconocida: "ventas; DROP TABLE ventas"',
+    );
+    await expect(registry.invoke('insertar_registro', undefined)).rejects.toThrow(
+      'Argumento no válido en el canal "insertar_registro"',
+    );
     expect(await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 1 } })).toEqual({ id: 1 });
   });
 
@@ -157,16 +173,41 @@ describe('agregar_al_carrito', () => {
   const cafe = { id: 7, producto: 'Café', precio: 2500 };
   const lineOf = (id_producto: number, cantidad: number, estado = 0) => ({
     tabla: 'carrito',
-    valores: { id_producto, producto: `P${id_producto}`, comentario: '', cantidad, precio: 100, id_venta: estado ? 9 : 0, estado, reembolsado: 0 },
+    valores: {
+      id_producto,
+      producto: `P${id_producto}`,
+      comentario: '',
+      cantidad,
+      precio: 100,
+      id_venta: estado ? 9 : 0,
+      estado,
+      reembolsado: 0,
+    },
   });
 
   it.each([
-    ['a product without a line gets a new line of 1', [], 'insertada', [{ id_producto: 7, producto: 'Café', precio: 2500, cantidad: 1 }]],
-    ['a product with an open line gets one more, keeping the line name and price', [lineOf(7, 2)], 'actualizada',
-      [{ id_producto: 7, producto: 'P7', precio: 100, cantidad: 3 }]],
+    [
+      'a product without a line gets a new line of 1',
+      [],
+      'insertada',
+      [{ id_producto: 7, producto: 'Café', precio: 2500, cantidad: 1 }],
+    ],
+    [
+      'a product with an open line gets one more, keeping the line name and price',
+      [lineOf(7, 2)],
+      'actualizada',
+      [{ id_producto: 7, producto: 'P7', precio: 100, cantidad: 3 }],
+    ],
     ['a product whose only line was sold gets a new line', [lineOf(7, 4, 1)], 'insertada', [{ id_producto: 7, cantidad: 1 }]],
-    ['other open lines come back with it, in store order', [lineOf(3, 1), lineOf(7, 1)], 'actualizada',
-      [{ id_producto: 3, cantidad: 1 }, { id_producto: 7, cantidad: 2 }]],
+    [
+      'other open lines come back with it, in store order',
+      [lineOf(3, 1), lineOf(7, 1)],
+      'actualizada',
+      [
+        { id_producto: 3, cantidad: 1 },
+        { id_producto: 7, cantidad: 2 },
+      ],
+    ],
   ] as const)('%s', async (_name, seed, accion, lineas) => {
     for (const line of seed) await invoke('insertar_registro', line);
     const answer = await invoke('agregar_al_carrito', { producto: cafe });
@@ -190,23 +231,34 @@ describe('agregar_al_carrito', () => {
     other.exec("CREATE TRIGGER no_lines BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     other.close();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await invoke('agregar_al_carrito', { producto: cafe })).toMatchObject({ accion: 'insertada', ok: false, lineas: [{ id_producto: 3 }] });
+    expect(await invoke('agregar_al_carrito', { producto: cafe })).toMatchObject({
+      accion: 'insertada',
+      ok: false,
+      lineas: [{ id_producto: 3 }],
+    });
   });
 
   it('concurrent taps of one product end in one line holding every tap', async () => {
     const taps = await Promise.all(Array.from({ length: 20 }, () => invoke('agregar_al_carrito', { producto: cafe })));
     expect(taps.filter((tap) => tap.accion === 'insertada')).toHaveLength(1);
     expect(await invoke('consultar_registros', { tabla: 'carrito' })).toMatchObject([{ id_producto: 7, cantidad: 20 }]);
-    expect(taps.map((tap) => tap.lineas[0].cantidad).sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
+    expect(taps.map((tap) => tap.lineas[0].cantidad).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 20 }, (_, n) => n + 1),
+    );
   });
 });
 
 describe('registrar_venta', () => {
   it('records the sale and closes the open lines into it in one request', async () => {
     await invoke('insertar_registro', { tabla: 'carrito', valores: { id_producto: 1, cantidad: '3', id_venta: 0, estado: 0 } });
-    expect(await invoke('registrar_venta', { valores: { total: 300, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() } })).toEqual({ id: 1 });
-    expect(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: 1 } }))
-      .toEqual([expect.objectContaining({ cantidad: 3, estado: 1 })]);
+    expect(
+      await invoke('registrar_venta', {
+        valores: { total: 300, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() },
+      }),
+    ).toEqual({ id: 1 });
+    expect(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: 1 } })).toEqual([
+      expect.objectContaining({ cantidad: 3, estado: 1 }),
+    ]);
   });
 });
 
@@ -229,7 +281,9 @@ describe('the store connection', () => {
 
   it('a failed open leaves no connection; the next request opens it afresh', async () => {
     mkdirSync(rutaBaseDatos());
-    await expect(invoke('consultar_registros', { tabla: 'ventas' })).rejects.toThrow(`No se pudo abrir la base de datos ${rutaBaseDatos()}`);
+    await expect(invoke('consultar_registros', { tabla: 'ventas' })).rejects.toThrow(
+      `No se pudo abrir la base de datos ${rutaBaseDatos()}`,
+    );
     expect(conexion).toBeNull();
     rmSync(rutaBaseDatos(), { recursive: true });
     expect(await invoke('consultar_registros', { tabla: 'ventas' })).toEqual([]);

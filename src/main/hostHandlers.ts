@@ -4,7 +4,18 @@ import type { ChannelName } from '../shared/channels';
 import type { CatalogList, StoreRecord } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
-import { checkedByStore, finiteNumber, idValue, members, nothing, nullable, omittable, optional, storeRecord, text } from './argumentShapes';
+import {
+  checkedByStore,
+  finiteNumber,
+  idValue,
+  members,
+  nothing,
+  nullable,
+  omittable,
+  optional,
+  storeRecord,
+  text,
+} from './argumentShapes';
 import { registerHandler, type Handler } from './channelHandler';
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';

@@ -16,7 +16,11 @@ describe('decodePdfDataUrl', () => {
     ['an HTML page', 'data:text/html,<b>hola</b>', 'no es un PDF en base64'],
     ['a blob address', 'blob:http://tendora.localhost/1234', 'no es un PDF en base64'],
     ['broken base64', 'data:application/pdf;base64,%%%', 'no es base64 válido'],
-    ['bytes that are not a PDF', `data:application/pdf;base64,${Buffer.from('<html>').toString('base64')}`, 'no empieza por "%PDF-"'],
+    [
+      'bytes that are not a PDF',
+      `data:application/pdf;base64,${Buffer.from('<html>').toString('base64')}`,
+      'no empieza por "%PDF-"',
+    ],
     ['an oversized document', `data:application/pdf;base64,${'A'.repeat(Math.ceil((MAX_PDF_BYTES * 4) / 3) + 8)}`, 'pasa de'],
   ])('refuses %s', (_case, content, message) => {
     expect(() => decodePdfDataUrl(content)).toThrow(message);

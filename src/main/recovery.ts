@@ -28,6 +28,7 @@ export function reopenAfterCrashes(reopen: () => void, budget = new ReopenBudget
   };
   app.on('browser-gone', () => void recover('Chromium terminó sin que se le pidiera'));
   app.on('browser-window-created', (window) => {
-    if (window instanceof BrowserWindow) window.on('render-process-gone', () => void recover('La página de la ventana dejó de funcionar'));
+    if (window instanceof BrowserWindow)
+      window.on('render-process-gone', () => void recover('La página de la ventana dejó de funcionar'));
   });
 }

@@ -43,26 +43,59 @@ async function sale(fecha: string, tipoPago: string, lines: Line[], idNegocio = 
   }
   const total = lines.reduce((sum, line) => sum + line.cantidad * Math.trunc(Number(line.precio)), 0);
   const recorded = await invoke('registrar_venta', {
-    valores: { total, efectivo: total, tipo_pago: tipoPago, fecha, id_negocio: idNegocio, sincronizado: 0, idempotency_key: crypto.randomUUID() },
+    valores: {
+      total,
+      efectivo: total,
+      tipo_pago: tipoPago,
+      fecha,
+      id_negocio: idNegocio,
+      sincronizado: 0,
+      idempotency_key: crypto.randomUUID(),
+    },
   });
   if (!recorded) throw new Error('sale not recorded');
 }
 
-const line = (id: number, cantidad: number, precio: number | string = 1000): Line => ({ id_producto: id, producto: `Producto ${id}`, cantidad, precio });
+const line = (id: number, cantidad: number, precio: number | string = 1000): Line => ({
+  id_producto: id,
+  producto: `Producto ${id}`,
+  cantidad,
+  precio,
+});
 
 describe('shift channels refuse bad input and store nothing', () => {
   it.each([
     { channel: 'abrir_turno', arg: { idNegocio: 7, base: -1, usuario: USER }, message: 'La base de caja no puede ser negativo' },
-    { channel: 'abrir_turno', arg: { idNegocio: 7, base: '5000', usuario: USER }, message: 'La base de caja: escribe un valor en pesos' },
+    {
+      channel: 'abrir_turno',
+      arg: { idNegocio: 7, base: '5000', usuario: USER },
+      message: 'La base de caja: escribe un valor en pesos',
+    },
     { channel: 'abrir_turno', arg: { idNegocio: 7, base: 1.234, usuario: USER }, message: 'dos decimales' },
     { channel: 'abrir_turno', arg: { idNegocio: 0, base: 0, usuario: USER }, message: 'Id no válido para el negocio: 0' },
     { channel: 'abrir_turno', arg: { idNegocio: 7, base: 0, usuario: { id: 3 } }, message: 'Usuario no válido' },
     { channel: 'abrir_turno', arg: [7], message: 'el argumento debe ser un registro' },
-    { channel: 'movimiento_caja', arg: { idTurno: 1, tipo: 'entrada', monto: 0, motivo: 'Cambio' }, message: 'La entrada de efectivo debe ser mayor que 0' },
+    {
+      channel: 'movimiento_caja',
+      arg: { idTurno: 1, tipo: 'entrada', monto: 0, motivo: 'Cambio' },
+      message: 'La entrada de efectivo debe ser mayor que 0',
+    },
     { channel: 'movimiento_caja', arg: { idTurno: 1, tipo: 'salida', monto: 100, motivo: '  ' }, message: 'Escribe el motivo' },
-    { channel: 'movimiento_caja', arg: { idTurno: 1, tipo: 'prestamo', monto: 100, motivo: 'x' }, message: 'Tipo de movimiento no válido' },
-    { channel: 'cerrar_turno', arg: { idTurno: 1, contado: { conteo: [{ clase: 'billete', valor: 3000, cantidad: 1 }] }, usuario: USER }, message: 'Denominación desconocida' },
-    { channel: 'cerrar_turno', arg: { idTurno: 1, contado: { conteo: [{ clase: 'moneda', valor: 500, cantidad: 1.5 }] }, usuario: USER }, message: 'número entero' },
+    {
+      channel: 'movimiento_caja',
+      arg: { idTurno: 1, tipo: 'prestamo', monto: 100, motivo: 'x' },
+      message: 'Tipo de movimiento no válido',
+    },
+    {
+      channel: 'cerrar_turno',
+      arg: { idTurno: 1, contado: { conteo: [{ clase: 'billete', valor: 3000, cantidad: 1 }] }, usuario: USER },
+      message: 'Denominación desconocida',
+    },
+    {
+      channel: 'cerrar_turno',
+      arg: { idTurno: 1, contado: { conteo: [{ clase: 'moneda', valor: 500, cantidad: 1.5 }] }, usuario: USER },
+      message: 'número entero',
+    },
     { channel: 'cerrar_turno', arg: { idTurno: 1, contado: {}, usuario: USER }, message: 'Efectivo contado no válido' },
     { channel: 'resumen_dia', arg: { idNegocio: 7, dia: '2026-02-30' }, message: 'Día no válido: "2026-02-30"' },
   ] as const)('$channel: $message', async ({ channel, arg, message }) => {
@@ -111,12 +144,23 @@ describe('resumen_dia', () => {
       { idProducto: 3, producto: 'Producto 3', cantidad: 1, monto: 20000 },
       { idProducto: 10, producto: 'Producto 10', cantidad: 1, monto: 100 },
     ]);
-    expect(summary.masVendidosPorMonto.slice(0, 3).map((p) => [p.idProducto, p.monto])).toEqual([[3, 20000], [2, 10000], [1, 3000]]);
+    expect(summary.masVendidosPorMonto.slice(0, 3).map((p) => [p.idProducto, p.monto])).toEqual([
+      [3, 20000],
+      [2, 10000],
+      [1, 3000],
+    ]);
   });
 
   it('answers zeros for a day without sales', async () => {
     const summary = await invoke('resumen_dia', { idNegocio: 7, dia: '2026-12-23' });
-    expect(summary).toMatchObject({ ventas: 0, total: 0, ticketPromedio: 0, porTipo: [], masVendidosPorCantidad: [], masVendidosPorMonto: [] });
+    expect(summary).toMatchObject({
+      ventas: 0,
+      total: 0,
+      ticketPromedio: 0,
+      porTipo: [],
+      masVendidosPorCantidad: [],
+      masVendidosPorMonto: [],
+    });
     expect(summary.porHora.every((hour) => hour.ventas === 0)).toBe(true);
     expect(baseDatos()).toBeDefined();
   });

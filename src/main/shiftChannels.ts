@@ -10,7 +10,10 @@ import { members, type Shape } from './argumentShapes';
 import type { Handler } from './channelHandler';
 import { baseDatos } from './database';
 
-type ShiftChannel = Extract<ChannelName, 'turno_abierto' | 'abrir_turno' | 'movimiento_caja' | 'reporte_turno' | 'cerrar_turno' | 'listar_turnos' | 'resumen_dia'>;
+type ShiftChannel = Extract<
+  ChannelName,
+  'turno_abierto' | 'abrir_turno' | 'movimiento_caja' | 'reporte_turno' | 'cerrar_turno' | 'listar_turnos' | 'resumen_dia'
+>;
 
 const businessId = wholeId('el negocio');
 const shiftId = wholeId('el turno');

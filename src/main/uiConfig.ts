@@ -17,7 +17,8 @@ export interface ConfigSources {
 
 /** `$XDG_CONFIG_HOME/tendora/config.json` (or `~/.config/…`), then the system file. */
 export function defaultConfigFiles(env: NodeJS.ProcessEnv = process.env): string[] {
-  const configHome = env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME !== '' ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
+  const configHome =
+    env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME !== '' ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
   return [join(configHome, 'tendora', 'config.json'), SYSTEM_CONFIG_FILE];
 }
 
@@ -44,7 +45,8 @@ function readFileMembers(file: string, errors: string[]): Record<string, unknown
     return {};
   }
   for (const key of Object.keys(parsed)) {
-    if (!KNOWN_KEYS.has(key)) errors.push(`El archivo de configuración ${file} tiene "${key}", que no es un ajuste conocido; se ignora.`);
+    if (!KNOWN_KEYS.has(key))
+      errors.push(`El archivo de configuración ${file} tiene "${key}", que no es un ajuste conocido; se ignora.`);
   }
   return parsed as Record<string, unknown>;
 }

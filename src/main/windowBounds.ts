@@ -16,7 +16,9 @@ function boundsFile(): string {
 function isBounds(value: unknown): value is WindowBounds {
   if (typeof value !== 'object' || value === null) return false;
   const { x, y, width, height } = value as Record<string, unknown>;
-  return [x, y, width, height].every((n) => Number.isInteger(n)) && (width as number) >= MIN_SIZE && (height as number) >= MIN_SIZE;
+  return (
+    [x, y, width, height].every((n) => Number.isInteger(n)) && (width as number) >= MIN_SIZE && (height as number) >= MIN_SIZE
+  );
 }
 
 /** The bounds kept last time, or undefined when there are none or they cannot be read. */

@@ -11,9 +11,15 @@ vi.mock('./sales/PayScreen', async () => ({ PayScreen: (await import('../../test
 vi.mock('./sales/SuccessPay', async () => ({ SuccessPay: (await import('../../testing/stubScreen')).stubScreen('SuccessPay') }));
 vi.mock('./receipts/Receipts', async () => ({ Receipts: (await import('../../testing/stubScreen')).stubScreen('Receipts') }));
 vi.mock('./receipts/Receipt', async () => ({ Receipt: (await import('../../testing/stubScreen')).stubScreen('Receipt') }));
-vi.mock('./settings/SettingsScreen', async () => ({ Settings: (await import('../../testing/stubScreen')).stubScreen('Settings') }));
-vi.mock('./shifts/ShiftsScreen', async () => ({ ShiftsScreen: (await import('../../testing/stubScreen')).stubScreen('ShiftsScreen') }));
-vi.mock('./shifts/DaySummaryScreen', async () => ({ DaySummaryScreen: (await import('../../testing/stubScreen')).stubScreen('DaySummaryScreen') }));
+vi.mock('./settings/SettingsScreen', async () => ({
+  Settings: (await import('../../testing/stubScreen')).stubScreen('Settings'),
+}));
+vi.mock('./shifts/ShiftsScreen', async () => ({
+  ShiftsScreen: (await import('../../testing/stubScreen')).stubScreen('ShiftsScreen'),
+}));
+vi.mock('./shifts/DaySummaryScreen', async () => ({
+  DaySummaryScreen: (await import('../../testing/stubScreen')).stubScreen('DaySummaryScreen'),
+}));
 vi.mock('./sync/SynchronizationScreen', async () => ({
   SynchronizationScreen: (await import('../../testing/stubScreen')).stubScreen('SynchronizationScreen'),
 }));
@@ -51,7 +57,8 @@ afterEach(() => {
 });
 
 function storeSession(keys: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  for (const [key, value] of Object.entries(keys))
+    localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 function startAt(path: string) {

@@ -6,4 +6,9 @@ import { BLIND_COUNT_FIELD } from './shifts/shiftSettings';
 import { AUTO_UPLOAD_FIELD } from './sync/uploadSettings';
 
 // The receipt's settings first, next to the printer form above them.
-export const APP_SETTING_FIELDS: readonly SettingField[] = [PRINT_ON_SALE_FIELD, RECEIPT_WIDTH_FIELD, AUTO_UPLOAD_FIELD, BLIND_COUNT_FIELD];
+export const APP_SETTING_FIELDS: readonly SettingField[] = [
+  PRINT_ON_SALE_FIELD,
+  RECEIPT_WIDTH_FIELD,
+  AUTO_UPLOAD_FIELD,
+  BLIND_COUNT_FIELD,
+];

@@ -15,7 +15,17 @@ import type {
 } from './records';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
-import type { CashCount, CashMovement, CashMovementKind, DaySummary, Shift, ShiftListRow, ShiftOutcome, ShiftReport, ShiftUser } from './shifts';
+import type {
+  CashCount,
+  CashMovement,
+  CashMovementKind,
+  DaySummary,
+  Shift,
+  ShiftListRow,
+  ShiftOutcome,
+  ShiftReport,
+  ShiftUser,
+} from './shifts';
 
 export interface ChannelMap {
   insertar_registro: {

@@ -30,13 +30,22 @@ describe('line amount', () => {
   });
 
   it('a returned line is exactly minus its sold line', () => {
-    for (const [q, p] of [[0.285, 2500], [0.575, 1300], [1.005, 999], [0.333, 1001]]) {
+    for (const [q, p] of [
+      [0.285, 2500],
+      [0.575, 1300],
+      [1.005, 999],
+      [0.333, 1001],
+    ]) {
       expect(lineAmount(-q, p)).toBe(-lineAmount(q, p));
     }
   });
 
   it('a total is the sum of the line nets over many lines', () => {
-    const lines = Array.from({ length: 1000 }, (_, i) => ({ cantidad: (i % 7) + 0.125, precio: 1000 + i + 0.5, descuento: i % 3 }));
+    const lines = Array.from({ length: 1000 }, (_, i) => ({
+      cantidad: (i % 7) + 0.125,
+      precio: 1000 + i + 0.5,
+      descuento: i % 3,
+    }));
     let expected = 0;
     for (const line of lines) expected += lineAmount(line.cantidad, line.precio) - line.descuento;
     expect(totalOf(lines)).toBe(expected);

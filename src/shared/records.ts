@@ -82,4 +82,14 @@ export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
 export type CatalogList = (typeof CATALOG_LISTS)[number];
 
 /** Columns of `productos`, in table order. */
-export const PRODUCT_COLUMNS = ['id', 'id_negocio', 'producto', 'codigo', 'precio', 'img', 'medida', 'bascula', 'estado'] as const;
+export const PRODUCT_COLUMNS = [
+  'id',
+  'id_negocio',
+  'producto',
+  'codigo',
+  'precio',
+  'img',
+  'medida',
+  'bascula',
+  'estado',
+] as const;

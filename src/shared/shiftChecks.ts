@@ -19,6 +19,7 @@ export function reasonProblem(value: unknown): string | null {
 }
 
 export function quantityProblem(value: unknown): string | null {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return 'Cada cantidad debe ser un número entero, 0 o más';
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    return 'Cada cantidad debe ser un número entero, 0 o más';
   return null;
 }

@@ -138,9 +138,11 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     page.on('dialog', () => undefined);
     const background = this.options.backgroundColor;
     if (background !== undefined) {
-      await page.evaluate((color) => {
-        document.documentElement.style.background = color;
-      }, background).catch(() => undefined);
+      await page
+        .evaluate((color) => {
+          document.documentElement.style.background = color;
+        }, background)
+        .catch(() => undefined);
     }
     await this.resize(page);
     const globals = this.options.webPreferences?.pageGlobals;
@@ -156,7 +158,9 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     if (!page || this.destroyed || isHeadless()) return undefined;
     const session = await page.context().newCDPSession(page);
     try {
-      const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: { left?: number; top?: number; width?: number; height?: number } };
+      const { bounds } = (await session.send('Browser.getWindowForTarget')) as {
+        bounds: { left?: number; top?: number; width?: number; height?: number };
+      };
       const { left, top, width, height } = bounds;
       if (left === undefined || top === undefined || width === undefined || height === undefined) return undefined;
       return { x: left, y: top, width, height };

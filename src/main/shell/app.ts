@@ -159,7 +159,6 @@ export class App extends EventEmitter<AppEvents> {
     if (this.windows.size === 0 && !this.quitting && !this.keepRunning) this.lastWindowClosed();
   }
 
-
   openWindows(): AppWindow[] {
     return [...this.windows];
   }

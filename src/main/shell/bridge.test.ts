@@ -17,10 +17,28 @@ describe('senderRefusal', () => {
   it.each([
     ['the window document at the loaded origin', true, 'http://tendora.localhost', 'http://tendora.localhost', undefined],
     ['the development page at its own origin', true, 'http://127.0.0.1:5173', 'http://127.0.0.1:5173', undefined],
-    ['a frame inside the page', false, 'http://tendora.localhost', 'http://tendora.localhost', 'no es el documento principal de la ventana'],
-    ['the window navigated to another site', true, 'http://127.0.0.1:8787', 'http://tendora.localhost', 'origen no autorizado: http://127.0.0.1:8787'],
+    [
+      'a frame inside the page',
+      false,
+      'http://tendora.localhost',
+      'http://tendora.localhost',
+      'no es el documento principal de la ventana',
+    ],
+    [
+      'the window navigated to another site',
+      true,
+      'http://127.0.0.1:8787',
+      'http://tendora.localhost',
+      'origen no autorizado: http://127.0.0.1:8787',
+    ],
     ['an opaque origin', true, 'null', 'http://tendora.localhost', 'origen no autorizado: null'],
-    ['a window that has loaded nothing yet', true, 'http://tendora.localhost', undefined, 'origen no autorizado: http://tendora.localhost'],
+    [
+      'a window that has loaded nothing yet',
+      true,
+      'http://tendora.localhost',
+      undefined,
+      'origen no autorizado: http://tendora.localhost',
+    ],
   ])('%s', (_case, isMainDocument, origin, trustedOrigin, refusal) => {
     expect(senderRefusal(isMainDocument, origin, trustedOrigin)).toBe(refusal);
   });
@@ -29,11 +47,21 @@ describe('senderRefusal', () => {
 describe('parseRequest', () => {
   it('reads the id, the channel and the argument, packed lists turned back into records', () => {
     expect(parseRequest('[7,"ventasProductos"]')).toEqual({ id: 7, channel: 'ventasProductos', arg: undefined });
-    const packed = JSON.stringify([8, 'guardar_productos', { idNegocio: 1, productos: { '\u0000filas': ['id', 'producto'], v: [1, 'Arroz', 2, 'Panela'] } }]);
+    const packed = JSON.stringify([
+      8,
+      'guardar_productos',
+      { idNegocio: 1, productos: { '\u0000filas': ['id', 'producto'], v: [1, 'Arroz', 2, 'Panela'] } },
+    ]);
     expect(parseRequest(packed)).toEqual({
       id: 8,
       channel: 'guardar_productos',
-      arg: { idNegocio: 1, productos: [{ id: 1, producto: 'Arroz' }, { id: 2, producto: 'Panela' }] },
+      arg: {
+        idNegocio: 1,
+        productos: [
+          { id: 1, producto: 'Arroz' },
+          { id: 2, producto: 'Panela' },
+        ],
+      },
     });
   });
 

@@ -45,7 +45,13 @@ export function preloadScript(preloadFile: string, bindingName: string): string 
 /** A request as the bridge script sends it: `[id, channel]` or `[id, channel, argument]`. */
 export function parseRequest(payload: string): { id: number; channel: string; arg: unknown } {
   const request: unknown = JSON.parse(payload);
-  if (!Array.isArray(request) || request.length < 2 || request.length > 3 || !Number.isSafeInteger(request[0]) || typeof request[1] !== 'string') {
+  if (
+    !Array.isArray(request) ||
+    request.length < 2 ||
+    request.length > 3 ||
+    !Number.isSafeInteger(request[0]) ||
+    typeof request[1] !== 'string'
+  ) {
     throw new Error('Petición del puente mal formada');
   }
   return { id: request[0] as number, channel: request[1], arg: request.length === 3 ? unpackRows(request[2]) : undefined };
@@ -83,7 +89,8 @@ function originOf(address: string): string {
  */
 export function senderRefusal(isMainDocument: boolean, origin: string, trustedOrigin: string | undefined): string | undefined {
   if (!isMainDocument) return 'no es el documento principal de la ventana';
-  if (trustedOrigin === undefined || originOf(origin) === 'null' || originOf(origin) !== trustedOrigin) return `origen no autorizado: ${origin}`;
+  if (trustedOrigin === undefined || originOf(origin) === 'null' || originOf(origin) !== trustedOrigin)
+    return `origen no autorizado: ${origin}`;
   return undefined;
 }
 
@@ -101,7 +108,13 @@ export function pickupId(url: URL): string {
   return url.pathname.slice(1);
 }
 
-async function deliver(page: Page, parked: ParkedReplies, trustedOrigin: string | undefined, route: Route, request: Request): Promise<void> {
+async function deliver(
+  page: Page,
+  parked: ParkedReplies,
+  trustedOrigin: string | undefined,
+  route: Route,
+  request: Request,
+): Promise<void> {
   const refusal = pickupRefusal({
     method: request.method(),
     url: request.url(),

@@ -23,9 +23,21 @@ describe('ChannelRegistry', () => {
   });
 
   it.each([
-    ['a thrown error', () => { throw new Error('falló la tabla'); }, 'falló la tabla'],
+    [
+      'a thrown error',
+      () => {
+        throw new Error('falló la tabla');
+      },
+      'falló la tabla',
+    ],
     ['a rejection', async () => Promise.reject(new Error('falló la tabla')), 'falló la tabla'],
-    ['a thrown text', () => { throw 'texto suelto'; }, 'texto suelto'],
+    [
+      'a thrown text',
+      () => {
+        throw 'texto suelto';
+      },
+      'texto suelto',
+    ],
   ])('a handler failing with %s rejects with its message; the next request is served', async (_, failing, message) => {
     const registry = new ChannelRegistry();
     registry.handle('malo', failing);

@@ -41,5 +41,7 @@ export function openFromPage(address: string, userGesture: boolean): void {
     if (refusal.log) console.error(`No se abre en el navegador del sistema (${refusal.reason}): ${address.slice(0, 100)}`);
     return;
   }
-  openExternal(address).catch((error: unknown) => console.error('Error al abrir la dirección:', (error as Error).message.slice(0, 150)));
+  openExternal(address).catch((error: unknown) =>
+    console.error('Error al abrir la dirección:', (error as Error).message.slice(0, 150)),
+  );
 }

@@ -18,7 +18,11 @@ export class PageContexts {
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const frameId = context.auxData?.frameId;
       if (typeof frameId !== 'string') return;
-      this.contexts.set(context.id, { frameId, origin: context.origin, isDefault: String(context.auxData?.isDefault) === 'true' });
+      this.contexts.set(context.id, {
+        frameId,
+        origin: context.origin,
+        isDefault: String(context.auxData?.isDefault) === 'true',
+      });
     });
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());

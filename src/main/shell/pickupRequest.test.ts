@@ -13,7 +13,11 @@ const fromApp: PickupRequest = {
 describe('who may collect a parked reply', () => {
   it('lets the window document collect with a same-origin GET', () => {
     expect(pickupRefusal(fromApp)).toBeUndefined();
-    const dev = { url: 'http://localhost:5173/0123', documentUrl: 'http://localhost:5173/', trustedOrigin: 'http://localhost:5173' };
+    const dev = {
+      url: 'http://localhost:5173/0123',
+      documentUrl: 'http://localhost:5173/',
+      trustedOrigin: 'http://localhost:5173',
+    };
     expect(pickupRefusal({ ...fromApp, ...dev })).toBeUndefined();
   });
 

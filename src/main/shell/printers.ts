@@ -87,7 +87,8 @@ export async function listPrinters(): Promise<Printer[]> {
   const names = parseDestinations(destinations.stdout);
   if (names.length === 0) return [];
   const detail = await run('lpstat', ['-l', '-p']);
-  const details = detail.code === 0 ? parsePrinterDetails(detail.stdout) : new Map<string, { status: string; description?: string }>();
+  const details =
+    detail.code === 0 ? parsePrinterDetails(detail.stdout) : new Map<string, { status: string; description?: string }>();
   const fallback = await defaultPrinter();
   return names.map((name) => {
     const info = details.get(name);
@@ -120,7 +121,8 @@ export function parseJobId(stdout: string): string | undefined {
 /** lp's refusals in the cashier's words; anything else keeps lp's own text. */
 function lpRefusal(printer: string, result: CommandResult): Error {
   const said = `${result.stderr} ${result.stdout}`;
-  if (/not accepting jobs/i.test(said)) return new Error(`la impresora "${printer}" no está aceptando trabajos (su cola los rechaza)`);
+  if (/not accepting jobs/i.test(said))
+    return new Error(`la impresora "${printer}" no está aceptando trabajos (su cola los rechaza)`);
   if (/does not exist|not found|unknown destination/i.test(said)) return new Error(`la impresora "${printer}" no está instalada`);
   if (/scheduler is not running|Bad file descriptor|Connection refused|No such file or directory/i.test(said)) {
     return new Error('el servicio de impresión (CUPS) no responde');

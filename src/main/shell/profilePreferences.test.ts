@@ -8,9 +8,15 @@ describe('applyProfilePreferences', () => {
   it('turns the password store and translation off and keeps the other preferences', () => {
     const profile = mkdtempSync(join(tmpdir(), 'tendora-profile-'));
     mkdirSync(join(profile, 'Default'));
-    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { name: 'x', password_manager_enabled: true }, other: 1 }));
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { name: 'x', password_manager_enabled: true }, other: 1 }),
+    );
     applyProfilePreferences(profile);
-    const prefs = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<string, Record<string, unknown>>;
+    const prefs = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<
+      string,
+      Record<string, unknown>
+    >;
     expect(prefs.profile).toEqual({ name: 'x', password_manager_enabled: false });
     expect(prefs.credentials_enable_service).toBe(false);
     expect(prefs.translate).toEqual({ enabled: false });
@@ -22,6 +28,8 @@ describe('applyProfilePreferences', () => {
     applyProfilePreferences(profile);
     writeFileSync(join(profile, 'Default', 'Preferences'), '{not json');
     applyProfilePreferences(profile);
-    expect(JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'))).toMatchObject({ credentials_enable_service: false });
+    expect(JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+    });
   });
 });

@@ -47,7 +47,10 @@ export class ReplyChannel {
       // shadow; `api` on it is a fixed member the bridge script defined before page code ran.
       const { result } = await this.session.send('Runtime.evaluate', { expression: 'this.api', contextId });
       if (result.objectId === undefined) return undefined;
-      const { privateProperties } = await this.session.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
+      const { privateProperties } = await this.session.send('Runtime.getProperties', {
+        objectId: result.objectId,
+        ownProperties: true,
+      });
       const fields = (privateProperties ?? []).filter((field) => field.name === REPLY_FIELD);
       // A second field of that name would have been added by page code: trust neither.
       if (fields.length !== 1 || fields[0].value?.type !== 'function') return undefined;

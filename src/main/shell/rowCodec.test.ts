@@ -4,7 +4,13 @@ import * as page from '../../preload/bridge.js';
 
 const { PACK_MIN_ROWS, ROWS_MARK } = page;
 const products = (count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: index + 1, producto: `Producto «${index}» ñ`, precio: index * 10.5, img: null, estado: 1 }));
+  Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    producto: `Producto «${index}» ñ`,
+    precio: index * 10.5,
+    img: null,
+    estado: 1,
+  }));
 
 // Both directions: the page packs what the host unpacks, and the other way round.
 const SIDES = [
@@ -33,11 +39,20 @@ describe.each(SIDES)('long lists of like records cross as columns once, then val
     ['a short list', products(3)],
     ['records whose keys differ', [...products(PACK_MIN_ROWS), { id: 0, producto: 'x' }]],
     ['records whose key order differs', [...products(PACK_MIN_ROWS), { producto: 'x', id: 0, precio: 1, img: null, estado: 1 }]],
-    ['a member that JSON drops from a record', [...products(PACK_MIN_ROWS), { id: 0, producto: undefined, precio: 1, img: null, estado: 1 }]],
+    [
+      'a member that JSON drops from a record',
+      [...products(PACK_MIN_ROWS), { id: 0, producto: undefined, precio: 1, img: null, estado: 1 }],
+    ],
     ['a list of plain values', Array.from({ length: PACK_MIN_ROWS * 2 }, (_, index) => index)],
-    ['a "__proto__" member', Array.from({ length: PACK_MIN_ROWS }, () => JSON.parse('{"__proto__": {"polluted": 1}, "id": 1}') as object)],
+    [
+      'a "__proto__" member',
+      Array.from({ length: PACK_MIN_ROWS }, () => JSON.parse('{"__proto__": {"polluted": 1}, "id": 1}') as object),
+    ],
     ['nested lists', { ventas: [{ id: 1, productos: products(PACK_MIN_ROWS) }] }],
-    ['long lists inside the records of a long list', Array.from({ length: PACK_MIN_ROWS }, (_, id) => ({ id, productos: products(PACK_MIN_ROWS) }))],
+    [
+      'long lists inside the records of a long list',
+      Array.from({ length: PACK_MIN_ROWS }, (_, id) => ({ id, productos: products(PACK_MIN_ROWS) })),
+    ],
   ])('%s comes back as plain JSON would give it', (_case, value) => {
     const back = overJson(value);
     expect(JSON.stringify(back)).toBe(JSON.stringify(value));

@@ -69,7 +69,12 @@ export function packRows(value: unknown): unknown {
 function recordsOf(columns: unknown, values: unknown): Plain[] {
   const names = Array.isArray(columns) ? (columns as unknown[]) : [];
   const cells = Array.isArray(values) ? (values as unknown[]) : undefined;
-  if (names.length === 0 || cells === undefined || cells.length % names.length !== 0 || names.some((name) => typeof name !== 'string')) {
+  if (
+    names.length === 0 ||
+    cells === undefined ||
+    cells.length % names.length !== 0 ||
+    names.some((name) => typeof name !== 'string')
+  ) {
     throw new Error('Lista de registros mal formada');
   }
   const width = names.length;

@@ -28,7 +28,8 @@ export class SystemBrowserGate {
     } catch {
       return { reason: 'dirección no válida', log: true };
     }
-    if (protocol !== 'http:' && protocol !== 'https:') return { reason: `solo se abren direcciones http o https, no ${protocol.slice(0, 20)}`, log: true };
+    if (protocol !== 'http:' && protocol !== 'https:')
+      return { reason: `solo se abren direcciones http o https, no ${protocol.slice(0, 20)}`, log: true };
     if (!userGesture) return { reason: 'no la pidió el usuario con un clic o una tecla', log: true };
     const time = this.now();
     while (this.recent.length > 0 && time - this.recent[0] >= MINUTE_MS) this.recent.shift();

@@ -43,10 +43,13 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
 
   constructor(private readonly ready: Promise<Page>) {
     super();
-    void ready.then((page) => {
-      this.page = page;
-      page.on('console', (message) => this.consoleMessage(message));
-    }, () => undefined);
+    void ready.then(
+      (page) => {
+        this.page = page;
+        page.on('console', (message) => this.consoleMessage(message));
+      },
+      () => undefined,
+    );
   }
 
   /** Loads an address; resolves once the page has fired its load event. */

@@ -9,7 +9,13 @@ const besideSidePanel = { marginLeft: `var(${SIDE_PANEL_START_VAR}, 0px)`, margi
 export function ConfigErrors({ errors = CONFIG_ERRORS }: { errors?: readonly string[] }) {
   if (errors.length === 0) return null;
   return (
-    <Alert variant="danger" className="mb-0 rounded-0 py-2" style={besideSidePanel} role="alert" aria-label="Errores de configuración">
+    <Alert
+      variant="danger"
+      className="mb-0 rounded-0 py-2"
+      style={besideSidePanel}
+      role="alert"
+      aria-label="Errores de configuración"
+    >
       <strong>Error de configuración.</strong> Se usan los valores siguientes en su lugar:
       <ul className="mb-0">
         {errors.map((error) => (

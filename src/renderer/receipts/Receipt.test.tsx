@@ -11,9 +11,25 @@ import { Receipts } from './Receipts';
 
 vi.mock('./renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,AA==') }));
 
-const sale5: StoreRecord = { id: 5, fecha: '2026-12-23 09:00:00', tipo_pago: 'Daviplata', total: 9999, id_venta: 812, id_negocio: 2 };
-const sale6: StoreRecord = { id: 6, fecha: '2026-12-23 09:05:00', tipo_pago: 'Efectivo', total: 2000, id_venta: null, id_negocio: 3 };
-const customers: StoreRecord[] = [{ id: 2, first_name: 'José Luis', last_name: 'Martínez', identification_number: '79845123', identification_type_code: 'CC' }];
+const sale5: StoreRecord = {
+  id: 5,
+  fecha: '2026-12-23 09:00:00',
+  tipo_pago: 'Daviplata',
+  total: 9999,
+  id_venta: 812,
+  id_negocio: 2,
+};
+const sale6: StoreRecord = {
+  id: 6,
+  fecha: '2026-12-23 09:05:00',
+  tipo_pago: 'Efectivo',
+  total: 2000,
+  id_venta: null,
+  id_negocio: 3,
+};
+const customers: StoreRecord[] = [
+  { id: 2, first_name: 'José Luis', last_name: 'Martínez', identification_number: '79845123', identification_type_code: 'CC' },
+];
 // Kept from an earlier sign-in; business 3 was never seen on this till.
 const keptBusinesses = [{ id: 2, name: 'Tienda La Esquina', nit: '900123456-7' }];
 const lines: StoreRecord[] = [
@@ -79,7 +95,9 @@ describe('Receipts list', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
     await screen.findByText('Daviplata');
-    expect(calls.filter((c) => c.channel === 'consultar_registros' && c.arg && (c.arg as StoreRecord).tabla === 'ventas')).toHaveLength(2);
+    expect(
+      calls.filter((c) => c.channel === 'consultar_registros' && c.arg && (c.arg as StoreRecord).tabla === 'ventas'),
+    ).toHaveLength(2);
   });
 
   it.each([
@@ -119,7 +137,13 @@ describe('Receipt view', () => {
 
   it.each([
     ['a business never seen, whatever is chosen now', sale6, { id: 4, name: 'Tienda Nueva', nit: '901555' }, 'Negocio 3', ''],
-    ['a business not kept yet but in the stored session', sale6, { id: 3, name: 'Sucursal Norte', nit: '77' }, 'Sucursal Norte', '77'],
+    [
+      'a business not kept yet but in the stored session',
+      sale6,
+      { id: 3, name: 'Sucursal Norte', nit: '77' },
+      'Sucursal Norte',
+      '77',
+    ],
     ['a sale recorded with no business', { ...sale6, id_negocio: null }, { id: 4, name: 'Tienda Nueva', nit: '901555' }, '', ''],
   ])('names %s', async (_case, sale, chosen, name, nit) => {
     localStorage.setItem('negocio', JSON.stringify(chosen));

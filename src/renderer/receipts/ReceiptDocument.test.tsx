@@ -35,7 +35,6 @@ function lines(count: number): StoreRecord[] {
   }));
 }
 
-
 async function renderToFile(name: string, inputs: ReceiptInputs): Promise<string> {
   const file = join(dir, `${name}.pdf`);
   writeFileSync(file, await renderToBuffer((<MyDoc {...inputs} />) as ReactElement<DocumentProps>));
@@ -100,27 +99,38 @@ describe('MyDoc', () => {
   const longLines: StoreRecord[] = Array.from({ length: 40 }, (_, i) => ({
     id: i + 1,
     cantidad: i === 0 ? 1250 : 1,
-    producto: i % 2 === 0 ? `Detergente superconcentradomultiusos aroma lavanda referencia ${i}` : `Jabón REF77012345678901234 ${i}`,
+    producto:
+      i % 2 === 0 ? `Detergente superconcentradomultiusos aroma lavanda referencia ${i}` : `Jabón REF77012345678901234 ${i}`,
     precio: i === 0 ? 1234567 : 2500,
     id_venta: 7,
   }));
   const wordsOf = (...texts: string[]) => texts.flatMap((text) => text.split(/\s+/)).filter((word) => word !== '');
 
-  it.each(RECEIPT_WIDTHS.map((width) => [width.label, width.points]))('at "%s" is one page %i pt wide that cuts nothing', async (_label, points) => {
-    const file = await renderToFile(`ancho-${points}`, { receipt: sale, products: longLines, negocio, pagePoints: points });
+  it.each(RECEIPT_WIDTHS.map((width) => [width.label, width.points]))(
+    'at "%s" is one page %i pt wide that cuts nothing',
+    async (_label, points) => {
+      const file = await renderToFile(`ancho-${points}`, { receipt: sale, products: longLines, negocio, pagePoints: points });
 
-    expect(pdfFacts(file)).toMatchObject({ pages: 1, width: points });
-    const words = pdfWords(file);
-    // Every word lies inside the page, and every word of the receipt is there whole (a word broken
-    // at a line's end ends in "-" and goes on at the start of the next line).
-    for (const word of words) expect(word.xMax, word.text).toBeLessThanOrEqual(points);
-    const texts = words.map((word) => word.text);
-    // The rest of a broken word starts the next line of its cell, a few words on in reading order.
-    const joined = texts.flatMap((text, at) => (text.endsWith('-') ? texts.slice(at + 1, at + 6).map((next) => text.slice(0, -1) + next) : []));
-    const printed = new Set([...texts, ...joined]);
-    const expected = wordsOf(...longLines.map((line) => String(line.producto)), 'Cant Producto Precio 1234567 1250', RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE);
-    expect(expected.filter((word) => !printed.has(word))).toEqual([]);
-  });
+      expect(pdfFacts(file)).toMatchObject({ pages: 1, width: points });
+      const words = pdfWords(file);
+      // Every word lies inside the page, and every word of the receipt is there whole (a word broken
+      // at a line's end ends in "-" and goes on at the start of the next line).
+      for (const word of words) expect(word.xMax, word.text).toBeLessThanOrEqual(points);
+      const texts = words.map((word) => word.text);
+      // The rest of a broken word starts the next line of its cell, a few words on in reading order.
+      const joined = texts.flatMap((text, at) =>
+        text.endsWith('-') ? texts.slice(at + 1, at + 6).map((next) => text.slice(0, -1) + next) : [],
+      );
+      const printed = new Set([...texts, ...joined]);
+      const expected = wordsOf(
+        ...longLines.map((line) => String(line.producto)),
+        'Cant Producto Precio 1234567 1250',
+        RECEIPT_FOOTER_ADDRESS,
+        RECEIPT_FOOTER_TAGLINE,
+      );
+      expect(expected.filter((word) => !printed.has(word))).toEqual([]);
+    },
+  );
 
   it('adds cash received and change, the customer and the remarks', async () => {
     const cashSale = { ...sale, tipo_pago: 'Efectivo', efectivo: 5000, observaciones: 'Entregar en la portería' };
@@ -128,7 +138,12 @@ describe('MyDoc', () => {
     const { text } = await renderAndInspect('extras', { receipt: cashSale, products: lines(1), negocio, customer });
     const flat = text.replace(/\s+/g, ' ');
 
-    for (const expected of ['Recibido: $ 5000', 'Cambio: $ 679', 'Cliente: María Fernanda Gómez Restrepo, CC 1020304050', 'Observaciones: Entregar en la portería']) {
+    for (const expected of [
+      'Recibido: $ 5000',
+      'Cambio: $ 679',
+      'Cliente: María Fernanda Gómez Restrepo, CC 1020304050',
+      'Observaciones: Entregar en la portería',
+    ]) {
       expect(flat).toContain(expected);
     }
     const { text: plain } = await renderAndInspect('sin-extras', { receipt: sale, products: lines(1), negocio });

@@ -6,7 +6,15 @@ import { receiptText, type ReceiptInputs } from './receiptTypes';
 
 export const STANDARD_PAGE_POINTS = 180;
 
-function HeadLine({ label, value, labelStyle }: { label: string; value: string; labelStyle: ReturnType<typeof receiptStyles>['headText'] }) {
+function HeadLine({
+  label,
+  value,
+  labelStyle,
+}: {
+  label: string;
+  value: string;
+  labelStyle: ReturnType<typeof receiptStyles>['headText'];
+}) {
   return (
     <Text>
       <Text style={labelStyle}>{label}</Text> {value}

@@ -72,7 +72,11 @@ describe('PdfGenerator', () => {
     await waitForRenderings(2);
     renderings[1].finish('data:application/pdf;base64,UEFSQQ==');
     await vi.waitFor(() => expect(printRequests()).toHaveLength(1));
-    expect(printRequests()[0].arg).toEqual({ printerName: null, content: 'data:application/pdf;base64,UEFSQQ==', paperSize: 'A4' });
+    expect(printRequests()[0].arg).toEqual({
+      printerName: null,
+      content: 'data:application/pdf;base64,UEFSQQ==',
+      paperSize: 'A4',
+    });
     expect(console.info).toHaveBeenCalledWith('Impresión exitosa');
     expect(await screen.findByText('Recibo enviado a ReceiptPDF')).toBeVisible();
   });
@@ -88,11 +92,19 @@ describe('PdfGenerator', () => {
     view.rerender({ receipt, products: lines, negocio });
     await waitForRenderings(2);
     expect(renderings[1].inputs.products).toBe(lines);
-    expect(await pressPrint()).toEqual({ printerName: 'ReceiptPDF', content: 'data:application/pdf;base64,U0lOTElORUFT', paperSize: 'A4' });
+    expect(await pressPrint()).toEqual({
+      printerName: 'ReceiptPDF',
+      content: 'data:application/pdf;base64,U0lOTElORUFT',
+      paperSize: 'A4',
+    });
 
     renderings[1].finish('data:application/pdf;base64,Q09OTElORUFT');
     await settle();
-    expect(await pressPrint()).toEqual({ printerName: 'ReceiptPDF', content: 'data:application/pdf;base64,Q09OTElORUFT', paperSize: 'A4' });
+    expect(await pressPrint()).toEqual({
+      printerName: 'ReceiptPDF',
+      content: 'data:application/pdf;base64,Q09OTElORUFT',
+      paperSize: 'A4',
+    });
   });
 
   it('drops a rendering that ends after a newer one was shown, and keeps the address on a failed one', async () => {

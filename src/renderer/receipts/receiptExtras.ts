@@ -26,7 +26,10 @@ export function paymentLines({ receipt }: ReceiptInputs): ReceiptLine[] {
   const received = amount(receipt.efectivo);
   const total = amount(receipt.total);
   if (receipt.tipo_pago === 'Efectivo' && received !== undefined && total !== undefined) {
-    lines.push({ label: 'Recibido:', value: '$ ' + receiptText(receipt.efectivo) }, { label: 'Cambio:', value: `$ ${received - total}` });
+    lines.push(
+      { label: 'Recibido:', value: '$ ' + receiptText(receipt.efectivo) },
+      { label: 'Cambio:', value: `$ ${received - total}` },
+    );
   }
   const remarks = receiptText(receipt.observaciones).trim();
   if (remarks !== '') lines.push({ label: 'Observaciones:', value: remarks });

@@ -30,4 +30,9 @@ export function receiptPagePoints(value: string = readSetting(RECEIPT_WIDTH)): n
 }
 
 export const PRINT_ON_SALE_FIELD: SettingField = { kind: 'switch', label: 'Imprimir recibo al cobrar', setting: PRINT_ON_SALE };
-export const RECEIPT_WIDTH_FIELD: SettingField = { kind: 'select', label: 'Ancho del recibo', setting: RECEIPT_WIDTH, options: RECEIPT_WIDTHS };
+export const RECEIPT_WIDTH_FIELD: SettingField = {
+  kind: 'select',
+  label: 'Ancho del recibo',
+  setting: RECEIPT_WIDTH,
+  options: RECEIPT_WIDTHS,
+};

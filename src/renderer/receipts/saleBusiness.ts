@@ -18,7 +18,9 @@ function fromSession(idNegocio: Value): ReceiptBusiness | undefined {
   const chosen: StoredBusiness | null = chosenBusinessOrNone();
   const offered = readStoredJson<StoredBusiness[]>(NEGOCIOS_KEY);
   const candidates = [chosen, ...(Array.isArray(offered) ? offered : [])];
-  const match = candidates.find((negocio) => negocio !== null && typeof negocio === 'object' && String(negocio.id) === String(idNegocio));
+  const match = candidates.find(
+    (negocio) => negocio !== null && typeof negocio === 'object' && String(negocio.id) === String(idNegocio),
+  );
   return match ? { name: match.name ?? '', nit: match.nit ?? '' } : undefined;
 }
 

@@ -13,12 +13,18 @@ function documentOf(row: StoreRecord | false): string {
 }
 
 /** From the sale's `id_cliente` and `cliente`; null for a sale without a customer. */
-export async function findSaleCustomer(idCliente: Value | undefined, cliente: Value | undefined): Promise<ReceiptCustomer | null> {
+export async function findSaleCustomer(
+  idCliente: Value | undefined,
+  cliente: Value | undefined,
+): Promise<ReceiptCustomer | null> {
   const name = receiptText(cliente).trim();
   if (name === '') return null;
   if (idCliente === null || idCliente === undefined || idCliente === '') return { name, document: '' };
   try {
-    return { name, document: documentOf(await invoke('consultar_registro', { tabla: 'clientes', condiciones: { id: idCliente } })) };
+    return {
+      name,
+      document: documentOf(await invoke('consultar_registro', { tabla: 'clientes', condiciones: { id: idCliente } })),
+    };
   } catch (error) {
     console.error(`Error al consultar el cliente ${String(idCliente)}:`, error);
     return { name, document: '' };

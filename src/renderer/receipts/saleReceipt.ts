@@ -22,5 +22,8 @@ export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInpu
 /** Prints the sale's receipt through the root print service; the outcome shows as a message. */
 export function useSaleReceiptPrinter(): (venta: StoreRecord) => Promise<PrintOutcome> {
   const { printPdf } = usePrintService();
-  return useCallback((venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo'), [printPdf]);
+  return useCallback(
+    (venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo'),
+    [printPdf],
+  );
 }

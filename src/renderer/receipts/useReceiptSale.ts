@@ -3,9 +3,7 @@ import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 
 export type ReceiptSale =
-  | { status: 'loading'; receipt: null }
-  | { status: 'found'; receipt: StoreRecord }
-  | { status: 'missing'; receipt: null };
+  { status: 'loading'; receipt: null } | { status: 'found'; receipt: StoreRecord } | { status: 'missing'; receipt: null };
 
 /**
  * The sale handed over by the receipts list; when the view was reached without it (an address

@@ -45,7 +45,14 @@ function renderPanel() {
 const openLines = () => store.db.consultarRegistros('carrito', { estado: 0 });
 
 async function panelWithLine(cantidad: number) {
-  await store.db.insertarRegistro('carrito', { id_producto: 7, producto: 'Café', cantidad, precio: 2500.5, id_venta: 0, estado: 0 });
+  await store.db.insertarRegistro('carrito', {
+    id_producto: 7,
+    producto: 'Café',
+    cantidad,
+    precio: 2500.5,
+    id_venta: 0,
+    estado: 0,
+  });
   renderPanel();
   return screen.findByRole('button', { name: 'Café' });
 }
@@ -158,7 +165,8 @@ describe('Cart panel, placement end', () => {
     await user.clear(field);
     await user.type(field, typed);
     if (button) await user.click(screen.getByRole('button', { name: button }));
-    if (button || typed.includes('Escape')) await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
+    if (button || typed.includes('Escape'))
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
     else expect(screen.getByRole('dialog', { name: 'Café' })).toBeInTheDocument();
     expect(store.calls.some((call) => call.channel === 'actualizar_registro')).toBe(false);
     expect(await openLines()).toMatchObject([{ cantidad: 2 }]);
@@ -167,7 +175,14 @@ describe('Cart panel, placement end', () => {
 
 describe('Cart panel, placement start', () => {
   it('shows name, quantity and price with no control that changes the cart', async () => {
-    await store.db.insertarRegistro('carrito', { id_producto: 7, producto: 'Café', cantidad: 2, precio: 100, id_venta: 0, estado: 0 });
+    await store.db.insertarRegistro('carrito', {
+      id_producto: 7,
+      producto: 'Café',
+      cantidad: 2,
+      precio: 100,
+      id_venta: 0,
+      estado: 0,
+    });
     render(
       <MemoryRouter>
         <Cart productsCart={await openLines()} totalProductos={200} placement="start" />

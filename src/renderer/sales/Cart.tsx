@@ -71,7 +71,14 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
 export const CART_PANEL_WIDTH = 380;
 
 // Memoised: the sales screen redraws on every search, and 50 lines need not follow.
-export const Cart = memo(function Cart({ productsCart, totalProductos, clearCart, deleteProduct, varyQuantityProduct, placement = 'end' }: CartProps) {
+export const Cart = memo(function Cart({
+  productsCart,
+  totalProductos,
+  clearCart,
+  deleteProduct,
+  varyQuantityProduct,
+  placement = 'end',
+}: CartProps) {
   const navigate = useNavigate();
   const editable = placement === 'end';
   const [showDialog, setShowDialog] = useState(false);

@@ -36,7 +36,10 @@ beforeEach(async () => {
   store = installRealStoreBridge();
   localStorage.setItem('negocio', JSON.stringify({ id: NEGOCIO }));
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-  await store.db.guardarProductos(NEGOCIO, FIXTURE.map((product) => ({ ...product, estado: 1, img: '' })));
+  await store.db.guardarProductos(
+    NEGOCIO,
+    FIXTURE.map((product) => ({ ...product, estado: 1, img: '' })),
+  );
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -92,12 +95,23 @@ describe('Enter in "Buscar..." and scans', () => {
     ['a name with many matches', (_f, user) => user.type(_f, 'leche{Enter}'), [], 'leche'],
     ['a code two products share: the first in list order', (_f, user) => user.type(_f, '5550000{Enter}'), [[5, 1]]],
     ['the same code twice', (_f, user) => user.type(_f, '7701003{Enter}7701003{Enter}'), [[3, 2]]],
-    ['two scans back to back', (_f, user) => user.type(_f, '7701001{Enter}7701004{Enter}'), [[1, 1], [4, 1]]],
-    ['a scan with the focus on a tile, whose Enter the tile never sees', () => {
-      const tile = tileOf('Pan tajado');
-      tile.focus();
-      typeAt(tile, '7701001', 1000, 8);
-    }, [[1, 1]]],
+    [
+      'two scans back to back',
+      (_f, user) => user.type(_f, '7701001{Enter}7701004{Enter}'),
+      [
+        [1, 1],
+        [4, 1],
+      ],
+    ],
+    [
+      'a scan with the focus on a tile, whose Enter the tile never sees',
+      () => {
+        const tile = tileOf('Pan tajado');
+        tile.focus();
+        typeAt(tile, '7701001', 1000, 8);
+      },
+      [[1, 1]],
+    ],
     ['slow typing outside the field', () => typeAt(document.body, '7701001', 1000, 120), []],
   ])('%s', async (_name, step, expected, standing = '') => {
     const user = userEvent.setup();
@@ -146,24 +160,44 @@ describe('keyboard-only selling on the sales screen', () => {
     expect(tiles()[2]).toHaveFocus();
     await waitFor(async () => expect(await openLines()).toEqual([[3, 1]]));
     await user.keyboard('{ArrowLeft}{Enter}');
-    await waitFor(async () => expect(await openLines()).toEqual([[3, 1], [2, 1]]));
+    await waitFor(async () =>
+      expect(await openLines()).toEqual([
+        [3, 1],
+        [2, 1],
+      ]),
+    );
 
     // "+" and "-" from outside the cart act on the last line added, never below 1. Two "+"
     // within 30 ms would be read as part of a scan, so these carry a person's pace.
     keyAt(tiles()[1], '+', 10_000);
     keyAt(tiles()[1], '+', 10_400);
-    await waitFor(async () => expect(await openLines()).toEqual([[3, 1], [2, 3]]));
+    await waitFor(async () =>
+      expect(await openLines()).toEqual([
+        [3, 1],
+        [2, 3],
+      ]),
+    );
     await user.keyboard('{F3}');
     expect(field).toHaveFocus();
     await user.keyboard('----');
-    await waitFor(async () => expect(await openLines()).toEqual([[3, 1], [2, 1]]));
+    await waitFor(async () =>
+      expect(await openLines()).toEqual([
+        [3, 1],
+        [2, 1],
+      ]),
+    );
     expect(field).toHaveValue('');
 
     // In the cart panel the line with the focus is the one mended.
     const panel = screen.getByRole('complementary', { name: 'Carrito' });
     within(panel).getByRole('button', { name: 'Leche deslactosada' }).focus();
     await user.keyboard('+');
-    await waitFor(async () => expect(await openLines()).toEqual([[3, 2], [2, 1]]));
+    await waitFor(async () =>
+      expect(await openLines()).toEqual([
+        [3, 2],
+        [2, 1],
+      ]),
+    );
     within(panel).getByRole('button', { name: 'Leche entera' }).focus();
     await user.keyboard('{Delete}');
     await waitFor(async () => expect(await openLines()).toEqual([[3, 2]]));

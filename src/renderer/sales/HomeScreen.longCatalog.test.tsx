@@ -56,9 +56,15 @@ describe('a catalog of more than 100,000 offered products', () => {
         </MessagesProvider>
       </AppProvider>,
     );
-    await waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith(`📦 [Electron sincronizarProductos] ${OFFERED} producto(s) en pantalla`), {
-      timeout: 30_000,
-    });
+    await waitFor(
+      () =>
+        expect(vi.mocked(console.log)).toHaveBeenCalledWith(
+          `📦 [Electron sincronizarProductos] ${OFFERED} producto(s) en pantalla`,
+        ),
+      {
+        timeout: 30_000,
+      },
+    );
     expect(tiles()).toHaveLength(120);
     expect(screen.getByText('Mostrando 120 de 100.001. Escribe para acotar.')).toBeInTheDocument();
 
@@ -69,6 +75,8 @@ describe('a catalog of more than 100,000 offered products', () => {
 
     await user.clear(field);
     await user.type(field, `c${lastId}{Enter}`);
-    await waitFor(async () => expect(await store.db.consultarRegistros('carrito', { estado: 0 })).toMatchObject([{ id_producto: lastId }]));
+    await waitFor(async () =>
+      expect(await store.db.consultarRegistros('carrito', { estado: 0 })).toMatchObject([{ id_producto: lastId }]),
+    );
   }, 60_000);
 });

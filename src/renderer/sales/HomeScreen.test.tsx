@@ -62,8 +62,16 @@ function renderHome() {
 }
 
 const tiles = () => document.querySelectorAll('.product-card');
-const unchangedLines = () => vi.mocked(console.log).mock.calls.map(String).filter((line) => line.includes('Sin cambios'));
-const backendLines = () => vi.mocked(console.log).mock.calls.map(String).filter((line) => line.includes('Backend trajo'));
+const unchangedLines = () =>
+  vi
+    .mocked(console.log)
+    .mock.calls.map(String)
+    .filter((line) => line.includes('Sin cambios'));
+const backendLines = () =>
+  vi
+    .mocked(console.log)
+    .mock.calls.map(String)
+    .filter((line) => line.includes('Backend trajo'));
 
 // Downloads left running would log into the next test.
 const downloadsDone = () => waitFor(() => expect(backendLines()).toHaveLength(3), { timeout: 5000 });
@@ -74,10 +82,10 @@ describe('HomeScreen', () => {
     renderHome();
     await waitFor(() => expect(tiles()).toHaveLength(120));
     expect(screen.getByText('Tendora')).toBeInTheDocument();
-    const first = (server.db.prepare('SELECT producto, codigo FROM productos WHERE id_negocio = ? ORDER BY id').get(negocio) as {
+    const first = server.db.prepare('SELECT producto, codigo FROM productos WHERE id_negocio = ? ORDER BY id').get(negocio) as {
       producto: string;
       codigo: string;
-    });
+    };
     await user.type(screen.getByPlaceholderText('Buscar...'), `  ${first.codigo.toUpperCase()} `);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(within(tiles()[0] as HTMLElement).getByText(first.producto)).toBeInTheDocument();

@@ -17,7 +17,11 @@ let host: HostStoreBridge;
 
 function ReceiptProbe() {
   const state = useLocation().state as { receipt?: StoreRecord } | null;
-  return <p>recibo {String(state?.receipt?.id)} {String(state?.receipt?.total)}</p>;
+  return (
+    <p>
+      recibo {String(state?.receipt?.id)} {String(state?.receipt?.total)}
+    </p>
+  );
 }
 
 function renderPay(navState: unknown = { productsCart: [], totalProductos: 5000 }) {
@@ -38,13 +42,21 @@ function renderPay(navState: unknown = { productsCart: [], totalProductos: 5000 
 async function seedCart(lines: Array<[string, number, number]>) {
   for (const [producto, cantidad, precio] of lines) {
     await host.store().insertarRegistro('carrito', {
-      id_producto: producto.length, producto, comentario: '', cantidad, precio, id_venta: 0, estado: 0, reembolsado: 0,
+      id_producto: producto.length,
+      producto,
+      comentario: '',
+      cantidad,
+      precio,
+      id_venta: 0,
+      estado: 0,
+      reembolsado: 0,
     });
   }
 }
 
 async function seedMethods(rows: StoreRecord[]) {
-  for (const row of rows) await host.store().insertarRegistro('metodos_pago', { estado: 'Activo', is_system: 0, negocio_id: 3, ...row });
+  for (const row of rows)
+    await host.store().insertarRegistro('metodos_pago', { estado: 'Activo', is_system: 0, negocio_id: 3, ...row });
 }
 
 const ventas = () => host.store().consultarRegistros('ventas');
@@ -62,7 +74,10 @@ beforeEach(async () => {
   window.api = host.bridge;
   localStorage.setItem('negocio', JSON.stringify({ id: 3, name: 'Tienda' }));
   localStorage.setItem('usuario', JSON.stringify({ id: 11, firstName: 'Ana' }));
-  await seedCart([['Arroz', 2, 2000.9], ['Pan', 1, 1000]]);
+  await seedCart([
+    ['Arroz', 2, 2000.9],
+    ['Pan', 1, 1000],
+  ]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -90,8 +105,19 @@ describe('PayScreen', () => {
 
     const [venta] = await ventas();
     expect(venta).toMatchObject({
-      efectivo: 6000, tipo_pago: 'Efectivo', total: 5000, id_cliente: null, cliente: null, observaciones: '',
-      tipo_venta: 1, estado: 0, id_negocio: 3, id_usuario: 11, sincronizado: 0, created_from_app: 'electron', id_venta: null,
+      efectivo: 6000,
+      tipo_pago: 'Efectivo',
+      total: 5000,
+      id_cliente: null,
+      cliente: null,
+      observaciones: '',
+      tipo_venta: 1,
+      estado: 0,
+      id_negocio: 3,
+      id_usuario: 11,
+      sincronizado: 0,
+      created_from_app: 'electron',
+      id_venta: null,
     });
     expect(venta.idempotency_key).toMatch(UUID_V4);
     expect(venta.fecha).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -110,7 +136,10 @@ describe('PayScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Imprimir' }));
     expect(await screen.findByText('Recibo enviado a Caja')).toBeInTheDocument();
     expect(vi.mocked(renderReceiptPdf)).toHaveBeenCalledWith(
-      expect.objectContaining({ receipt: expect.objectContaining({ id: venta.id }), products: sold.map((line) => expect.objectContaining({ id: line.id })) }),
+      expect.objectContaining({
+        receipt: expect.objectContaining({ id: venta.id }),
+        products: sold.map((line) => expect.objectContaining({ id: line.id })),
+      }),
     );
     await user.click(screen.getByRole('button', { name: 'Ver recibo' }));
     expect(await screen.findByText(`recibo ${venta.id} 5000`)).toBeInTheDocument();
@@ -230,9 +259,11 @@ describe('PayScreen', () => {
     const user = userEvent.setup();
     renderPay();
     const select = await screen.findByLabelText('Método de pago');
-    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Seleccionar...', 'Efectivo ', 'Nequi (Transferencia)', 'Caja chica (Efectivo)',
-    ]);
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Seleccionar...', 'Efectivo ', 'Nequi (Transferencia)', 'Caja chica (Efectivo)']);
     expect(screen.queryByText('Cobrar con Tarjeta')).not.toBeInTheDocument();
     await user.selectOptions(select, '2');
     expect(screen.getByPlaceholderText('Valor')).toBeInTheDocument();
@@ -244,7 +275,9 @@ describe('PayScreen', () => {
   it('falls back to the cash method when the methods cannot be read', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     host.intercept((channel, arg) =>
-      channel === 'consultar_registros' && (arg as { tabla: string }).tabla === 'metodos_pago' ? Promise.reject(new Error('disco')) : undefined,
+      channel === 'consultar_registros' && (arg as { tabla: string }).tabla === 'metodos_pago'
+        ? Promise.reject(new Error('disco'))
+        : undefined,
     );
     renderPay();
     expect(await screen.findByText('Cobrar con Tarjeta')).toBeInTheDocument();
@@ -300,7 +333,10 @@ describe('PayScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Cobrar' }));
     await screen.findByText('Venta Finalizada');
     first.unmount();
-    await seedCart([['Arroz', 2, 2000.9], ['Pan', 1, 1000]]);
+    await seedCart([
+      ['Arroz', 2, 2000.9],
+      ['Pan', 1, 1000],
+    ]);
     renderPay();
     await user.click(await screen.findByRole('button', { name: 'Cobrar' }));
     await screen.findByText('Venta Finalizada');
@@ -325,7 +361,11 @@ describe('quick cash', () => {
     expect(field).toHaveFocus();
     await screen.findByText(`$ ${total}`);
     const group = screen.getByRole('group', { name: 'Efectivo rápido' });
-    expect(within(group).getAllByRole('button').map((button) => button.textContent)).toEqual(offered);
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(offered);
     await user.clear(field);
     await user.type(field, '1');
     expect(screen.getByText(`Cambio: $ ${(1 - total).toLocaleString('es-CO')}`)).toBeInTheDocument();
@@ -383,9 +423,26 @@ describe('customer and remarks', () => {
       [2, 'José Luis', 'Martínez', '79845123'],
       [3, 'José', 'Ospina', '1152203344'],
     ] as const) {
-      await host.store().insertarRegistro('clientes', { id, first_name, last_name, identification_number, identification_type_code: 'CC', id_negocio: 3 });
+      await host
+        .store()
+        .insertarRegistro('clientes', {
+          id,
+          first_name,
+          last_name,
+          identification_number,
+          identification_type_code: 'CC',
+          id_negocio: 3,
+        });
     }
-    await host.store().insertarRegistro('clientes', { id: 9, first_name: 'Otro', last_name: 'Negocio', identification_number: '79845123', id_negocio: 4 });
+    await host
+      .store()
+      .insertarRegistro('clientes', {
+        id: 9,
+        first_name: 'Otro',
+        last_name: 'Negocio',
+        identification_number: '79845123',
+        id_negocio: 4,
+      });
   }
 
   it('picks a customer by document with Enter and records name, id and remarks, without submitting early', async () => {
@@ -404,7 +461,11 @@ describe('customer and remarks', () => {
 
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
     await screen.findByText('Venta Finalizada');
-    expect((await ventas())[0]).toMatchObject({ id_cliente: 2, cliente: 'José Luis Martínez', observaciones: 'Entregar en la portería' });
+    expect((await ventas())[0]).toMatchObject({
+      id_cliente: 2,
+      cliente: 'José Luis Martínez',
+      observaciones: 'Entregar en la portería',
+    });
   });
 
   it('searches by name across accents and moves the highlight with the arrows; remarks stop at 200 characters', async () => {

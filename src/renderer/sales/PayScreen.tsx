@@ -95,7 +95,12 @@ export function PayScreen() {
     const total = totalProductos;
     const efectivoRecibido = montoDelCampo(efectivo);
     // A short cash sale would be recorded with a negative change; nothing is written then.
-    const refusal = efectivoRecibido < 0 ? EFECTIVO_NEGATIVO : tipoPago === 'Efectivo' && efectivoRecibido < total ? EFECTIVO_INSUFICIENTE : null;
+    const refusal =
+      efectivoRecibido < 0
+        ? EFECTIVO_NEGATIVO
+        : tipoPago === 'Efectivo' && efectivoRecibido < total
+          ? EFECTIVO_INSUFICIENTE
+          : null;
     setRechazo(refusal);
     if (refusal !== null) {
       campoEfectivo.current?.focus();
@@ -164,7 +169,9 @@ export function PayScreen() {
           ref={formulario}
           onSubmit={(event) => void cobrar(event)}
           onKeyDown={teclaEnFormulario}
-          className="d-flex flex-column align-items-center gap-3 w-100" style={{ maxWidth: 480 }}>
+          className="d-flex flex-column align-items-center gap-3 w-100"
+          style={{ maxWidth: 480 }}
+        >
           {medios.length > 1 ? (
             <Form.Group controlId="metodo-pago" className="w-100">
               <Form.Label>Método de pago</Form.Label>

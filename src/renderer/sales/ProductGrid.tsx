@@ -16,7 +16,8 @@ function columnsOf(tiles: HTMLElement[]): number {
 }
 
 function moveFocus(event: KeyboardEvent<HTMLDivElement>, onAboveTop: () => void) {
-  if (!ARROWS.has(event.key) || !(event.target instanceof HTMLElement) || !event.target.classList.contains('product-card')) return;
+  if (!ARROWS.has(event.key) || !(event.target instanceof HTMLElement) || !event.target.classList.contains('product-card'))
+    return;
   const tiles = [...event.currentTarget.querySelectorAll<HTMLElement>('.product-card')];
   const from = tiles.indexOf(event.target);
   const columns = columnsOf(tiles);

@@ -17,7 +17,9 @@ function textOf(value: unknown): string {
 export function customerOption(row: StoreRecord): CustomerOption | null {
   const id = Number(row.id);
   if (!Number.isSafeInteger(id)) return null;
-  const nombre = NAME_COLUMNS.map((column) => textOf(row[column])).filter((part) => part !== '').join(' ');
+  const nombre = NAME_COLUMNS.map((column) => textOf(row[column]))
+    .filter((part) => part !== '')
+    .join(' ');
   return { id, nombre, documento: textOf(row.identification_number) };
 }
 
@@ -27,13 +29,17 @@ function folded(text: string): string {
 
 /** Every word typed must be in the name (accents and case aside), or the text in the document. */
 export function searchCustomers(options: readonly CustomerOption[], query: string, limit = 8): CustomerOption[] {
-  const words = folded(query).split(/\s+/).filter((word) => word !== '');
+  const words = folded(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return [];
   const digits = query.replace(/[\s.-]/g, '');
   return options
     .filter((option) => {
       const name = folded(option.nombre);
-      return words.every((word) => name.includes(word)) || (digits !== '' && option.documento.replace(/[\s.-]/g, '').includes(digits));
+      return (
+        words.every((word) => name.includes(word)) || (digits !== '' && option.documento.replace(/[\s.-]/g, '').includes(digits))
+      );
     })
     .slice(0, limit);
 }

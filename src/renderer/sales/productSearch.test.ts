@@ -46,11 +46,33 @@ describe('searchProducts over a sequence of texts', () => {
   }));
   const plain = (text: string) => {
     const wanted = text.trim().toLowerCase();
-    return products.filter((p) => wanted === '' || String(p.producto).toLowerCase().includes(wanted) || String(p.codigo).toLowerCase() === wanted);
+    return products.filter(
+      (p) => wanted === '' || String(p.producto).toLowerCase().includes(wanted) || String(p.codigo).toLowerCase() === wanted,
+    );
   };
 
   it('answers each keystroke of typing, narrowing and backspacing like a plain scan', () => {
-    const texts = ['a', 'ar', 'arr', 'arroz', 'arroz 1', 'arroz', 'ar', 'a', '', 'c1', 'c12', 'c1', 'AR', ' ár', 'r', '1', '12', '2', 'c399'];
+    const texts = [
+      'a',
+      'ar',
+      'arr',
+      'arroz',
+      'arroz 1',
+      'arroz',
+      'ar',
+      'a',
+      '',
+      'c1',
+      'c12',
+      'c1',
+      'AR',
+      ' ár',
+      'r',
+      '1',
+      '12',
+      '2',
+      'c399',
+    ];
     for (const text of texts) expect(searchProducts(products, text)).toEqual(plain(text));
   });
 });

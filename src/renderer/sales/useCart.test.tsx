@@ -96,7 +96,14 @@ describe('useCart on the real store', () => {
   });
 
   it('shows lines left by an earlier run as soon as it is created', async () => {
-    await store.db.insertarRegistro('carrito', { id_producto: 9, producto: 'Leche', cantidad: 2, precio: 3000, id_venta: 0, estado: 0 });
+    await store.db.insertarRegistro('carrito', {
+      id_producto: 9,
+      producto: 'Leche',
+      cantidad: 2,
+      precio: 3000,
+      id_venta: 0,
+      estado: 0,
+    });
     const { result } = renderHook(() => useCart());
     await waitFor(() => expect(result.current.productsCart).toMatchObject([{ producto: 'Leche' }]));
     expect(result.current.totalProductos).toBe(6000);
@@ -130,7 +137,14 @@ describe('cartTotal', () => {
     ['no lines', [], 0],
     ['fraction of the price dropped', [{ cantidad: 3, precio: 2.9 }], 6],
     ['price sent as text', [{ cantidad: 2, precio: '1500.75' }], 3000],
-    ['several lines', [{ cantidad: 1, precio: 1000 }, { cantidad: 4, precio: 250.5 }], 2000],
+    [
+      'several lines',
+      [
+        { cantidad: 1, precio: 1000 },
+        { cantidad: 4, precio: 250.5 },
+      ],
+      2000,
+    ],
     ['missing price counts 0', [{ cantidad: 2, precio: null }], 0],
   ])('%s', (_name, lines, total) => {
     expect(cartTotal(lines)).toBe(total);

@@ -5,7 +5,6 @@ import { invoke } from '../core/bridge';
 import { cartTotal, toAmount } from './cartTotal';
 import { MAX_QUANTITY } from './maxQuantity';
 
-
 /** What a tile hands over: at least the product's id, name and price. */
 export type CartProduct = StoreRecord & { id: Value };
 
@@ -118,7 +117,10 @@ export function useCart(): CartController {
   const deleteProduct = useCallback(
     (id: Value) =>
       enqueue(async () => {
-        const ok = await invoke('eliminar_registros', { tabla: 'carrito', condiciones: { id: requireId(id, 'Línea del carrito') } });
+        const ok = await invoke('eliminar_registros', {
+          tabla: 'carrito',
+          condiciones: { id: requireId(id, 'Línea del carrito') },
+        });
         console.log(ok ? 'Product deleted successfully' : 'Failed to delete product');
       }),
     [enqueue],
@@ -142,12 +144,19 @@ export function useCart(): CartController {
     (id: Value, delta: number) => {
       let outcome: StepOutcome = 'gone';
       return enqueue(async () => {
-        const line = await invoke('consultar_registro', { tabla: 'carrito', condiciones: { id: requireId(id, 'Línea del carrito'), estado: 0 } });
+        const line = await invoke('consultar_registro', {
+          tabla: 'carrito',
+          condiciones: { id: requireId(id, 'Línea del carrito'), estado: 0 },
+        });
         if (!line) return;
         const cantidad = toAmount(line.cantidad) + delta;
         outcome = cantidad < 1 ? 'at-limit' : cantidad > MAX_QUANTITY ? 'too-many' : 'changed';
         if (outcome !== 'changed') return;
-        const ok = await invoke('actualizar_registro', { tabla: 'carrito', id: requireId(line.id, 'Línea del carrito'), valores: { cantidad } });
+        const ok = await invoke('actualizar_registro', {
+          tabla: 'carrito',
+          id: requireId(line.id, 'Línea del carrito'),
+          valores: { cantidad },
+        });
         console.log(ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
       }).then(() => outcome);
     },
@@ -158,5 +167,15 @@ export function useCart(): CartController {
     void consultarCarrito();
   }, [consultarCarrito]);
 
-  return { productsCart, totalProductos, cargado, consultarCarrito, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity };
+  return {
+    productsCart,
+    totalProductos,
+    cargado,
+    consultarCarrito,
+    addCarrito,
+    clearCart,
+    deleteProduct,
+    varyQuantityProduct,
+    stepQuantity,
+  };
 }

@@ -111,7 +111,12 @@ describe('Settings', () => {
 describe('Settings, second panel', () => {
   const fields: SettingField[] = [
     { kind: 'switch', label: 'Imprimir al cobrar', setting: booleanSetting('autoPrint', false) },
-    { kind: 'number', label: 'Subir cada', unit: 'min', setting: numberSetting('uploadEveryMinutes', 5, { min: 1, whole: true }) },
+    {
+      kind: 'number',
+      label: 'Subir cada',
+      unit: 'min',
+      setting: numberSetting('uploadEveryMinutes', 5, { min: 1, whole: true }),
+    },
     {
       kind: 'select',
       label: 'Tema',
@@ -147,7 +152,11 @@ describe('Settings, second panel', () => {
     await userEvent.selectOptions(screen.getByLabelText('Impresora'), 'Zebra');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
 
-    expect([localStorage.getItem('autoPrint'), localStorage.getItem('uploadEveryMinutes'), localStorage.getItem('theme')]).toEqual(['true', '10', 'oscuro']);
+    expect([
+      localStorage.getItem('autoPrint'),
+      localStorage.getItem('uploadEveryMinutes'),
+      localStorage.getItem('theme'),
+    ]).toEqual(['true', '10', 'oscuro']);
     expect(localStorage.getItem('printer')).toBe('Zebra');
     expect(alertBox).toHaveBeenCalledWith('Configuraciones guardadas');
   });

@@ -106,10 +106,14 @@ export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) 
                         inputMode="numeric"
                         aria-label={denominationLabel(clase, valor)}
                         value={text}
-                        onChange={(event) => onChange({ ...draft, quantities: { ...draft.quantities, [key]: event.target.value } })}
+                        onChange={(event) =>
+                          onChange({ ...draft, quantities: { ...draft.quantities, [key]: event.target.value } })
+                        }
                       />
                     </td>
-                    <td className="text-end text-nowrap">{Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}</td>
+                    <td className="text-end text-nowrap">
+                      {Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}
+                    </td>
                   </tr>
                 );
               })}

@@ -21,16 +21,33 @@ afterEach(async () => {
 
 async function sell(fecha: string, tipo: string, lines: Array<[number, number, number]>): Promise<void> {
   for (const [id, cantidad, precio] of lines) {
-    await store.db.insertarRegistro('carrito', { id_producto: id, producto: `Producto ${id}`, cantidad, precio, id_venta: 0, estado: 0 });
+    await store.db.insertarRegistro('carrito', {
+      id_producto: id,
+      producto: `Producto ${id}`,
+      cantidad,
+      precio,
+      id_venta: 0,
+      estado: 0,
+    });
   }
   const total = lines.reduce((sum, [, cantidad, precio]) => sum + cantidad * precio, 0);
-  await store.db.registrarVenta({ total, tipo_pago: tipo, fecha, id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
+  await store.db.registrarVenta({
+    total,
+    tipo_pago: tipo,
+    fecha,
+    id_negocio: 7,
+    sincronizado: 0,
+    idempotency_key: crypto.randomUUID(),
+  });
 }
 
 it('shows today by default, and the day picked: figures, types, the hourly chart and the top products', async () => {
   const today = saleDayText();
   await sell(`${today} 08:05:00`, 'Efectivo', [[1, 2, 1000]]);
-  await sell('2026-11-02 09:30:00', 'Efectivo', [[1, 1, 1000], [2, 3, 2500]]);
+  await sell('2026-11-02 09:30:00', 'Efectivo', [
+    [1, 1, 1000],
+    [2, 3, 2500],
+  ]);
   await sell('2026-11-02 09:45:00', 'Tarjeta', [[2, 1, 2500]]);
   await sell('2026-11-02 18:10:00', 'Nequi', [[3, 1, 12000]]);
 
@@ -52,11 +69,12 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
   expect(screen.getByRole('group', { name: 'Total vendido' })).toHaveTextContent('$ 23.000');
   expect(screen.getByRole('group', { name: 'Ticket promedio' })).toHaveTextContent('$ 7.666,67');
   const types = screen.getByRole('table', { name: 'Por tipo de pago' });
-  expect(within(types).getAllByRole('row').slice(1).map((row) => row.textContent)).toEqual([
-    'Nequi1$ 12.000',
-    'Efectivo1$ 8.500',
-    'Tarjeta1$ 2.500',
-  ]);
+  expect(
+    within(types)
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => row.textContent),
+  ).toEqual(['Nequi1$ 12.000', 'Efectivo1$ 8.500', 'Tarjeta1$ 2.500']);
   const byQuantity = screen.getByRole('region', { name: 'Más vendidos por cantidad' });
   expect(within(byQuantity).getAllByRole('row')[1]).toHaveTextContent('1Producto 24$ 10.000');
   const byAmount = screen.getByRole('region', { name: 'Más vendidos por monto' });

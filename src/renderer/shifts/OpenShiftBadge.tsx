@@ -7,7 +7,10 @@ export function OpenShiftBadge() {
   const { shift } = useOpenShift();
   if (shift === null) return null;
   return (
-    <span className="badge bg-light text-dark d-inline-flex align-items-center gap-1" title={`Turno ${shift.id}, abierto por ${shift.abiertoPor.nombre}`}>
+    <span
+      className="badge bg-light text-dark d-inline-flex align-items-center gap-1"
+      title={`Turno ${shift.id}, abierto por ${shift.abiertoPor.nombre}`}
+    >
       <FaClock aria-hidden />
       {`Turno desde ${hourAndMinute(shift.abiertoEn)}`}
     </span>

@@ -4,7 +4,17 @@ import type { PaymentTypeTotal } from '../../shared/shifts';
 import { formatPesos } from './money';
 
 /** Sales and total per payment type, as the day summary and the shift report both show them. */
-export function PaymentTypeTable({ label, rows, striped = false, footer }: { label: string; rows: PaymentTypeTotal[]; striped?: boolean; footer?: ReactNode }) {
+export function PaymentTypeTable({
+  label,
+  rows,
+  striped = false,
+  footer,
+}: {
+  label: string;
+  rows: PaymentTypeTotal[];
+  striped?: boolean;
+  footer?: ReactNode;
+}) {
   return (
     <Table size="sm" striped={striped} aria-label={label}>
       <thead>

@@ -29,18 +29,41 @@ const negocio = { id: 7, name: 'Tienda La Esquina', nit: '900123456-7' };
 async function closedShift(): Promise<ShiftReport> {
   const store = new Database(join(dir, 'tendora.db'));
   try {
-    await store.registrarVenta({ total: 900, tipo_pago: 'Efectivo', id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
+    await store.registrarVenta({
+      total: 900,
+      tipo_pago: 'Efectivo',
+      id_negocio: 7,
+      sincronizado: 0,
+      idempotency_key: crypto.randomUUID(),
+    });
     const opened = store.turnos.openShift(7, 100000, { id: 3, nombre: 'Ana Pérez' }, '2026-12-23 07:00:00');
     if (!opened.ok) throw new Error(opened.mensaje);
-    const sales: Array<[number, string]> = [[45000, 'Efectivo'], [12500, 'Efectivo'], [30000, 'Tarjeta'], [8000, 'Nequi']];
+    const sales: Array<[number, string]> = [
+      [45000, 'Efectivo'],
+      [12500, 'Efectivo'],
+      [30000, 'Tarjeta'],
+      [8000, 'Nequi'],
+    ];
     for (const [total, tipo] of sales) {
-      await store.registrarVenta({ total, tipo_pago: tipo, id_negocio: 7, sincronizado: 0, idempotency_key: crypto.randomUUID() });
+      await store.registrarVenta({
+        total,
+        tipo_pago: tipo,
+        id_negocio: 7,
+        sincronizado: 0,
+        idempotency_key: crypto.randomUUID(),
+      });
     }
     store.turnos.addMovement(opened.value.id, 'entrada', 20000, 'Cambio traído del banco', '2026-12-23 09:10:00');
     store.turnos.addMovement(opened.value.id, 'salida', 15000, 'Pago a proveedor de leche', '2026-12-23 11:40:00');
     const closed = store.turnos.close(
       opened.value.id,
-      { conteo: [{ clase: 'billete', valor: 100000, cantidad: 1 }, { clase: 'billete', valor: 50000, cantidad: 1 }, { clase: 'moneda', valor: 500, cantidad: 3 }] },
+      {
+        conteo: [
+          { clase: 'billete', valor: 100000, cantidad: 1 },
+          { clase: 'billete', valor: 50000, cantidad: 1 },
+          { clase: 'moneda', valor: 500, cantidad: 3 },
+        ],
+      },
       { id: 4, nombre: 'Luis Gómez' },
       '2026-12-23 19:05:00',
     );
@@ -57,7 +80,10 @@ describe('the printed shift report', () => {
     expect(report).toMatchObject({ efectivoEsperado: 162500, efectivoContado: 151500, diferencia: -11000, ventasSinTurno: 1 });
     for (const { points: width } of RECEIPT_WIDTHS) {
       const file = join(dir, `reporte-${width}.pdf`);
-      writeFileSync(file, await renderToBuffer((<ShiftReportDoc report={report} negocio={negocio} width={width} />) as ReactElement<DocumentProps>));
+      writeFileSync(
+        file,
+        await renderToBuffer((<ShiftReportDoc report={report} negocio={negocio} width={width} />) as ReactElement<DocumentProps>),
+      );
       const facts = pdfFacts(file, { layout: true });
       expect(facts.pages).toBe(1);
       expect(facts.width).toBe(width);

@@ -93,7 +93,11 @@ export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) 
             <View key={clase} style={styles.section}>
               <Text style={styles.heading}>{title}</Text>
               {lines.map((line) => (
-                <Line key={line.valor} label={`${formatPesos(line.valor)} x ${line.cantidad}`} value={formatPesos(line.valor * line.cantidad)} />
+                <Line
+                  key={line.valor}
+                  label={`${formatPesos(line.valor)} x ${line.cantidad}`}
+                  value={formatPesos(line.valor * line.cantidad)}
+                />
               ))}
             </View>
           );
@@ -103,7 +107,10 @@ export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) 
             <Text style={styles.heading}>Entradas y salidas</Text>
             {report.movimientos.map((movement) => (
               <View key={movement.id}>
-                <Line label={`${hourAndMinute(movement.fecha)} ${MOVEMENT_WORDS[movement.tipo]}`} value={formatPesos(movement.monto)} />
+                <Line
+                  label={`${hourAndMinute(movement.fecha)} ${MOVEMENT_WORDS[movement.tipo]}`}
+                  value={formatPesos(movement.monto)}
+                />
                 <Text style={styles.small}>{movement.motivo}</Text>
               </View>
             ))}

@@ -6,7 +6,14 @@ import type { ShiftReport } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { requestFailure } from './requestFailure';
-import { CashDifference, CashMovements, CountedDenominations, ExpectedCash, salesWithoutShiftText, ShiftSales } from './ShiftFigures';
+import {
+  CashDifference,
+  CashMovements,
+  CountedDenominations,
+  ExpectedCash,
+  salesWithoutShiftText,
+  ShiftSales,
+} from './ShiftFigures';
 import { BLIND_NOTE, figuresHiddenUntilClose } from './shiftSettings';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';

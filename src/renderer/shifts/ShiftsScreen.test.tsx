@@ -63,7 +63,13 @@ function openAt(path: string) {
 
 async function sell(total: number, tipoPago: string): Promise<void> {
   const sale = await store.db.registrarVenta({
-    total, efectivo: total, tipo_pago: tipoPago, fecha: '2026-12-23 10:00:00', id_negocio: NEGOCIO.id, sincronizado: 0, idempotency_key: crypto.randomUUID(),
+    total,
+    efectivo: total,
+    tipo_pago: tipoPago,
+    fecha: '2026-12-23 10:00:00',
+    id_negocio: NEGOCIO.id,
+    sincronizado: 0,
+    idempotency_key: crypto.randomUUID(),
   });
   expect(sale).not.toBe(false);
 }
@@ -82,7 +88,12 @@ describe('the shifts screen', () => {
     store.db.turnos.close(openShiftInStore(0), { monto: 0 }, OTHER, '2026-12-23 07:45:00');
     openAt('/shifts');
     const table = await screen.findByRole('table');
-    expect(Array.from(within(table).getAllByRole('columnheader'), (th) => th.textContent)).toEqual(['Turno', 'Fecha', 'Total', 'Acciones']);
+    expect(Array.from(within(table).getAllByRole('columnheader'), (th) => th.textContent)).toEqual([
+      'Turno',
+      'Fecha',
+      'Total',
+      'Acciones',
+    ]);
     await waitFor(() => expect(rowsOf(table)).toHaveLength(1));
 
     await user.click(await screen.findByRole('button', { name: 'Abrir turno' }));
@@ -118,7 +129,9 @@ describe('the shifts screen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Abrir turno' });
     await user.type(within(dialog).getByLabelText('Base de caja'), '2000');
     await user.click(within(dialog).getByRole('button', { name: 'Abrir turno' }));
-    expect(await within(dialog).findByText(`Ya hay un turno abierto en este negocio: el turno ${id}, desde 2026-12-23 07:30:00`)).toBeInTheDocument();
+    expect(
+      await within(dialog).findByText(`Ya hay un turno abierto en este negocio: el turno ${id}, desde 2026-12-23 07:30:00`),
+    ).toBeInTheDocument();
     expect(await screen.findByText('Turno desde 07:30')).toBeInTheDocument();
   });
 
@@ -165,7 +178,9 @@ describe('the shifts screen', () => {
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
     expect(within(report).getByRole('heading', { name: `Cierre del turno ${id}` })).toBeInTheDocument();
     expect(within(report).getByText(/^Cerrado: .*, por Ana Pérez$/)).toBeInTheDocument();
-    expect(within(report).getByRole('table', { name: 'Billetes y monedas contados' })).toHaveTextContent('Moneda de $ 500× 3$ 1.500');
+    expect(within(report).getByRole('table', { name: 'Billetes y monedas contados' })).toHaveTextContent(
+      'Moneda de $ 500× 3$ 1.500',
+    );
     expect(within(report).getByRole('table', { name: 'Entradas y salidas de efectivo' })).toHaveTextContent('Pago a proveedor');
     expect(store.db.turnos.report(id)).toMatchObject({ efectivoEsperado: 32500, efectivoContado: 33500, diferencia: 1000 });
     expect(screen.queryByText(/^Turno desde/)).not.toBeInTheDocument();

@@ -10,7 +10,8 @@ import { storedBusiness } from './storedIdentity';
 async function reportPdf(idTurno: number): Promise<Blob> {
   const report = await invoke('reporte_turno', { idTurno });
   if (report === null) throw new Error(`no existe el turno ${idTurno}`);
-  if (figuresHiddenUntilClose(report.turno.cerradoEn)) throw new Error('con el conteo ciego, el reporte se imprime al cerrar el turno');
+  if (figuresHiddenUntilClose(report.turno.cerradoEn))
+    throw new Error('con el conteo ciego, el reporte se imprime al cerrar el turno');
   const { renderShiftReportPdf } = await import('./renderShiftReportPdf');
   return renderShiftReportPdf({ report, negocio: storedBusiness(), width: receiptPagePoints() });
 }

@@ -12,7 +12,11 @@ import { confirmSignOutWithPending } from './pendingSignOutCheck';
 import { uploadScheduler } from './uploadScheduler';
 
 function signedIn(): boolean {
-  return hasMembers(readStoredJson(USUARIO_KEY)) && hasMembers(readStoredJson(NEGOCIO_KEY)) && (localStorage.getItem(TOKEN_KEY) ?? '') !== '';
+  return (
+    hasMembers(readStoredJson(USUARIO_KEY)) &&
+    hasMembers(readStoredJson(NEGOCIO_KEY)) &&
+    (localStorage.getItem(TOKEN_KEY) ?? '') !== ''
+  );
 }
 
 export function AutoUpload() {

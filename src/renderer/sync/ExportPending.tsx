@@ -23,7 +23,10 @@ export function ExportPending() {
       const { ruta, ventas } = await invoke('exportar_ventas_pendientes', { negocio: businessName() });
       setOutcome({ kind: 'hecho', text: `${ventas} venta(s) pendientes exportadas a ${ruta}. Siguen pendientes de subir.` });
     } catch (error) {
-      setOutcome({ kind: 'error', text: `No se pudieron exportar las ventas pendientes: ${error instanceof Error ? error.message : String(error)}` });
+      setOutcome({
+        kind: 'error',
+        text: `No se pudieron exportar las ventas pendientes: ${error instanceof Error ? error.message : String(error)}`,
+      });
     } finally {
       setBusy(false);
     }

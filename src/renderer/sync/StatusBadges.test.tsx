@@ -26,7 +26,15 @@ it('shows pending sales and the connection, counts again after a sale, and opens
   render(
     <MemoryRouter initialEntries={['/home']}>
       <Routes>
-        <Route path="/home" element={<><UploadBadge /><ConnectionBadge /></>} />
+        <Route
+          path="/home"
+          element={
+            <>
+              <UploadBadge />
+              <ConnectionBadge />
+            </>
+          }
+        />
         <Route path="/synchronization" element={<h1>Sincronización</h1>} />
       </Routes>
     </MemoryRouter>,
@@ -37,7 +45,9 @@ it('shows pending sales and the connection, counts again after a sale, and opens
   act(() => reportExchange(false));
   expect(screen.getByText('Sin conexión')).toBeInTheDocument();
 
-  await host.store().marcarVentasSubidas((await host.store().ventasPendientes(null, [])).map((sale) => ({ id: Number(sale.id), id_venta: 1 })));
+  await host
+    .store()
+    .marcarVentasSubidas((await host.store().ventasPendientes(null, [])).map((sale) => ({ id: Number(sale.id), id_venta: 1 })));
   act(() => notifySaleRecorded());
   expect(await screen.findByText('Todo subido')).toBeInTheDocument();
 

@@ -74,7 +74,9 @@ describe('SynchronizationScreen', () => {
     expect(figure('Ventas sincronizadas')).toHaveTextContent('0');
     expect(figure('Productos locales')).toHaveTextContent('1');
     await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent(String(serverProducts())));
-    expect(within(section('Estado de Productos')).getByText(/^Ultima conexión: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(
+      within(section('Estado de Productos')).getByText(/^Ultima conexión: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+    ).toBeInTheDocument();
 
     const salesButton = within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' });
     await user.click(salesButton);
@@ -131,7 +133,11 @@ describe('SynchronizationScreen', () => {
     renderScreen();
     await user.click(screen.getByRole('button', { name: 'Exportar ventas pendientes' }));
     const outcome = await screen.findByText(/venta\(s\) pendientes exportadas a/);
-    expect(outcome.textContent).toMatch(new RegExp(`^2 venta\\(s\\) pendientes exportadas a ${host.folder}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json\\. Siguen pendientes de subir\\.$`));
+    expect(outcome.textContent).toMatch(
+      new RegExp(
+        `^2 venta\\(s\\) pendientes exportadas a ${host.folder}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json\\. Siguen pendientes de subir\\.$`,
+      ),
+    );
     expect(await host.store().contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 0 });
     vi.unstubAllEnvs();
   });

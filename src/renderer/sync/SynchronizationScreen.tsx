@@ -54,7 +54,9 @@ export function SynchronizationScreen() {
           setVentasSincronizadas(conteo.sincronizadas);
           setConexionVentas(leerUltimaConexion('ventas'));
         }),
-        invoke('consultar_rechazos').then(setRechazadas, (error: unknown) => console.error('Error al consultar ventas rechazadas:', error)),
+        invoke('consultar_rechazos').then(setRechazadas, (error: unknown) =>
+          console.error('Error al consultar ventas rechazadas:', error),
+        ),
       ]),
     [],
   );
@@ -85,7 +87,9 @@ export function SynchronizationScreen() {
             <Col xs="auto">
               <Button disabled={loadingSync} onClick={() => void sincronizarProductos()}>
                 Sincronizar
-                {loadingSync && <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Sincronizando" />}
+                {loadingSync && (
+                  <Spinner animation="border" size="sm" className="ms-2" role="status" aria-label="Sincronizando" />
+                )}
               </Button>
             </Col>
           </Row>

@@ -8,7 +8,11 @@ describe('metodoPagoRecord', () => {
     ['flag as text', { id: 1, is_system: '1' }, { is_system: 1 }],
     ['flag 0 and false', { id: 1, is_system: 0, estado: '' }, { is_system: 0, estado: 'Activo' }],
     ['flag false', { id: 1, is_system: false }, { is_system: 0 }],
-    ['kept values', { id: 2, nombre: 'Nequi', tipo: 'Transferencia', negocio_id: 4, updated_at: 't' }, { nombre: 'Nequi', negocio_id: 4, updated_at: 't' }],
+    [
+      'kept values',
+      { id: 2, nombre: 'Nequi', tipo: 'Transferencia', negocio_id: 4, updated_at: 't' },
+      { nombre: 'Nequi', negocio_id: 4, updated_at: 't' },
+    ],
   ])('%s', (_name, server, expected) => {
     expect(metodoPagoRecord(server)).toMatchObject(expected);
   });
@@ -16,7 +20,15 @@ describe('metodoPagoRecord', () => {
 
 describe('clienteRecord', () => {
   it('fills missing, null, 0 and false texts with the empty text and keeps the business as sent', () => {
-    const row = clienteRecord({ id: 3, first_name: 'Ana', middle_name: null, email: false, phone: 0, id_negocio: 9, updated_at: 'u' });
+    const row = clienteRecord({
+      id: 3,
+      first_name: 'Ana',
+      middle_name: null,
+      email: false,
+      phone: 0,
+      id_negocio: 9,
+      updated_at: 'u',
+    });
     expect(row).toEqual({
       id: 3,
       first_name: 'Ana',

@@ -35,7 +35,6 @@ export function serverRecord(raw: unknown): { id: number | string; fields: Recor
   return { id, fields };
 }
 
-
 export function clienteRecord(raw: unknown): StoreRecord {
   const { id, fields } = serverRecord(raw);
   const record: StoreRecord = { id };

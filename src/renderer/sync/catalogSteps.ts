@@ -101,7 +101,9 @@ export async function sincronizarProductos({
         console.log('[sincronizarProductos] Sin cambios en el servidor');
       } else {
         const lista = listFromReply(reply?.body);
-        console.log('📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)');
+        console.log(
+          '📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)',
+        );
         if (lista && reply) {
           storeChanging();
           const saved = await saveProductsInParts(idNegocio, lista, reply.etiqueta);
@@ -169,7 +171,9 @@ async function podarClientes(idNegocio: number | string, lista: unknown[]): Prom
   if (!Array.isArray(locales)) return false;
   let whole = true;
   // Compared as text: the server may send an id as "7" for a row stored as 7.
-  const listed = new Set(lista.map((raw) => String(typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw)));
+  const listed = new Set(
+    lista.map((raw) => String(typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw)),
+  );
   for (const row of locales as StoreRecord[]) {
     if (row.id === null || row.id === undefined || listed.has(String(row.id))) continue;
     try {

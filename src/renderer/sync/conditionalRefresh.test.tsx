@@ -53,7 +53,9 @@ const logged = () => log.mock.calls.map((call) => call.map(String).join(' '));
 const channelsSince = (from: number) => store.calls.slice(from).map((call) => call.channel);
 const tagOf = (id: number, lista: 'productos' | 'clientes' | 'metodos_pago') => store.db.etiquetaCatalogo(id, lista);
 const firstProduct = (id: number) =>
-  server.db.prepare('SELECT id FROM productos WHERE id_negocio = ? AND estado <> 0 ORDER BY id LIMIT 1').get(id) as { id: number };
+  server.db.prepare('SELECT id FROM productos WHERE id_negocio = ? AND estado <> 0 ORDER BY id LIMIT 1').get(id) as {
+    id: number;
+  };
 
 async function downloadAll(sinc: ReturnType<typeof useSincAPI>) {
   await Promise.all([sinc.sincronizarProductos(), sinc.sincronizarClientes(), sinc.sincronizarMediosPago()]);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readListReply } from './parseListReply';
 
-const big = Array.from({ length: 5000 }, (_, id) => ({ id, producto: `Pan "${id}" \\ ñ, [x] {y} \\"`, precio: id / 3, tags: [1, { a: ',' }] }));
+const big = Array.from({ length: 5000 }, (_, id) => ({
+  id,
+  producto: `Pan "${id}" \\ ñ, [x] {y} \\"`,
+  precio: id / 3,
+  tags: [1, { a: ',' }],
+}));
 
 /** The text's bytes in pieces of 1 to 7 bytes: escapes, keys and multi-byte letters split at every place. */
 function whole(text: string): ReadableStream<Uint8Array> {
@@ -32,7 +37,10 @@ function trickle(text: string): ReadableStream<Uint8Array> {
 
 const SAME_AS_JSON: [string, string][] = [
   ['a long list, split inside its elements', JSON.stringify({ data: big })],
-  ['spaces and members around the list', ` { "ok" : "data" , "data" : ${JSON.stringify(big.slice(0, 300), null, 1)} , "n": [1,2] } `],
+  [
+    'spaces and members around the list',
+    ` { "ok" : "data" , "data" : ${JSON.stringify(big.slice(0, 300), null, 1)} , "n": [1,2] } `,
+  ],
   ['an empty list', '{"data":[]}'],
   ['a list in another member', '{"meta":{"data":[1]},"data":[2]}'],
   ['data that is no list', '{"data":{"0":1}}'],

@@ -19,7 +19,12 @@ afterEach(() => {
 
 it.each([
   ['online, the cashier signs out', true, true, 'Hay 2 ventas sin subir. ¿Cerrar sesión de todos modos?'],
-  ['offline, the cashier stays', false, false, `Hay 2 ventas sin subir. ¿Cerrar sesión de todos modos?\n\n${OFFLINE_SIGN_IN_WARNING}`],
+  [
+    'offline, the cashier stays',
+    false,
+    false,
+    `Hay 2 ventas sin subir. ¿Cerrar sesión de todos modos?\n\n${OFFLINE_SIGN_IN_WARNING}`,
+  ],
 ])('with pending sales asks first (%s)', async (_case, online, answer, question) => {
   await seedSales(host.store(), 2, { idNegocio: 7, idUsuario: 3 });
   reportExchange(online);

@@ -12,8 +12,7 @@ export const PRODUCT_PART_SIZE = 1000;
 
 export type PartsOutcome =
   /** `rows`: the business's stored products in store order, or null when only a read can tell them. */
-  | { ok: true; rows: StoreRecord[] | null }
-  | { ok: false; error: string | undefined };
+  { ok: true; rows: StoreRecord[] | null } | { ok: false; error: string | undefined };
 
 interface Keyed {
   id: number;
@@ -52,7 +51,11 @@ function inIdOrder(lista: unknown[]): Keyed[] | null {
   return unique;
 }
 
-export async function saveProductsInParts(idNegocio: number | string, lista: unknown[], etiqueta: string | null): Promise<PartsOutcome> {
+export async function saveProductsInParts(
+  idNegocio: number | string,
+  lista: unknown[],
+  etiqueta: string | null,
+): Promise<PartsOutcome> {
   const keyed = inIdOrder(lista);
   if (keyed === null) {
     // The store says what is wrong with the list, and keeps the stored one.

@@ -140,27 +140,32 @@ describe('sincronizarVentas', () => {
     expect(serverRecords()).toEqual(firstIds);
   });
 
-  it.each([1, 50, 51])('%i refused sales at the head of the queue do not hold back the good ones behind', async (refusedCount) => {
-    const seeded = await seedSales(host.store(), refusedCount + 30, ids);
-    const refused = seeded.slice(0, refusedCount);
-    for (const sale of refused) faults.refuseKeys.add(sale.key);
-    const result = await run();
-    expect(result).toMatchObject({ total: 30, fin: 'sin_pendientes', rechazadas: refusedCount });
-    expect(warnLines().filter((line) => line.includes('ventasGuardadas vacío'))).toEqual([]);
-    const pending = (await localSales()).filter((row) => row.sincronizado === 0);
-    expect(pending.map((row) => row.id)).toEqual(refused.map((sale) => sale.id));
-    const kept = await host.store().consultarRechazos();
-    expect(kept.map((row) => [row.id, row.motivo, row.intentos])).toEqual(refused.map((sale) => [sale.id, 'Venta rechazada por el servidor', 1]));
-    expect(serverRecords().size).toBe(30);
+  it.each([1, 50, 51])(
+    '%i refused sales at the head of the queue do not hold back the good ones behind',
+    async (refusedCount) => {
+      const seeded = await seedSales(host.store(), refusedCount + 30, ids);
+      const refused = seeded.slice(0, refusedCount);
+      for (const sale of refused) faults.refuseKeys.add(sale.key);
+      const result = await run();
+      expect(result).toMatchObject({ total: 30, fin: 'sin_pendientes', rechazadas: refusedCount });
+      expect(warnLines().filter((line) => line.includes('ventasGuardadas vacío'))).toEqual([]);
+      const pending = (await localSales()).filter((row) => row.sincronizado === 0);
+      expect(pending.map((row) => row.id)).toEqual(refused.map((sale) => sale.id));
+      const kept = await host.store().consultarRechazos();
+      expect(kept.map((row) => [row.id, row.motivo, row.intentos])).toEqual(
+        refused.map((sale) => [sale.id, 'Venta rechazada por el servidor', 1]),
+      );
+      expect(serverRecords().size).toBe(30);
 
-    // A later run tries them again and counts the attempt; once stored, the refusal is gone.
-    await run();
-    expect((await host.store().consultarRechazos())[0].intentos).toBe(2);
-    faults.refuseKeys.clear();
-    expect(await run()).toMatchObject({ total: refusedCount, fin: 'sin_pendientes' });
-    expect(await host.store().consultarRechazos()).toEqual([]);
-    await expectAllSynced(refusedCount + 30);
-  });
+      // A later run tries them again and counts the attempt; once stored, the refusal is gone.
+      await run();
+      expect((await host.store().consultarRechazos())[0].intentos).toBe(2);
+      faults.refuseKeys.clear();
+      expect(await run()).toMatchObject({ total: refusedCount, fin: 'sin_pendientes' });
+      expect(await host.store().consultarRechazos()).toEqual([]);
+      await expectAllSynced(refusedCount + 30);
+    },
+  );
 
   it.each([
     // The total counts the reply's entries, as the closing line always has.
@@ -187,9 +192,7 @@ describe('sincronizarVentas', () => {
   it('a batch that stores nothing and leaves out nothing new ends the run with the warning', async () => {
     const [sale] = await seedSales(host.store(), 1, ids);
     // A store that keeps answering the same sale although the run has left it out.
-    host.intercept((channel) =>
-      channel === 'ventas_pendientes' ? host.store().ventasPendientes(50, []) : undefined,
-    );
+    host.intercept((channel) => (channel === 'ventas_pendientes' ? host.store().ventasPendientes(50, []) : undefined));
     const result = await upload.sincronizarVentas({ api: { create: async () => ({ success: true, ventasGuardadas: [] }) } });
     expect(result).toMatchObject({ lotes: 2, total: 0, fin: 'sin_avance', rechazadas: 1 });
     expect(warnLines()).toEqual(['[sincronizarVentas] Backend success pero ventasGuardadas vacío, abortando']);
@@ -252,7 +255,13 @@ describe('sincronizarVentas', () => {
     const [first] = seeded;
     const outside = seeded[50];
     const replies: unknown[] = [
-      { success: true, ventasGuardadas: [{ id_entrada: first.id, id_venta: 900 }, { id_entrada: outside.id, id_venta: 901 }] },
+      {
+        success: true,
+        ventasGuardadas: [
+          { id_entrada: first.id, id_venta: 900 },
+          { id_entrada: outside.id, id_venta: 901 },
+        ],
+      },
       '{"message":"caído"}',
     ];
     const result = await upload.sincronizarVentas({ api: { create: async () => replies.shift() } });

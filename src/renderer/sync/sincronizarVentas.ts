@@ -84,7 +84,9 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     const enviadas = new Set(ventas.map((venta) => String(venta.id)));
     const marcables = guardadas.filter(esVentaGuardada).filter((entrada) => enviadas.has(String(entrada.id_entrada)));
     if (marcables.length < guardadas.length) {
-      console.warn(`[sincronizarVentas] ${guardadas.length - marcables.length} entrada(s) de ventasGuardadas no corresponden al lote; no se marcan`);
+      console.warn(
+        `[sincronizarVentas] ${guardadas.length - marcables.length} entrada(s) de ventasGuardadas no corresponden al lote; no se marcan`,
+      );
     }
     if (marcables.length > 0) {
       // One write for the whole batch; the next batch is asked for only once it has landed,

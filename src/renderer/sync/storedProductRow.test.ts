@@ -10,7 +10,11 @@ afterEach(() => store.close());
 
 describe('storedProductRow', () => {
   it.each([
-    ['the demo shape', { id: 1, producto: 'Café', codigo: '770', precio: 2500.5, img: 'a.png', medida: 'null', bascula: 0, estado: 1 }, true],
+    [
+      'the demo shape',
+      { id: 1, producto: 'Café', codigo: '770', precio: 2500.5, img: 'a.png', medida: 'null', bascula: 0, estado: 1 },
+      true,
+    ],
     ['numbers as text in number columns', { id: '2', producto: 'Pan', precio: ' 1500 ', estado: '0' }, true],
     ['a whole number in a text column', { id: 3, producto: 12, codigo: 7701 }, true],
     ['flags as booleans', { id: 4, producto: 'Sal', bascula: true, estado: false }, true],

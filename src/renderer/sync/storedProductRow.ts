@@ -12,7 +12,8 @@ const UNSURE = Symbol('unsure');
 
 function storedValue(column: string, value: unknown): Value | typeof UNSURE {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return NUMBER_COLUMNS.has(column) || !TEXT_COLUMNS.has(column) ? Number(value) : String(Number(value));
+  if (typeof value === 'boolean')
+    return NUMBER_COLUMNS.has(column) || !TEXT_COLUMNS.has(column) ? Number(value) : String(Number(value));
   if (NUMBER_COLUMNS.has(column)) {
     if (typeof value === 'number') return value;
     if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);

@@ -112,7 +112,9 @@ describe('automatic upload', () => {
     localStorage.setItem('subidaIntervaloMs', '60000');
     await seedSales(host.store(), 1, ids);
     // The server stores nothing: the sale stays pending and is tried again each minute.
-    const refusing = new UploadScheduler({ create: async () => (posts.push(Date.now()), reportExchange(true), { success: true }) });
+    const refusing = new UploadScheduler({
+      create: async () => (posts.push(Date.now()), reportExchange(true), { success: true }),
+    });
     refusing.start();
     await vi.advanceTimersByTimeAsync(3000 + 3 * 60_000);
     refusing.dispose();

@@ -107,7 +107,8 @@ export class UploadScheduler {
 
   private afterRun(summary: ResumenSubida | null): void {
     if (summary === null) {
-      this.backoffMs = this.backoffMs === 0 ? readUploadSetting(firstBackoff) : Math.min(this.backoffMs * 2, readUploadSetting(longestBackoff));
+      this.backoffMs =
+        this.backoffMs === 0 ? readUploadSetting(firstBackoff) : Math.min(this.backoffMs * 2, readUploadSetting(longestBackoff));
       this.schedule('espera', this.backoffMs, true);
       return;
     }

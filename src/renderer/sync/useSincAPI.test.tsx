@@ -30,7 +30,8 @@ beforeAll(async () => {
   [negocio] = ids.negocios;
   otherNegocio = ids.otherNegocio;
   emptyNegocio = Number(
-    server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Vacía', '1').lastInsertRowid,
+    server.db.prepare('INSERT INTO negocios (id_usuario, name, nit) VALUES (?, ?, ?)').run(ids.demoUserId, 'Vacía', '1')
+      .lastInsertRowid,
   );
   token = issueToken(server.db, ids.demoUserId, 3_600_000);
 });
@@ -155,7 +156,8 @@ describe('sincronizarProductos', () => {
 });
 
 describe('sincronizarClientes', () => {
-  const local = (id: number, id_negocio: number) => store.db.insertarRegistro('clientes', { id, first_name: 'Local', id_negocio });
+  const local = (id: number, id_negocio: number) =>
+    store.db.insertarRegistro('clientes', { id, first_name: 'Local', id_negocio });
 
   it('upserts each customer, moves one from another business, and prunes those no longer listed', async () => {
     const listed = server.db.prepare('SELECT id FROM clientes WHERE id_negocio = ? ORDER BY id').all(negocio) as { id: number }[];
@@ -180,7 +182,9 @@ describe('sincronizarClientes', () => {
     store.failWhen((channel, arg) => channel === 'actualizar_registro' && (arg as { id: number }).id === failing);
     const { result } = mount();
     expect(await result.current.sinc.sincronizarClientes()).toEqual({ success: true, count: listed.length - 1 });
-    expect(lines(warn)).toEqual([`[sincronizarClientes] Error en cliente ${failing} Fallo provocado en el canal actualizar_registro`]);
+    expect(lines(warn)).toEqual([
+      `[sincronizarClientes] Error en cliente ${failing} Fallo provocado en el canal actualizar_registro`,
+    ]);
     expect(await store.db.consultarRegistro('clientes', { id: failing })).toMatchObject({ first_name: 'Local' });
     expect(await store.db.consultarRegistros('clientes', null)).toHaveLength(listed.length);
   });

@@ -75,9 +75,13 @@ export class FormService {
    */
   async create(endPoint: string, payload: object): Promise<unknown> {
     try {
-      const response = await authClient.post<string>(`${url_api}/${endPoint}`, { ...payload }, {
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const response = await authClient.post<string>(
+        `${url_api}/${endPoint}`,
+        { ...payload },
+        {
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
       return parseBody(response.data);
     } catch (error) {
       if (isAxiosError(error) && error.response) {

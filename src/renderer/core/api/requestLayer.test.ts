@@ -68,7 +68,12 @@ describe('401 handling', () => {
     expect(results).toEqual([undefined, undefined, '{"message":"Token inválido"}']);
     expect(warn.mock.calls.filter(([line]) => line === AUTH_WARNING)).toHaveLength(1);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
-    expect(['usuario', 'token', 'negocio', 'negocios'].map((key) => localStorage.getItem(key))).toEqual([null, null, null, '[{"id":7}]']);
+    expect(['usuario', 'token', 'negocio', 'negocios'].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+      '[{"id":7}]',
+    ]);
     // The token is read afresh: the next request carries the fallback text.
     await service.getAll('d');
     expect(server.requests[3].headers.authorization).toBe('Bearer empty token in localStorage');
@@ -100,7 +105,10 @@ describe('401 handling', () => {
     const leave = onAuthError(listener);
     server.reply({ status: 401, body: '{}' });
     await new FormService().getAll('x');
-    expect(error).toHaveBeenCalledWith('Error limpiando auth tras 401:', expect.objectContaining({ message: 'almacenamiento bloqueado' }));
+    expect(error).toHaveBeenCalledWith(
+      'Error limpiando auth tras 401:',
+      expect.objectContaining({ message: 'almacenamiento bloqueado' }),
+    );
     expect(listener).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2000);
     leave();
@@ -190,7 +198,11 @@ describe('console lines', () => {
     const service = new FormService();
     const form = { email: 'cajero@tendora.test', password: 'pw-SECRET-41' };
     let thrown: unknown;
-    for (const reply of [{ status: 401, body: 'x' }, { status: 500, body: 'x' }, { status: 0, body: '', cut: true }]) {
+    for (const reply of [
+      { status: 401, body: 'x' },
+      { status: 500, body: 'x' },
+      { status: 0, body: '', cut: true },
+    ]) {
       localStorage.setItem('token', 'tok-SECRET-42');
       server.reply(reply);
       await service.getAll('clientes/consultarClientes?id_negocio=7');

@@ -20,7 +20,9 @@ export interface MenuProps {
 /** Offline, the picture seen before shows from the page's cache. */
 function UserPicture() {
   const picture = usePictureSource(MENU_USER_PICTURE, MENU_USER_PICTURE);
-  return <Image src={picture.src} onLoad={picture.onLoad} onError={picture.onError} width={50} height={50} roundedCircle alt="user" />;
+  return (
+    <Image src={picture.src} onLoad={picture.onLoad} onError={picture.onError} width={50} height={50} roundedCircle alt="user" />
+  );
 }
 
 interface MenuEntry {

@@ -50,9 +50,7 @@ export function ScreenFrame({ bar, menu = true, sidePanel, placesMessages = fals
         <StatusArea endInset={inset('end')} />
       </NavBar>
       {menu && <Menu showMenu={showMenu} setShowMenu={setShowMenu} />}
-      {!placesMessages && (
-        <MessageArea style={{ margin: `8px ${inset('end') + 12}px 0 ${inset('start') + 12}px` }} />
-      )}
+      {!placesMessages && <MessageArea style={{ margin: `8px ${inset('end') + 12}px 0 ${inset('start') + 12}px` }} />}
       {children}
     </>
   );

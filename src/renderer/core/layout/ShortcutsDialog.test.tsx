@@ -18,7 +18,9 @@ describe('"Atajos de teclado"', () => {
         </MemoryRouter>
       </AppProvider>,
     );
-    const entries = within(screen.getByRole('dialog')).getAllByRole('button').map((button) => button.textContent?.trim());
+    const entries = within(screen.getByRole('dialog'))
+      .getAllByRole('button')
+      .map((button) => button.textContent?.trim());
     expect(entries.slice(-2)).toEqual(['Atajos de teclado', 'Cerrar sesión']);
     await user.click(screen.getByRole('button', { name: 'Atajos de teclado' }));
     const dialog = await screen.findByRole('dialog', { name: 'Atajos de teclado' });

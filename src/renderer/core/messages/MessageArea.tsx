@@ -9,7 +9,9 @@ import { MessagesContext } from './MessagesProvider';
 export function MessageArea({ floating = false, style }: { floating?: boolean; style?: CSSProperties }) {
   const context = useContext(MessagesContext);
   if (!context || context.shown.length === 0) return null;
-  const placement: CSSProperties = floating ? { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 1040, marginTop: 4 } : {};
+  const placement: CSSProperties = floating
+    ? { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 1040, marginTop: 4 }
+    : {};
   return (
     <div aria-live="polite" style={{ ...placement, ...style }}>
       {context.shown.map((message) => (

@@ -37,7 +37,11 @@ beforeEach(() => {
   localStorage.setItem('printer', 'Caja');
   installFakeBridge({
     printTest: () => (printAnswers.shift() ?? (async () => ({ jobId: 'Caja-1', printerName: 'Caja' })))(),
-    printJobStatus: ({ jobId }) => ({ jobId, printerName: 'Caja', state: states.length > 1 ? (states.shift() as PrintJobState) : states[0] }),
+    printJobStatus: ({ jobId }) => ({
+      jobId,
+      printerName: 'Caja',
+      state: states.length > 1 ? (states.shift() as PrintJobState) : states[0],
+    }),
   });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -81,7 +85,10 @@ describe('print service', () => {
 
     expect(outcome).toEqual({ ok: false, reason: 'la impresora "Bodega" no está instalada' });
     expect(console.error).toHaveBeenCalledWith('Error al imprimir:', refused);
-    expect(shown[0]).toMatchObject({ text: 'No se pudo imprimir: la impresora "Bodega" no está instalada', opts: { variant: 'danger' } });
+    expect(shown[0]).toMatchObject({
+      text: 'No se pudo imprimir: la impresora "Bodega" no está instalada',
+      opts: { variant: 'danger' },
+    });
 
     states = ['completed'];
     shown[0].opts.action?.run();
@@ -91,7 +98,12 @@ describe('print service', () => {
   });
 
   it.each([
-    ['a document that could not be made', () => Promise.reject(new Error('Fuente no encontrada')), [], 'No se pudo imprimir: fuente no encontrada'],
+    [
+      'a document that could not be made',
+      () => Promise.reject(new Error('Fuente no encontrada')),
+      [],
+      'No se pudo imprimir: fuente no encontrada',
+    ],
     ['a job held in the queue', PDF, ['held'], 'No se pudo imprimir: el recibo quedó retenido en la cola de Caja'],
   ] as const)('fails with the reason for %s', async (_case, source, jobStates, text) => {
     states = [...jobStates];

@@ -115,7 +115,8 @@ describe('signing in against the reference server', () => {
     const user = renderLogin();
     await signIn(user, DEMO.email, DEMO.password);
     expect(screen.getByRole('status')).toBeInTheDocument();
-    for (const name of ['Iniciar sesión', 'Restablecer contraseña', 'Registrarse']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    for (const name of ['Iniciar sesión', 'Restablecer contraseña', 'Registrarse'])
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     expect(screen.getByPlaceholderText('Contraseña')).toBeDisabled();
     expect(await screen.findByRole('heading', { name: 'Selecciona un negocio' })).toBeInTheDocument();
   });
@@ -176,7 +177,9 @@ describe('no connection', () => {
     const offline = await loadModules(await deadOrigin());
     const user = renderLogin(offline);
     await signIn(user, DEMO.email, DEMO.password);
-    expect(await screen.findByRole('alert')).toHaveTextContent('No hay conexión con el servidor. Revisa el internet e inténtalo de nuevo.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No hay conexión con el servidor. Revisa el internet e inténtalo de nuevo.',
+    );
     expect(error.mock.calls.some(([line]) => line === 'Error de autenticación:')).toBe(true);
     expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
   });

@@ -23,6 +23,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [],
   );
   const resetState = useCallback(() => dispatch({ type: APP_STATE_ACTIONS.RESET_STATE }), []);
-  const value = useMemo(() => ({ items, addItems, setLoading, setItem, resetState }), [items, addItems, setLoading, setItem, resetState]);
+  const value = useMemo(
+    () => ({ items, addItems, setLoading, setItem, resetState }),
+    [items, addItems, setLoading, setItem, resetState],
+  );
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

@@ -5,13 +5,43 @@ const before: ItemsState = { ...ItemsInitialState, usuario: { id: 3 }, productos
 
 describe('ItemsReducer', () => {
   it.each<[string, ItemsState, ItemsAction, Partial<ItemsState>]>([
-    ['ADD_ITEMS replaces a list', before, { type: 'ADD_ITEMS', payload: { listName: 'productos', items: [{ id: 2 }] } }, { productos: [{ id: 2 }] }],
-    ['ADD_ITEMS adds a member it lacks', before, { type: 'ADD_ITEMS', payload: { listName: 'clientes', items: [] } }, { clientes: [] }],
-    ['SET_ITEM replaces a member', before, { type: 'SET_ITEM', payload: { itemName: 'usuario', item: { id: 9 } } }, { usuario: { id: 9 } }],
+    [
+      'ADD_ITEMS replaces a list',
+      before,
+      { type: 'ADD_ITEMS', payload: { listName: 'productos', items: [{ id: 2 }] } },
+      { productos: [{ id: 2 }] },
+    ],
+    [
+      'ADD_ITEMS adds a member it lacks',
+      before,
+      { type: 'ADD_ITEMS', payload: { listName: 'clientes', items: [] } },
+      { clientes: [] },
+    ],
+    [
+      'SET_ITEM replaces a member',
+      before,
+      { type: 'SET_ITEM', payload: { itemName: 'usuario', item: { id: 9 } } },
+      { usuario: { id: 9 } },
+    ],
     ['SET_ITEM adds a member it lacks', before, { type: 'SET_ITEM', payload: { itemName: 'extra', item: 'x' } }, { extra: 'x' }],
-    ['SET_LOADING flips a set flag off', before, { type: 'SET_LOADING', payload: 'isLoadingSession' }, { isLoadingSession: false }],
-    ['SET_LOADING flips an unset flag on', ItemsInitialState, { type: 'SET_LOADING', payload: 'isLoadingSession' }, { isLoadingSession: true }],
-    ['SET_LOADING on an absent flag makes it true', before, { type: 'SET_LOADING', payload: 'loadingOtro' }, { loadingOtro: true }],
+    [
+      'SET_LOADING flips a set flag off',
+      before,
+      { type: 'SET_LOADING', payload: 'isLoadingSession' },
+      { isLoadingSession: false },
+    ],
+    [
+      'SET_LOADING flips an unset flag on',
+      ItemsInitialState,
+      { type: 'SET_LOADING', payload: 'isLoadingSession' },
+      { isLoadingSession: true },
+    ],
+    [
+      'SET_LOADING on an absent flag makes it true',
+      before,
+      { type: 'SET_LOADING', payload: 'loadingOtro' },
+      { loadingOtro: true },
+    ],
   ])('%s, keeps every other member and leaves the old state alone', (_case, state, action, changed) => {
     const copy = structuredClone(state);
     const next = ItemsReducer(state, action);
