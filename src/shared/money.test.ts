@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  discountAmount,
   divideRounded,
+  paymentBalance,
+  refundLineNet,
+  refundPayback,
+  ticketDiscountShares,
   formatPesos,
   lineAmount,
   parseAmount,
@@ -123,4 +128,71 @@ describe('typed amounts', () => {
     expect(formatPesos(1250000)).toBe('$ 1.250.000');
     expect(formatPesos(-653)).toBe('$ -653');
   });
+});
+
+describe('discounts, refunds and split payments', () => {
+  it.each([
+    [20_000, { modo: '$', valor: 2_000 }, { ok: true, value: 2_000 }],
+    [12_000, { modo: '%', valor: 10 }, { ok: true, value: 1_200 }],
+    [1_005, { modo: '%', valor: 10 }, { ok: true, value: 101 }],
+    [5_000, { modo: '$', valor: 5_001 }, { ok: false, mensaje: 'El descuento no puede superar el valor de la línea.' }],
+    [5_000, { modo: '%', valor: 101 }, { ok: false, mensaje: 'El descuento no puede superar el valor de la línea.' }],
+  ] as const)('line of %s with %j', (amount, rule, outcome) => expect(discountAmount(amount, rule)).toEqual(outcome));
+
+  it('a ticket discount is one amount spread by largest remainder', () => {
+    expect(ticketDiscountShares([3_333, 3_333, 3_333], { modo: '$', valor: 1_000 })).toEqual({
+      total: 1_000,
+      shares: [334, 333, 333],
+    });
+    expect(ticketDiscountShares([3_333, 3_333, 3_333], { modo: '%', valor: 10 })).toEqual({
+      total: 1_000,
+      shares: [334, 333, 333],
+    });
+    expect(ticketDiscountShares([1_000, 500], { modo: '$', valor: 9_000 })).toEqual({ total: 1_500, shares: [1_000, 500] });
+  });
+
+  it('partial returns round half up and the last units take the exact remainder', () => {
+    const line = { vendido: 3, pagado: 10_000, devuelto: 0, reembolsado: 0 };
+    const first = refundLineNet(line, 1);
+    expect(first).toBe(3_333);
+    const second = refundLineNet({ ...line, devuelto: 1, reembolsado: first }, 1);
+    expect(second).toBe(3_333);
+    expect(refundLineNet({ ...line, devuelto: 2, reembolsado: first + second }, 1)).toBe(3_334);
+    expect(refundLineNet({ vendido: 0.75, pagado: 6_000, devuelto: 0, reembolsado: 0 }, 0.25)).toBe(2_000);
+  });
+
+  it('a refund goes back through the methods in proportion, capped per method', () => {
+    const methods = [
+      { tipo_pago: 'Efectivo', pagado: 5_000, devuelto: 0 },
+      { tipo_pago: 'Nequi', pagado: 5_000, devuelto: 4_000 },
+    ];
+    expect(refundPayback(4_000, methods)).toEqual([3_000, 1_000]);
+    expect(
+      refundPayback(3_001, [
+        { tipo_pago: 'a', pagado: 1, devuelto: 0 },
+        { tipo_pago: 'b', pagado: 2, devuelto: 0 },
+        { tipo_pago: 'c', pagado: 9_997, devuelto: 0 },
+      ]).reduce((a, b) => a + b),
+    ).toBe(3_001);
+  });
+
+  it.each([
+    [
+      20_000,
+      [
+        { efectivo: true, monto: 15_000 },
+        { efectivo: false, monto: 10_000 },
+      ],
+      { pagado: 25_000, saldo: 0, cambio: 5_000 },
+    ],
+    [20_000, [{ efectivo: false, monto: 20_000 }], { pagado: 20_000, saldo: 0, cambio: 0 }],
+    [
+      20_000,
+      [
+        { efectivo: false, monto: 5_000 },
+        { efectivo: false, monto: 5_000 },
+      ],
+      { pagado: 10_000, saldo: 10_000, cambio: 0 },
+    ],
+  ])('total %s paid %j', (total, lines, expected) => expect(paymentBalance(total, lines)).toEqual(expected));
 });

@@ -178,3 +178,109 @@ export function lineAmountSql(quantity: string, price: string): string {
   const product = `(CAST(ROUND(${quantity} * 1000) AS INTEGER) * CAST(${price} AS INTEGER))`;
   return `((${product} + (CASE WHEN ${product} < 0 THEN -500 ELSE 500 END)) / 1000)`;
 }
+
+/** A discount as the cashier gives it: a percent of the amount, or whole pesos. */
+export interface DiscountRule {
+  modo: '%' | '$';
+  valor: number;
+}
+
+export const DISCOUNT_OVER_LINE = 'El descuento no puede superar el valor de la línea.';
+
+/**
+ * The pesos a discount takes off an amount: a percent rounded half up, or the pesos given.
+ * Refused when it would take more than the amount, or is negative.
+ */
+export function discountAmount(amount: number, rule: DiscountRule): Outcome<number> {
+  if (!Number.isFinite(rule.valor) || rule.valor < 0) return refused(`Descuento no válido: ${rule.valor}`);
+  const pesos = rule.modo === '%' ? (rule.valor > 100 ? Infinity : percentOf(amount, rule.valor)) : Math.trunc(rule.valor);
+  if (pesos > Math.max(0, amount)) return refused(DISCOUNT_OVER_LINE);
+  return accepted(pesos);
+}
+
+/**
+ * A ticket discount over the line nets: one amount (a percent of their sum, or pesos capped at
+ * it), spread over the lines in proportion to their net by largest remainder.
+ */
+export function ticketDiscountShares(lineNets: readonly number[], rule: DiscountRule): { total: number; shares: number[] } {
+  const sum = lineNets.reduce((a, b) => a + Math.max(0, b), 0);
+  const total =
+    rule.modo === '%'
+      ? percentOf(sum, Math.min(100, Math.max(0, rule.valor)))
+      : Math.min(Math.max(0, Math.trunc(rule.valor)), sum);
+  return {
+    total,
+    shares: shareByLargestRemainder(
+      total,
+      lineNets.map((net) => Math.max(0, net)),
+    ),
+  };
+}
+
+/**
+ * What a return of `cantidad` units of a line gives back: in proportion to what the line's
+ * customer paid, rounded half up; the last remaining units get the exact remainder, so that all
+ * returns of a line add up to what was paid for it.
+ */
+export function refundLineNet(
+  line: { vendido: number; pagado: number; devuelto: number; reembolsado: number },
+  cantidad: number,
+): number {
+  const sold = quantityThousandths(line.vendido);
+  const back = quantityThousandths(cantidad);
+  const already = quantityThousandths(line.devuelto);
+  if (back + already >= sold) return line.pagado - line.reembolsado;
+  return multiplyThenDivide(line.pagado, back, sold);
+}
+
+export interface PaidMethod {
+  tipo_pago: string;
+  /** What it paid of the sale. */
+  pagado: number;
+  /** What earlier refunds already gave back through it. */
+  devuelto: number;
+}
+
+/**
+ * A refund paid back through the sale's own methods: in proportion to what each paid, by largest
+ * remainder, each capped at what it paid less what it already gave back; what a cap holds back
+ * goes to the next method with room. Answers the pesos per method, in the given order.
+ */
+export function refundPayback(amount: number, methods: readonly PaidMethod[]): number[] {
+  const shares = shareByLargestRemainder(
+    amount,
+    methods.map((m) => m.pagado),
+  );
+  let excess = 0;
+  const room = methods.map((m) => Math.max(0, m.pagado - m.devuelto));
+  const result = shares.map((share, i) => {
+    const given = Math.min(share, room[i]);
+    excess += share - given;
+    return given;
+  });
+  for (let i = 0; i < result.length && excess > 0; i += 1) {
+    const more = Math.min(excess, room[i] - result[i]);
+    result[i] += more;
+    excess -= more;
+  }
+  return result;
+}
+
+export interface PaymentLine {
+  /** True for cash; change comes from cash only. */
+  efectivo: boolean;
+  monto: number;
+}
+
+/** Paid, balance and change of a split payment; change = cash received − (total − non-cash). */
+export function paymentBalance(total: number, lines: readonly PaymentLine[]): { pagado: number; saldo: number; cambio: number } {
+  let cash = 0;
+  let other = 0;
+  for (const line of lines) {
+    if (line.efectivo) cash += line.monto;
+    else other += line.monto;
+  }
+  const pagado = cash + other;
+  const dueInCash = Math.max(0, total - other);
+  return { pagado, saldo: Math.max(0, total - pagado), cambio: Math.max(0, cash - dueInCash) };
+}
