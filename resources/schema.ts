@@ -241,6 +241,52 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS cargas_productos_id_negocio ON cargas_productos (id_negocio);
   `,
+  // What a sale carries beyond its ventas row: each payment line, each line's discount (its own
+  // and its share of the ticket discount), the open cart's ticket discount per business, and the
+  // sale's subtotal and discount. A sale recorded before gets its one payment row: cash received
+  // only on a cash row (a card sale stored its total as efectivo).
+  `
+  CREATE TABLE IF NOT EXISTS pagos_venta (
+    id INTEGER PRIMARY KEY,
+    id_venta INTEGER NOT NULL,
+    orden INTEGER NOT NULL,
+    tipo_pago TEXT NOT NULL,
+    es_efectivo INTEGER NOT NULL CHECK (es_efectivo IN (0, 1)),
+    monto INTEGER NOT NULL,
+    efectivo_recibido INTEGER NOT NULL DEFAULT 0,
+    referencia TEXT,
+    UNIQUE (id_venta, orden)
+  );
+  INSERT INTO pagos_venta (id_venta, orden, tipo_pago, es_efectivo, monto, efectivo_recibido)
+    SELECT id, 1, COALESCE(tipo_pago, ''), COALESCE(tipo_pago = 'Efectivo', 0), CAST(ROUND(COALESCE(total, 0)) AS INTEGER),
+      CASE WHEN tipo_pago = 'Efectivo' THEN CAST(ROUND(COALESCE(efectivo, 0)) AS INTEGER) ELSE 0 END
+    FROM ventas WHERE tipo_pago IS NOT NULL OR total IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS descuentos_linea (
+    id_linea INTEGER PRIMARY KEY,
+    modo TEXT CHECK (modo IN ('%', '$')),
+    valor NUMERIC,
+    monto INTEGER NOT NULL DEFAULT 0,
+    parte_ticket INTEGER NOT NULL DEFAULT 0,
+    -- A price label's adjustment: charged, never shown as a discount nor counted as savings.
+    oculto INTEGER NOT NULL DEFAULT 0,
+    aprobacion INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS descuento_ticket (
+    id_negocio INTEGER PRIMARY KEY,
+    modo TEXT NOT NULL CHECK (modo IN ('%', '$')),
+    valor NUMERIC NOT NULL,
+    aprobacion INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS ventas_detalle (
+    id_venta INTEGER PRIMARY KEY,
+    subtotal INTEGER NOT NULL,
+    descuento INTEGER NOT NULL,
+    descuento_ticket INTEGER NOT NULL DEFAULT 0,
+    modo_ticket TEXT,
+    valor_ticket NUMERIC,
+    aprobacion INTEGER
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
