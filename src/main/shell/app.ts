@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { findChromium } from './chromium';
 import { launchBrowser } from './launchBrowser';
+import { limitNetworkBuffers } from './networkBuffers';
 import { userDataDir } from './paths';
 import { devtoolsPort, isHeadless } from './settings';
 import { claimDataFolder, type SecondLaunch } from './singleInstance';
@@ -180,8 +181,12 @@ export class App extends EventEmitter<AppEvents> {
     await context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN });
     this.context = context;
     this.initialPage = context.pages()[0];
+    for (const page of context.pages()) void limitNetworkBuffers(page);
     context.on('close', () => this.browserGone());
-    context.on('page', (page) => void this.closeIfPopup(page));
+    context.on('page', (page) => {
+      void limitNetworkBuffers(page);
+      void this.closeIfPopup(page);
+    });
     await this.closeNewTargets(context);
     await context.route('**/*', (route, request) => this.route(route, request));
     if (!this.signalsWatched) {
