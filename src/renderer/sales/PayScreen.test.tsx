@@ -65,7 +65,7 @@ const openLines = () => host.store().consultarRegistros('carrito', { estado: 0 }
 async function cashField(): Promise<HTMLInputElement> {
   const field = await screen.findByPlaceholderText('Valor');
   // the first value comes from the navigation state, then follows the cart once it is read
-  await waitFor(() => expect(field).toHaveValue(5000));
+  await waitFor(() => expect(field).toHaveValue('5000'));
   return field as HTMLInputElement;
 }
 
@@ -151,7 +151,7 @@ describe('PayScreen', () => {
     const field = await cashField();
     expect(field).toHaveFocus();
     await user.keyboard('3500');
-    expect(field).toHaveValue(3500);
+    expect(field).toHaveValue('3500');
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
     expect(await screen.findByText(EFECTIVO_INSUFICIENTE)).toBeInTheDocument();
     await user.keyboard('6000{Enter}');
@@ -179,6 +179,34 @@ describe('PayScreen', () => {
     await user.type(field, '{Control>}a{/Control}5000{Enter}');
     expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
     expect((await ventas())[0]).toMatchObject({ efectivo: 5000, tipo_pago: 'Efectivo' });
+  });
+
+  it.each([
+    ['50.000', 50000],
+    ['$ 50.000', 50000],
+    ['50000', 50000],
+  ])('reads "%s" typed as cash the way the cashier means it: %i', async (typed, efectivo) => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, typed);
+    expect(screen.getByText('Cambio: $ 45.000')).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo, total: 5000 }]);
+  });
+
+  it.each(['50,5', '5.00', '50.0000'])('refuses cash typed as "%s" and records nothing', async (typed) => {
+    const user = userEvent.setup();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, `${typed}{Enter}`);
+    expect(await screen.findByText(`Monto no válido: ${typed}`)).toBeInTheDocument();
+    expect(field).toHaveValue(typed);
+    expect(await ventas()).toEqual([]);
+    expect(await openLines()).toHaveLength(2);
   });
 
   it('still records a short amount for a method that is not cash, but never a negative one', async () => {
@@ -238,7 +266,7 @@ describe('PayScreen', () => {
     const user = userEvent.setup();
     renderPay(null);
     const field = await screen.findByPlaceholderText('Valor');
-    await waitFor(() => expect(field).toHaveValue(5000));
+    await waitFor(() => expect(field).toHaveValue('5000'));
     await user.clear(field);
     await user.type(field, '7000');
     await seedCart([['Leche', 1, 500]]);
@@ -348,10 +376,10 @@ describe('PayScreen', () => {
 
 describe('quick cash', () => {
   it.each([
-    [34_900, ['Exacto', '35.000', '40.000', '50.000', '100.000'], '100.000', 'Cambio: $ 65.100'],
-    [35_000, ['Exacto', '40.000', '50.000', '100.000'], '50.000', 'Cambio: $ 15.000'],
-    [5_000, ['Exacto', '10.000', '50.000', '100.000'], 'Exacto', 'Cambio: $ 0'],
-    [120_000, ['Exacto', '150.000', '200.000'], '150.000', 'Cambio: $ 30.000'],
+    [34_900, ['Exacto', '$ 35.000', '$ 40.000', '$ 50.000', '$ 100.000'], '$ 100.000', 'Cambio: $ 65.100'],
+    [35_000, ['Exacto', '$ 40.000', '$ 50.000', '$ 100.000'], '$ 50.000', 'Cambio: $ 15.000'],
+    [5_000, ['Exacto', '$ 10.000', '$ 50.000', '$ 100.000'], 'Exacto', 'Cambio: $ 0'],
+    [120_000, ['Exacto', '$ 150.000', '$ 200.000'], '$ 150.000', 'Cambio: $ 30.000'],
   ])('a total of %i offers %j; %s gives "%s"', async (total, offered, pressed, change) => {
     await host.store().eliminarRegistros('carrito', { estado: 0 });
     await seedCart([['Mercado', 1, total]]);
@@ -423,26 +451,22 @@ describe('customer and remarks', () => {
       [2, 'José Luis', 'Martínez', '79845123'],
       [3, 'José', 'Ospina', '1152203344'],
     ] as const) {
-      await host
-        .store()
-        .insertarRegistro('clientes', {
-          id,
-          first_name,
-          last_name,
-          identification_number,
-          identification_type_code: 'CC',
-          id_negocio: 3,
-        });
-    }
-    await host
-      .store()
-      .insertarRegistro('clientes', {
-        id: 9,
-        first_name: 'Otro',
-        last_name: 'Negocio',
-        identification_number: '79845123',
-        id_negocio: 4,
+      await host.store().insertarRegistro('clientes', {
+        id,
+        first_name,
+        last_name,
+        identification_number,
+        identification_type_code: 'CC',
+        id_negocio: 3,
       });
+    }
+    await host.store().insertarRegistro('clientes', {
+      id: 9,
+      first_name: 'Otro',
+      last_name: 'Negocio',
+      identification_number: '79845123',
+      id_negocio: 4,
+    });
   }
 
   it('picks a customer by document with Enter and records name, id and remarks, without submitting early', async () => {

@@ -18,6 +18,8 @@ import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago
 import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
 import { usePayKeys } from './usePayKeys';
+import { parseAmount } from '../../shared/money';
+import { accepted, type Outcome } from '../../shared/outcome';
 
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
 export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
@@ -35,9 +37,9 @@ function totalDeNavegacion(state: unknown): number | undefined {
   return typeof total === 'number' ? total : undefined;
 }
 
-function montoDelCampo(texto: string): number {
-  const monto = Number(texto);
-  return texto.trim() === '' || !Number.isFinite(monto) ? 0 : monto;
+/** The cash typed, as a Colombian cashier types it ("50.000"); an empty field counts as 0. */
+function leerEfectivo(texto: string): Outcome<number> {
+  return texto.trim() === '' ? accepted(0) : parseAmount(texto);
 }
 
 export function PayScreen() {
@@ -87,16 +89,19 @@ export function PayScreen() {
   }
 
   const tipoPago = resolverTipoPago(metodo, pagoTarjeta);
+  const efectivoLeido = leerEfectivo(efectivo);
 
   async function cobrar(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     // Until the cart is read its total is 0: a sale recorded then would close the lines at 0.
     if (enCurso.current || !cargado) return;
     const total = totalProductos;
-    const efectivoRecibido = montoDelCampo(efectivo);
+    const leido = leerEfectivo(efectivo);
+    const efectivoRecibido = leido.ok ? leido.value : 0;
     // A short cash sale would be recorded with a negative change; nothing is written then.
-    const refusal =
-      efectivoRecibido < 0
+    const refusal = !leido.ok
+      ? leido.mensaje
+      : efectivoRecibido < 0
         ? EFECTIVO_NEGATIVO
         : tipoPago === 'Efectivo' && efectivoRecibido < total
           ? EFECTIVO_INSUFICIENTE
@@ -197,7 +202,10 @@ export function PayScreen() {
           {!pagoTarjeta && (
             <Form.Control
               ref={campoEfectivo}
-              type="number"
+              // Text, not a number field: the browser reads "50.000" as fifty.
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
               size="lg"
               placeholder="Valor"
               aria-label="Efectivo recibido"
@@ -212,7 +220,7 @@ export function PayScreen() {
           {!pagoTarjeta && tipoPago === 'Efectivo' && (
             <QuickCash
               total={totalProductos}
-              cash={montoDelCampo(efectivo)}
+              cash={efectivoLeido.ok ? efectivoLeido.value : null}
               onPick={(monto) => {
                 fijarEfectivo(String(monto));
                 campoEfectivo.current?.focus();

@@ -14,7 +14,7 @@ export function AmountField({ label, value, onChange, autoFocus, problem }: Amou
     <Form.Group className="mb-3" controlId={`monto-${label}`}>
       <Form.Label>{label}</Form.Label>
       <Form.Control
-        inputMode="decimal"
+        inputMode="numeric"
         autoComplete="off"
         value={value}
         autoFocus={autoFocus}
