@@ -1,7 +1,7 @@
 // The upload queue's reads and writes in SQL: counting, the next batch past refused sales, the
 // marks of a batch and the refusals. Every list argument is bound as JSON text.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SaleWithLines, StoreRecord } from '../src/shared/records';
+import type { CartLine, Sale, SaleWithLines } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
 
 const COUNT_PENDING =
@@ -28,13 +28,12 @@ export function countPending(db: BetterSqlite3.Database): PendingCounts {
  * them. Two selects for the whole batch instead of one per sale. No limit reads every one.
  */
 export function pendingSales(db: BetterSqlite3.Database, limit: number | null, skip: readonly number[]): SaleWithLines[] {
-  const ventas = db.prepare(PENDING_PAST).all(JSON.stringify(skip), limit ?? -1) as StoreRecord[];
+  const ventas = db.prepare(PENDING_PAST).all(JSON.stringify(skip), limit ?? -1) as Sale[];
   if (ventas.length === 0) return [];
-  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as StoreRecord[];
-  const bySale = new Map<unknown, StoreRecord[]>(ventas.map((venta) => [venta.id, []]));
+  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as CartLine[];
+  const bySale = new Map<unknown, CartLine[]>(ventas.map((venta) => [venta.id, []]));
   for (const line of lines) bySale.get(line.id_venta)?.push(line);
-  // The shared type cannot express "every member a Value except productos"; this is that shape.
-  return ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }) as SaleWithLines);
+  return ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }));
 }
 
 /** The marks of one batch in one transaction: all of them land, or none. Answers rows changed. */

@@ -41,24 +41,29 @@ export function loginRoutes(context: ServerContext) {
         return { success: false, data: { status: 'expired' }, message: EXPIRED_SESSION };
       }
       const { email, password } = credentials(request.body);
-      const throttle = context.loginThrottle;
-      const wait = throttle.retryAfterSeconds(request.ip, email);
-      if (wait > 0)
-        return reply.code(429).header('retry-after', String(wait)).send({ success: false, message: TOO_MANY_SIGN_INS });
-      const user = findUser.get(email) as UserRow | undefined;
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !matches) {
-        throttle.failed(request.ip, email);
-        return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS });
+      const admission = context.loginThrottle.admit(request.ip, email);
+      if (!admission.admitted) {
+        return reply
+          .code(429)
+          .header('retry-after', String(admission.retryAfterSeconds))
+          .send({ success: false, message: TOO_MANY_SIGN_INS });
       }
-      throttle.succeeded(request.ip, email);
-      const token = issueToken(db, user.id, context.tokenTtlMs);
-      return {
-        success: true,
-        user: { id: user.id, firstName: user.first_name, lastName: user.last_name, email: user.email },
-        token,
-        negocios: negociosOf.all(user.id),
-      };
+      const { attempt } = admission;
+      try {
+        const user = findUser.get(email) as UserRow | undefined;
+        const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+        if (!user || !matches) return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS });
+        attempt.succeeded();
+        const token = issueToken(db, user.id, context.tokenTtlMs);
+        return {
+          success: true,
+          user: { id: user.id, firstName: user.first_name, lastName: user.last_name, email: user.email },
+          token,
+          negocios: negociosOf.all(user.id),
+        };
+      } finally {
+        attempt.finished();
+      }
     });
   };
 }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SaleWithLines } from '../shared/records';
 import { exportStamp, fileNamePiece, writePendingSales } from './exportPendingSales';
 
 let home: string;
@@ -16,7 +17,37 @@ afterEach(() => {
   rmSync(home, { recursive: true, force: true });
 });
 
-const sale = { id: 4, total: 1500, productos: [{ id: 9, id_venta: 4 }] };
+const sale: SaleWithLines = {
+  id: 4,
+  efectivo: 2000,
+  tipo_pago: 'Efectivo',
+  total: 1500,
+  id_cliente: null,
+  cliente: null,
+  observaciones: '',
+  tipo_venta: 1,
+  fecha: '2026-12-23 22:00:00',
+  estado: 0,
+  id_negocio: 1,
+  id_usuario: 1,
+  sincronizado: 0,
+  idempotency_key: '6f1c2a8e-3b4d-4e5f-9a0b-1c2d3e4f5a6b',
+  created_from_app: 'electron',
+  id_venta: null,
+  productos: [
+    {
+      id: 9,
+      id_producto: 3,
+      producto: 'Sal',
+      comentario: '',
+      cantidad: 1,
+      precio: 1500,
+      id_venta: 4,
+      estado: 1,
+      reembolsado: 0,
+    },
+  ],
+};
 
 describe('export of pending sales', () => {
   it.each([
