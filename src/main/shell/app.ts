@@ -2,6 +2,7 @@
 // before-quit, will-quit and quit, with the windows that are open and the routes they share.
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
+import type { Server } from 'node:net';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { findChromium } from './chromium';
 import { launchBrowser } from './launchBrowser';
@@ -61,6 +62,8 @@ export class App extends EventEmitter<AppEvents> {
   /** From the last window's close until the application decides what follows it. */
   private closingLastWindow = false;
   private signalsWatched = false;
+  /** The socket by which later launches on the same data folder find this process. */
+  private instanceSocket: Server | undefined;
 
   /** Starts Chromium on the first call; resolves once windows can be created. */
   whenReady(): Promise<void> {
@@ -85,10 +88,11 @@ export class App extends EventEmitter<AppEvents> {
    * another one holds it, which has heard of this launch through 'second-instance'.
    */
   async requestSingleInstanceLock(): Promise<boolean> {
-    const held = await claimDataFolder(userDataDir(), (launch) => {
-      this.emit('second-instance', launch);
+    this.instanceSocket ??= await claimDataFolder(userDataDir(), {
+      onLaunch: (launch) => this.emit('second-instance', launch),
+      leaving: () => this.isQuitting(),
     });
-    return held !== undefined;
+    return this.instanceSocket !== undefined;
   }
 
   /**
@@ -299,6 +303,8 @@ export class App extends EventEmitter<AppEvents> {
     // Every window is gone, so no request can reach the host after this.
     this.emit('will-quit');
     this.emit('quit');
+    // Its file goes with it, so the next start finds the name free; Chromium has let go of the profile.
+    this.instanceSocket?.close();
     setImmediate(() => process.exit(process.exitCode ?? 0));
   }
 }
