@@ -6,10 +6,15 @@ import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { WithPrinting } from '../../../testing/WithPrinting';
 import { renderReceiptPdf } from '../receipts/renderReceiptPdf';
-import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
+import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, preguntaEfectivo, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
+import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
+import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
 
 vi.mock('../receipts/renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,JVBERi0=') }));
+
+// A person's keys come further apart than a scanner's, which this screen drops as no cash at all.
+const cashier = () => userEvent.setup({ delay: SCAN_GAP_MS + 10 });
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -88,7 +93,7 @@ afterEach(() => {
 
 describe('PayScreen', () => {
   it('records a cash sale with every column, closes the cart into it and shows the change', async () => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
     expect(await screen.findByText('$ 5000')).toBeInTheDocument();
@@ -146,7 +151,7 @@ describe('PayScreen', () => {
   });
 
   it('starts with the total selected, so the cash typed replaces it, also after a refusal', async () => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     expect(field).toHaveFocus();
@@ -164,7 +169,7 @@ describe('PayScreen', () => {
     ['an empty field', '', EFECTIVO_INSUFICIENTE],
     ['a negative amount', '-6000', EFECTIVO_NEGATIVO],
   ])('refuses a cash sale with %s: nothing recorded, the focus back in the field', async (_name, typed, refusal) => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     await user.clear(field);
@@ -186,7 +191,7 @@ describe('PayScreen', () => {
     ['$ 50.000', 50000],
     ['50000', 50000],
   ])('reads "%s" typed as cash the way the cashier means it: %i', async (typed, efectivo) => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     await user.clear(field);
@@ -198,7 +203,7 @@ describe('PayScreen', () => {
   });
 
   it.each(['50,5', '5.00', '50.0000'])('refuses cash typed as "%s" and records nothing', async (typed) => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     await user.clear(field);
@@ -207,6 +212,50 @@ describe('PayScreen', () => {
     expect(field).toHaveValue(typed);
     expect(await ventas()).toEqual([]);
     expect(await openLines()).toHaveLength(2);
+  });
+
+  it.each([
+    ['in the cash field', false],
+    ['with the focus on no field', true],
+  ])('a code scanned %s records nothing and leaves the field as it was', async (_where, blur) => {
+    const user = cashier();
+    // A scanner: every key of the code and its Enter within a few milliseconds.
+    const scanner = userEvent.setup({ delay: null });
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, '10000');
+    if (blur) field.blur();
+    await scanner.keyboard('7700000000038{Enter}');
+    expect(await screen.findByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
+    expect(field).toHaveValue('10000');
+    expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
+    expect(await ventas()).toEqual([]);
+
+    // What the cashier typed is still there for the real Enter.
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo: 10000, total: 5000 }]);
+  });
+
+  it('asks before recording cash more than $ 1.000.000 above the total', async () => {
+    const user = cashier();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, '1.005.001{Enter}');
+    const question = await screen.findByRole('dialog', { name: 'Recibió $ 1.005.001 en efectivo. ¿Es correcto?' });
+    await user.click(within(question).getByRole('button', { name: 'Corregir' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await ventas()).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await user.click(await screen.findByRole('button', { name: 'Sí, cobrar' }));
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo: 1005001, total: 5000 }]);
+
+    // Exactly $ 1.000.000 of change is not asked about.
+    expect(preguntaEfectivo(1_005_000)).toBe('Recibió $ 1.005.000 en efectivo. ¿Es correcto?');
   });
 
   it('still records a short amount for a method that is not cash, but never a negative one', async () => {
