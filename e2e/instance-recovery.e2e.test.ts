@@ -188,7 +188,9 @@ describe('the end of Chromium while the host is slow', () => {
   it('Chromium killed: the host still opens the window again', async () => {
     const app = await startApp();
     try {
-      await whileHostHeld(app, async (chromiumPid) => process.kill(chromiumPid, 'SIGKILL'));
+      await whileHostHeld(app, async (chromiumPid) => {
+        process.kill(chromiumPid, 'SIGKILL');
+      });
       await app.waitForHostOutput('Chromium terminó sin que se le pidiera: se abre la ventana otra vez', 30_000);
       await (await app.reattach()).getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
     } finally {
