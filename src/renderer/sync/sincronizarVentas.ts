@@ -4,6 +4,7 @@
 import { invoke } from '../core/bridge';
 import { isSet } from '../core/session/isSet';
 import type { FormService } from '../core/api/httpClient';
+import { uploadBatchLimit } from '../core/api/requestLimits';
 import { registrarUltimaConexion } from './lastConnection';
 import { refusalsOf } from './refusalReasons';
 
@@ -68,7 +69,7 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     }
     console.log(`[sincronizarVentas] Batch ${lote} — enviando ${ventas.length} venta(s)`);
 
-    const respuesta = await api.create(SALES_ENDPOINT, ventas);
+    const respuesta = await api.create(SALES_ENDPOINT, ventas, uploadBatchLimit);
     if (!isSet(miembro(respuesta, 'success'))) {
       console.error('[sincronizarVentas] Backend error:', respuesta);
       fin = 'error_backend';
