@@ -6,6 +6,7 @@ import { readUploadReply, savedSaleSchema } from '../../shared/api/salesUpload';
 import { isSet } from '../../shared/api/setRule';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/httpClient';
+import { uploadBatchLimit } from '../core/api/requestLimits';
 import { registrarUltimaConexion } from './lastConnection';
 import { refusalsOf } from './refusalReasons';
 
@@ -52,7 +53,7 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     }
     console.log(`[sincronizarVentas] Batch ${lote} — enviando ${ventas.length} venta(s)`);
 
-    const respuesta = await api.create(SALES_ENDPOINT, ventas);
+    const respuesta = await api.create(SALES_ENDPOINT, ventas, uploadBatchLimit);
     const leida = readUploadReply(respuesta);
     if (!isSet(leida.success)) {
       console.error('[sincronizarVentas] Backend error:', respuesta);

@@ -1,6 +1,7 @@
 // The session controller: sign-in against the server, restore of a stored session, sign-out.
 import { useCallback, useContext, useMemo } from 'react';
 import { FormService } from '../api/httpClient';
+import { signInLimit } from '../api/requestLimits';
 import { AppContext } from '../state/AppContext';
 import type { Negocio, Usuario } from '../state/itemsState';
 import { readLoginReply } from '../../../shared/api/login';
@@ -80,7 +81,7 @@ export function useSession(): Session {
       setLoading('isLoadingSession');
       let result: LoginResult;
       try {
-        const reply = await service.create('login', form);
+        const reply = await service.create('login', form, signInLimit);
         if (reply === undefined || reply === null) {
           throw new Error(`Respuesta de inicio de sesión ilegible: ${String(reply)}`);
         }
