@@ -44,7 +44,7 @@ describe('upload queue', () => {
       { id: seeded[1].id, motivo: 'Tampoco' },
     ]);
     await store.registrarRechazos([{ id: seeded[1].id, motivo: 'Otra vez no' }]);
-    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 4, rechazadas: 2 });
+    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 4, rechazadas: 2, deOtrasCuentas: 0 });
     expect((await store.consultarRechazos()).map((row) => [row.motivo, row.intentos])).toEqual([
       ['No', 1],
       ['Otra vez no', 2],
@@ -56,7 +56,7 @@ describe('upload queue', () => {
         { id: seeded[2].id, id_venta: 901 },
       ]),
     ).toBe(2);
-    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 1 });
+    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 1, deOtrasCuentas: 0 });
     const rows = await store.consultarRegistros('ventas');
     expect(rows.map((row) => [row.sincronizado, row.id_venta])).toEqual([
       [1, 900],
@@ -73,7 +73,7 @@ describe('upload queue', () => {
   ])('refuses %s and marks nothing', async (_case, marcas) => {
     await seedSales(store, 1, ids);
     await expect(store.marcarVentasSubidas(marcas)).rejects.toThrow(/Marca|lista/);
-    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 1, rechazadas: 0 });
+    expect(await store.contarVentasPendientes()).toEqual({ pendientes: 1, rechazadas: 0, deOtrasCuentas: 0 });
   });
 });
 
@@ -103,7 +103,7 @@ it('brings a file of the first version up to date, keeping its sales', async () 
   old.prepare("INSERT INTO ventas (sincronizado, idempotency_key) VALUES (0, 'k')").run();
   old.close();
   store = new Database(path);
-  expect(await store.contarVentasPendientes()).toEqual({ pendientes: 1, rechazadas: 0 });
+  expect(await store.contarVentasPendientes()).toEqual({ pendientes: 1, rechazadas: 0, deOtrasCuentas: 0 });
   const version = new BetterSqlite3(path, { readonly: true });
   expect(version.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
   version.close();

@@ -19,3 +19,10 @@ export function isSaleDay(text: unknown): text is string {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
+
+/** Whether a text is a real sale time, "YYYY-MM-DD HH:MM:SS", as `saleTimeText` writes one. */
+export function isSaleTime(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return false;
+  const date = new Date(`${text.replace(' ', 'T')}Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 19) === text.replace(' ', 'T');
+}

@@ -10,6 +10,6 @@ declare global {
 
 export async function invoke<C extends ChannelName>(channel: C, arg?: ChannelArg<C>): Promise<ChannelResult<C>> {
   const result = await window.api.invoke(channel, arg);
-  if (channel === 'registrar_venta' && typeof result === 'object' && result !== null) notifySaleRecorded();
+  if (channel === 'registrar_venta' && (result as ChannelResult<'registrar_venta'>).ok) notifySaleRecorded();
   return result;
 }

@@ -2,6 +2,7 @@
 // the server has named it in `ventasGuardadas`; anything else leaves it for a later run, and
 // its idempotency key makes a repeated upload harmless.
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { isSet } from '../core/session/isSet';
 import type { FormService } from '../core/api/httpClient';
 import { registrarUltimaConexion } from './lastConnection';
@@ -58,10 +59,12 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
   let total = 0;
   let fin: FinSubida = 'limite_lotes';
   const excluidas = new Set<number>();
+  // Another account's sales wait for its own session: they are neither sent nor refused here.
+  const negocios = accountBusinessIds();
 
   while (lote < MAX_ITERATIONS) {
     lote += 1;
-    const ventas = await invoke('ventas_pendientes', { limit: BATCH_SIZE, excluir: [...excluidas] });
+    const ventas = await invoke('ventas_pendientes', { limit: BATCH_SIZE, excluir: [...excluidas], negocios });
     if (!Array.isArray(ventas) || ventas.length === 0) {
       fin = 'sin_pendientes';
       break;
