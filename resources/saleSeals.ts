@@ -13,7 +13,7 @@ const IS_SEALED = 'SELECT EXISTS (SELECT 1 FROM ventas_selladas WHERE id_venta =
 export const SEALED_SALE_REFUSAL = 'Una venta registrada está sellada: no se cambia';
 export const SEALED_LINES_REFUSAL = 'Las líneas de una venta registrada están selladas: no se cambian, no se borran ni se añaden';
 
-/** SQL that is true for a sale row that is sealed, with `alias` naming the ventas row. */
+/** SQL that is true when the sale whose id is `idColumn` is sealed. */
 export const sealedSql = (idColumn: string) => `EXISTS (SELECT 1 FROM ventas_selladas s WHERE s.id_venta = ${idColumn})`;
 
 export function seal(prepare: Prepare, idVenta: number): void {
