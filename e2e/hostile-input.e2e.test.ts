@@ -220,6 +220,61 @@ const TAKINGS_CASES: Array<ChannelCase & { refused: RegExp }> = [
     arg: { tabla: 'carrito', valores: { cantidad: HUGE } },
     refused: /carrito\.cantidad/,
   },
+  // What an attack run of page code got answered before sales were sealed.
+  {
+    what: 'a sale inserted as already uploaded, never sent nor counted as pending',
+    channel: 'insertar_registro',
+    arg: {
+      tabla: 'ventas',
+      valores: { ...SALE, sincronizado: 1, id_venta: 424242, idempotency_key: '2d0b8e3f-8c74-4f20-9e65-4b3a0f9c8d7e' },
+    },
+    refused: /sincronizado 0/,
+  },
+  {
+    what: 'a sold line put into recorded sale 1',
+    channel: 'insertar_registro',
+    arg: {
+      tabla: 'carrito',
+      valores: { id_producto: 9, producto: 'Caro', cantidad: 1, precio: 1104999, id_venta: 1, estado: 1 },
+    },
+    refused: /selladas/,
+  },
+  {
+    what: 'the open line attached to recorded sale 2',
+    channel: 'actualizar_registros',
+    arg: { tabla: 'carrito', condiciones: { estado: 0 }, valores: { id_venta: 2 } },
+    refused: /selladas/,
+  },
+  {
+    what: "sale 1's total, payment type, time and business rewritten",
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { total: 1, tipo_pago: 'Tarjeta', fecha: '2026-12-24 09:00:00', id_negocio: 3 } },
+    refused: /sellada/,
+  },
+  {
+    what: 'a cash sale re-typed "Tarjeta" to lower the expected cash',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { tipo_pago: 'Tarjeta' } },
+    refused: /sellada/,
+  },
+  {
+    what: 'a sale handed the last safe id, so the next ones would share one',
+    channel: 'registrar_venta',
+    arg: { valores: { ...SALE, id: 9007199254740991, idempotency_key: '3e1c9f40-9d85-4031-8f76-5c4b1a0d9e8f' } },
+    refused: /el id de una venta lo da el almacén/,
+  },
+  {
+    what: 'a sale inserted with the last safe id',
+    channel: 'insertar_registro',
+    arg: { tabla: 'ventas', valores: { ...SALE, id: 9007199254740991, idempotency_key: '4f2d0a51-ae96-4142-9087-6d5c2b1e0f90' } },
+    refused: /hasta 4294967296/,
+  },
+  {
+    what: 'a sale whose sincronizado is "0x0", counted but never uploaded',
+    channel: 'insertar_registro',
+    arg: { tabla: 'ventas', valores: { ...SALE, sincronizado: '0x0', idempotency_key: '5a3e1b62-bf07-4253-a198-7e6d3c2f1a01' } },
+    refused: /ventas\.sincronizado: "0x0" \(se espera un número\)/,
+  },
 ];
 
 describe('hostile requests on the host channels', () => {
@@ -814,10 +869,19 @@ function hostLinesSince(app: RunningApp, from: number): string[] {
 describe('attacks on the takings', () => {
   let app: RunningApp;
   let umask: number;
+  let shift: number;
+  /** The open shift's figures and what the next upload would send, and hold back. */
+  const takings = async () => ({
+    shift: await call(app.page, 'reporte_turno', { idTurno: shift }),
+    upload: await call(app.page, 'ventas_pendientes', { limit: 50 }),
+    heldBack: await call(app.page, 'consultar_rechazos', undefined),
+  });
   beforeAll(async () => {
     // Whatever the umask the application is started with, its data stays the owner's alone.
     umask = process.umask(0);
     app = await startApp();
+    const opened = await call(app.page, 'abrir_turno', { idNegocio: 1, base: 10000, usuario: { id: 1, nombre: 'Ana' } });
+    shift = opened.ok ? (opened.value as { value: { id: number } }).value.id : 0;
     await recordSales(app.page, 2);
     await call(app.page, 'insertar_registro', {
       tabla: 'carrito',
@@ -829,18 +893,30 @@ describe('attacks on the takings', () => {
     await app?.close();
   });
 
-  it.each(TAKINGS_CASES)('$what is refused; store unchanged; one short log line', async ({ channel, arg, refused }) => {
-    const before = snapshotClientStore(app.userDataDir);
-    const logged = app.hostOutput().length;
-    const outcome = await call(app.page, channel, arg);
-    expect(outcome.ok).toBe(false);
-    expect(outcome.ok ? '' : outcome.message).toMatch(refused);
-    expect(snapshotClientStore(app.userDataDir).tables).toEqual(before.tables);
-    await expect.poll(() => hostLinesSince(app, logged).length).toBeGreaterThan(0);
-    const lines = hostLinesSince(app, logged);
-    expect(lines).toHaveLength(1);
-    expect(lines[0].length).toBeLessThanOrEqual(200);
+  it('the shift holds the two cash sales, and the next upload both of them, untouched', async () => {
+    const { shift: report, upload, heldBack } = await takings();
+    expect(report).toMatchObject({ ok: true, value: { ventas: 2, ventasEfectivo: 10500, efectivoEsperado: 20500 } });
+    expect(upload.ok ? (upload.value as Array<{ id: number }>).map((sale) => sale.id) : upload).toEqual([1, 2]);
+    expect(heldBack).toEqual({ ok: true, value: [] });
   });
+
+  it.each(TAKINGS_CASES)(
+    '$what is refused; store, shift and next upload unchanged; one short log line',
+    async ({ channel, arg, refused }) => {
+      const before = snapshotClientStore(app.userDataDir);
+      const figures = await takings();
+      const logged = app.hostOutput().length;
+      const outcome = await call(app.page, channel, arg);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+      expect(snapshotClientStore(app.userDataDir).tables).toEqual(before.tables);
+      expect(await takings()).toEqual(figures);
+      await expect.poll(() => hostLinesSince(app, logged).length).toBeGreaterThan(0);
+      const lines = hostLinesSince(app, logged);
+      expect(lines).toHaveLength(1);
+      expect(lines[0].length).toBeLessThanOrEqual(200);
+    },
+  );
 
   it('the data folder is 0700 and the store files 0600, though started with umask 000', () => {
     expect(statSync(app.userDataDir).mode & 0o777).toBe(0o700);

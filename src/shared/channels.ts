@@ -1,7 +1,8 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
+import type { CartOutcome, CartTap } from './cart';
+import type { Outcome } from './outcome';
 import type {
-  AddToCartResult,
   BusinessRecord,
   CatalogList,
   Conditions,
@@ -12,6 +13,7 @@ import type {
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
+  Value,
 } from './records';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
@@ -69,10 +71,14 @@ export interface ChannelMap {
     arg: undefined;
     result: PrinterInfo[];
   };
-  /** Records a sale and closes every open cart line into it, in one transaction. */
+  /**
+   * Records a sale of the business's open lines (`valores.id_negocio`) at the total the store
+   * computes from them, closes them into it and seals it, in one transaction. A `valores.total`
+   * that is not the store's records nothing. The store gives the id.
+   */
   registrar_venta: {
     arg: { valores: StoreRecord };
-    result: InsertResult | false;
+    result: Outcome<InsertResult>;
   };
   /** The server's entity tag of the stored copy of a catalog list, or null. */
   etiqueta_catalogo: {
@@ -111,19 +117,49 @@ export interface ChannelMap {
     arg: { idNegocio: number | string; codigo: string };
     result: StoreRecord | false;
   };
-  /** One tap: adds the product to the open cart or raises its line, and answers the open lines. */
+  /** One tap: adds the product to the business's open cart or raises its line, and answers the open lines. */
   agregar_al_carrito: {
-    arg: { producto: StoreRecord };
-    result: AddToCartResult;
+    arg: { idNegocio: number | string; producto: { id: number | string; producto?: Value; precio?: Value } };
+    result: Outcome<CartTap>;
   };
-  /** Pending and refused sales, counted in SQL. */
+  /** The business's open cart lines, in id order. */
+  consultar_carrito: {
+    arg: { idNegocio: number | string };
+    result: StoreRecord[];
+  };
+  /** Sets an open line's quantity (a whole number from 1 to the maximum; the dialog may hand text). */
+  cambiar_cantidad: {
+    arg: { idNegocio: number | string; idLinea: number; cantidad: number | string };
+    result: CartOutcome;
+  };
+  /** "+" (1) or "−" (−1) on an open line, from the quantity the store holds. */
+  paso_cantidad: {
+    arg: { idNegocio: number | string; idLinea: number; paso: 1 | -1 };
+    result: CartOutcome;
+  };
+  quitar_linea: {
+    arg: { idNegocio: number | string; idLinea: number };
+    result: CartOutcome;
+  };
+  /** Deletes the business's open lines; sold lines and other businesses' carts stay. */
+  vaciar_carrito: {
+    arg: { idNegocio: number | string };
+    result: CartOutcome;
+  };
+  /**
+   * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
+   * theirs count; the others are counted apart as waiting for their own session.
+   */
   contar_ventas_pendientes: {
-    arg: undefined;
+    arg: { negocios?: Array<number | string> | null } | undefined;
     result: PendingCounts;
   };
-  /** The next upload batch: unsynchronised sales with their lines, past the ids the run left out. */
+  /**
+   * The next upload batch: unsynchronised sales with their lines, past the ids the run left out,
+   * of `negocios` only when given.
+   */
   ventas_pendientes: {
-    arg: { limit?: number | null; excluir?: number[] };
+    arg: { limit?: number | null; excluir?: number[]; negocios?: Array<number | string> | null };
     result: SaleWithLines[];
   };
   /** The one way a sale becomes uploaded: `sincronizado` 1 and the server's id, a batch in one transaction. */
@@ -137,7 +173,7 @@ export interface ChannelMap {
     result: true;
   };
   consultar_rechazos: {
-    arg: undefined;
+    arg: { negocios?: Array<number | string> | null } | undefined;
     result: RefusedSale[];
   };
   leer_sesion: {
@@ -227,6 +263,11 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   eliminar_registros: true,
   ventasProductos: true,
   agregar_al_carrito: true,
+  consultar_carrito: true,
+  cambiar_cantidad: true,
+  paso_cantidad: true,
+  quitar_linea: true,
+  vaciar_carrito: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,
