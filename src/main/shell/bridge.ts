@@ -7,6 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import { documentRefusal } from './appDocument';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
@@ -199,7 +200,9 @@ export async function installBridge(
       return;
     }
     const info = contexts.get(contextId);
-    const refusal = senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin());
+    const refusal =
+      senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin()) ??
+      documentRefusal(contexts.mainDocumentUrl(), trustedOrigin());
     if (refusal !== undefined) {
       console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${request.channel}"`));
       await replies.send(contextId, request.id, JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` }));
