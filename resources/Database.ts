@@ -14,6 +14,7 @@ import { checkTappedProduct, tapProduct } from './cartTap';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
+import { FinishedSales } from './finishedSales';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
 import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
@@ -54,12 +55,14 @@ export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
+  readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
   constructor(path: string) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
+    this.ventasMostradas = new FinishedSales(this.db);
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */

@@ -207,6 +207,16 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
+  ultima_venta_sin_mostrar: {
+    arg: undefined;
+    result: StoreRecord | null;
+  };
+  /** The sale was shown as finished, or pointed out after a restart; false when the store has no such sale. */
+  marcar_venta_mostrada: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -250,6 +260,8 @@ export const CHANNEL_NAMES = [
   'cerrar_turno',
   'listar_turnos',
   'resumen_dia',
+  'ultima_venta_sin_mostrar',
+  'marcar_venta_mostrada',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 
