@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { documentRefusal } from './appDocument';
+import { alreadyLogged } from './loggedError';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
@@ -64,7 +65,7 @@ export async function answer(handle: RequestHandler, channel: string, arg: unkno
     reply = { ok: true, value: packRows(await handle(channel, arg)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(logLine(`Error en el canal "${channel}": ${message}`));
+    if (!alreadyLogged(error)) console.error(logLine(`Error en el canal "${channel}": ${message}`));
     reply = { ok: false, message };
   }
   return JSON.stringify(reply);
