@@ -17,6 +17,7 @@ import { CartOperations, type TappedProduct } from './cartOperations';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
+import { FinishedSales } from './finishedSales';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
 import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
@@ -62,6 +63,7 @@ export class Database {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
   private readonly cart: CartOperations;
+  readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
@@ -69,6 +71,7 @@ export class Database {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.ventasMostradas = new FinishedSales(this.db);
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */

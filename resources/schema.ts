@@ -306,6 +306,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER carrito_negocio_al_renumerar AFTER UPDATE OF id ON carrito WHEN NEW.id IS NOT OLD.id
     BEGIN UPDATE carrito_negocio SET id_linea = NEW.id WHERE id_linea = OLD.id; END;
   `,
+  // The highest sale id the till showed as finished (finishedSales.ts), so that a sale recorded
+  // just before a crash is pointed out at the next start. The sales before it count as shown.
+  `
+  CREATE TABLE IF NOT EXISTS venta_mostrada (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    id_venta INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO venta_mostrada (id, id_venta) SELECT 1, COALESCE(MAX(id), 0) FROM ventas;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

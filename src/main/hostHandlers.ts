@@ -27,6 +27,7 @@ import { ANY_WHOLE, wholeId } from '../shared/wholeId';
 import { checkedHandler, registerHandler, type Handler } from './channelHandler';
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
+import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { SHIFT_HANDLERS } from './shiftChannels';
@@ -196,6 +197,7 @@ export const HOST_HANDLERS = {
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
   ...SHIFT_HANDLERS,
+  ...FINISHED_SALE_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -243,6 +243,16 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
+  ultima_venta_sin_mostrar: {
+    arg: undefined;
+    result: StoreRecord | null;
+  };
+  /** The sale was shown as finished, or pointed out after a restart; false when the store has no such sale. */
+  marcar_venta_mostrada: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -295,6 +305,8 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   listar_turnos: true,
   resumen_dia: true,
   getPrinters: true,
+  ultima_venta_sin_mostrar: true,
+  marcar_venta_mostrada: true,
 };
 
 export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];
