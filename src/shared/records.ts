@@ -54,6 +54,8 @@ export type PrintJobState = 'queued' | 'printing' | 'held' | 'completed' | 'unkn
 
 export interface PrintJobStatus extends PrintAccepted {
   state: PrintJobState;
+  /** The queue's own reason while it has one (its printer-state-message: "Sin papel"). */
+  printerMessage?: string;
 }
 
 /** Text columns of `clientes`, written as empty text when the server leaves them out. */
