@@ -196,7 +196,8 @@ export interface ChannelMap {
   /** Keeps the businesses of a sign-in (id, name, nit) for receipts of their sales. */
   guardar_negocios: {
     arg: { negocios: unknown[] };
-    result: SaveProductsResult;
+    /** How many were kept. */
+    result: Outcome<number>;
   };
   /** A business kept from an earlier sign-in, or false when this till never saw it. */
   consultar_negocio: {
