@@ -402,14 +402,22 @@ describe('fault matrix of the automatic upload', () => {
       );
       expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
       expect(localRows(refused.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(refused.map(() => 0));
-      const reason = kind === 'negocio de otra cuenta' ? `El negocio ${foreign} no pertenece a esta cuenta` : KEY_CONFLICT_REASON;
       const refusedIds = new Set(refused.map((sale) => sale.id));
       const kept = readClientRefusals(auto.app.userDataDir).filter((row) => refusedIds.has(Number(row.id_venta_local)));
-      expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(refused.map((sale) => [sale.id, reason]));
+      // Another account's sales are never sent from this session: they wait, with no attempt and no refusal.
+      expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(
+        kind === 'negocio de otra cuenta' ? [] : refused.map((sale) => [sale.id, KEY_CONFLICT_REASON]),
+      );
       expect(auto.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
 
       await openSynchronization(page);
-      await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
+      await page
+        .getByText(
+          kind === 'negocio de otra cuenta'
+            ? `${count} ventas de otras cuentas esperan su sesión`
+            : `Ventas rechazadas: ${count}`,
+        )
+        .waitFor();
       await setAutoUpload(false);
       removeClientSales(
         auto.app.userDataDir,

@@ -125,6 +125,22 @@ describe('SynchronizationScreen', () => {
     expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
   });
 
+  it("uploads only the signed-in account's sales; another account's wait, said so, without refusals", async () => {
+    localStorage.setItem('negocios', JSON.stringify([{ id: ids.idNegocio, name: 'Tienda' }]));
+    await seedSales(host.store(), 2, ids);
+    const other = await seedSales(host.store(), 3, { idNegocio: ids.idNegocio + 1000, idUsuario: 99 });
+    const user = userEvent.setup();
+    renderScreen();
+    expect(await screen.findByText('3 ventas de otras cuentas esperan su sesión')).toBeInTheDocument();
+    await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
+    await waitFor(() => expect(figure('Ventas sincronizadas')).toHaveTextContent('2'));
+    expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
+    expect(await host.store().consultarRechazos()).toEqual([]);
+    const sent = server.db.prepare('SELECT idempotency_key FROM ventas').pluck().all() as string[];
+    expect(sent.some((key) => other.some((sale) => sale.key === key))).toBe(false);
+    expect(sent).toHaveLength(2);
+  });
+
   it('exports the pending sales, shows where, and leaves them pending', async () => {
     vi.stubEnv('HOME', host.folder);
     await seedSales(host.store(), 2, ids);
