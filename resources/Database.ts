@@ -14,6 +14,8 @@ import type {
 import { wholeId } from '../src/shared/wholeId';
 import { prepareBusinesses } from './businessList';
 import { CartOperations, type TappedProduct } from './cartOperations';
+import { CartDiscounts } from './cartDiscounts';
+import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../src/shared/discounts';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
@@ -81,6 +83,7 @@ export class Database {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
   private readonly cart: CartOperations;
+  readonly discounts: CartDiscounts;
   readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
   private readonly swapRows: number;
@@ -95,6 +98,7 @@ export class Database {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.discounts = new CartDiscounts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
     this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
     this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
@@ -316,6 +320,26 @@ export class Database {
 
   async vaciarCarrito(idNegocio: number): Promise<CartOutcome> {
     return this.cart.empty(idNegocio);
+  }
+
+  /** The open cart's ticket discount, or null. */
+  async descuentoTicket(idNegocio: number): Promise<TicketDiscount | null> {
+    return this.discounts.read(idNegocio).ticket;
+  }
+
+  /** A line's own discount (null takes it away), answering the open lines and the ticket discount. */
+  async descontarLinea(
+    idNegocio: number,
+    idLinea: number,
+    regla: DiscountRule | null,
+    aprobacion: number | null,
+  ): Promise<DiscountOutcome> {
+    return this.discounts.setLineDiscount(idNegocio, idLinea, regla, aprobacion);
+  }
+
+  /** The ticket discount (null takes it away), spread over the open lines. */
+  async descontarTotal(idNegocio: number, regla: DiscountRule | null, aprobacion: number | null): Promise<DiscountOutcome> {
+    return this.discounts.setTicketDiscount(idNegocio, regla, aprobacion);
   }
 
   /** With `negocios`, only those businesses' sales count; the others are counted apart. */

@@ -1,6 +1,7 @@
-// Recording a sale: the store totals the business's open lines by the money module, and only
-// when that is the total the page showed does it write the sale, close those lines into it,
-// seal it and link it to the open shift, all in one transaction.
+// Recording a sale: the store totals the business's open lines (less their discounts) by the
+// money module, and only when that is the total the page showed does it write the sale, close
+// those lines into it, seal it, link it to the open shift and keep its discounts, all in one
+// transaction.
 import BetterSqlite3 from 'better-sqlite3';
 import { CART_EMPTY_REFUSAL, CART_CHANGED } from '../src/shared/cart';
 import { totalOf } from '../src/shared/money';
@@ -8,6 +9,7 @@ import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type { InsertResult } from '../src/shared/records';
 import { openLinesOf, type Prepare } from './cartBusiness';
 import type { BindValue } from './requestChecks';
+import { writeSaleDiscounts } from './saleDiscounts';
 import { seal } from './saleSeals';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shiftStore';
 import { checkNewSale, saleBusiness, shownTotal } from './takingsGuards';
@@ -40,6 +42,7 @@ export function recordSale(db: BetterSqlite3.Database, prepare: Prepare, pairs: 
       prepare(CLOSE_LINES).run(id, JSON.stringify(lines.map((line) => line.id)));
       seal(prepare, id);
       prepare(LINK_SALE_TO_OPEN_SHIFT).run(id);
+      writeSaleDiscounts(prepare, id, idNegocio, lines);
       return accepted({ id });
     })();
   } catch (error) {

@@ -28,6 +28,7 @@ import { checkedHandler, registerHandler, type Handler } from './channelHandler'
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
+import { DISCOUNT_HANDLERS } from './discountChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { SHIFT_HANDLERS } from './shiftChannels';
@@ -197,6 +198,7 @@ export const HOST_HANDLERS = {
   },
   ...SHIFT_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
+  ...DISCOUNT_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

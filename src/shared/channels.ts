@@ -1,6 +1,7 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type { CartOutcome, CartTap } from './cart';
+import type { DiscountOutcome, DiscountRule, TicketDiscount } from './discounts';
 import type { Outcome } from './outcome';
 import type {
   BusinessRecord,
@@ -146,6 +147,24 @@ export interface ChannelMap {
     arg: { idNegocio: number | string };
     result: CartOutcome;
   };
+  /** The open cart's ticket discount (its rule and the pesos it takes now), or null. */
+  consultar_descuento_ticket: {
+    arg: { idNegocio: number | string };
+    result: TicketDiscount | null;
+  };
+  /**
+   * A line's own discount, in % or $ (null takes it away); above "Descuento máximo sin clave" it
+   * needs `aprobacion`, the supervisor's. Answers the open lines and the ticket discount.
+   */
+  descontar_linea: {
+    arg: { idNegocio: number | string; idLinea: number; descuento: DiscountRule | null; aprobacion?: number | null };
+    result: DiscountOutcome;
+  };
+  /** The ticket discount, in % or $ of the line nets (null takes it away), spread over the open lines. */
+  descontar_total: {
+    arg: { idNegocio: number | string; descuento: DiscountRule | null; aprobacion?: number | null };
+    result: DiscountOutcome;
+  };
   /**
    * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
    * theirs count; the others are counted apart as waiting for their own session.
@@ -282,6 +301,9 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   paso_cantidad: true,
   quitar_linea: true,
   vaciar_carrito: true,
+  consultar_descuento_ticket: true,
+  descontar_linea: true,
+  descontar_total: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,

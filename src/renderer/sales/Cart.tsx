@@ -4,8 +4,10 @@ import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
-import { formatAmount } from '../../shared/money';
+import { formatAmount, shownFigures } from '../../shared/money';
+import { TICKET_DISCOUNT_BUTTON, type TicketDiscount } from '../../shared/discounts';
 import { QuantityDialog } from './QuantityDialog';
+import { LineDiscountNote, TicketDiscountNote } from './DiscountNotes';
 
 export interface CartProps {
   productsCart: StoreRecord[];
@@ -14,6 +16,11 @@ export interface CartProps {
   deleteProduct?: (id: Value) => Promise<void>;
   varyQuantityProduct?: (id: Value, cantidad: number | string) => Promise<void>;
   placement?: 'end' | 'start';
+  /** The open cart's ticket discount, shown under the figures. */
+  ticket?: TicketDiscount | null;
+  /** Opens the discount dialog for a line (from the quantity dialog) or for the ticket. */
+  onLineDiscount?: (line: StoreRecord) => void;
+  onTicketDiscount?: () => void;
 }
 
 interface CartRowProps {
@@ -32,7 +39,10 @@ function sameRow(a: CartRowProps, b: CartRowProps): boolean {
     a.row.id === b.row.id &&
     a.row.producto === b.row.producto &&
     a.row.cantidad === b.row.cantidad &&
-    a.row.precio === b.row.precio
+    a.row.precio === b.row.precio &&
+    a.row.descuento_linea === b.row.descuento_linea &&
+    a.row.descuento_modo === b.row.descuento_modo &&
+    a.row.descuento_valor === b.row.descuento_valor
   );
 }
 
@@ -48,6 +58,7 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
         ) : (
           row.producto
         )}
+        <LineDiscountNote line={row} />
       </td>
       <td>{row.cantidad}</td>
       <td>{row.precio}</td>
@@ -67,6 +78,21 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
   );
 }, sameRow);
 
+/** "Subtotal", "Descuento" (the sum of every discount the customer sees) and "Total". */
+function CartFigures({ lines, total, ticket }: { lines: StoreRecord[]; total: number; ticket: TicketDiscount | null }) {
+  const figures = shownFigures(lines);
+  // The total the controller holds is what "COBRAR" hands over; the figures add up to it.
+  const descuento = figures.descuento;
+  return (
+    <>
+      <span>Subtotal: {formatAmount(total + descuento)}</span>
+      <span>Descuento: {formatAmount(descuento)}</span>
+      <TicketDiscountNote ticket={ticket} />
+      <span>Total: {formatAmount(total)}</span>
+    </>
+  );
+}
+
 /** Width kept free for the panel by screens that place it beside their content. */
 export const CART_PANEL_WIDTH = 380;
 
@@ -78,6 +104,9 @@ export const Cart = memo(function Cart({
   deleteProduct,
   varyQuantityProduct,
   placement = 'end',
+  ticket = null,
+  onLineDiscount,
+  onTicketDiscount,
 }: CartProps) {
   const navigate = useNavigate();
   const editable = placement === 'end';
@@ -134,9 +163,12 @@ export const Cart = memo(function Cart({
             >
               COBRAR
             </Button>
-            <span>Subtotal: {formatAmount(totalProductos)}</span>
-            <span>Descuento: 0</span>
-            <span>Total: {formatAmount(totalProductos)}</span>
+            <CartFigures lines={productsCart} total={totalProductos} ticket={ticket} />
+            {onTicketDiscount && (
+              <Button variant="outline-secondary" size="sm" disabled={productsCart.length === 0} onClick={onTicketDiscount}>
+                {TICKET_DISCOUNT_BUTTON}
+              </Button>
+            )}
           </div>
         )}
       </aside>
@@ -148,6 +180,13 @@ export const Cart = memo(function Cart({
           onCantidadChange={setCantidad}
           onSubmit={applyQuantity}
           onHide={() => setShowDialog(false)}
+          onDiscount={
+            onLineDiscount &&
+            (() => {
+              setShowDialog(false);
+              if (line) onLineDiscount(line);
+            })
+          }
         />
       )}
     </>

@@ -13,6 +13,7 @@ import { productForEnter } from './productForEnter';
 import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
 import { useCartKeys } from './useCartKeys';
+import { useDiscountDialog } from './useDiscountDialog';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
@@ -30,7 +31,18 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
+  const {
+    productsCart,
+    totalProductos,
+    addCarrito,
+    clearCart,
+    deleteProduct,
+    varyQuantityProduct,
+    stepQuantity,
+    ticket,
+    setDiscount,
+  } = useCart();
+  const discounts = useDiscountDialog({ productsCart, ticket, setDiscount });
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
@@ -118,6 +130,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     onPay: pay,
     onStep: stepLine,
     onRemove: removeLine,
+    onDiscount: discounts.openLineById,
   });
 
   function onSearchKey(event: KeyboardEvent<HTMLInputElement>) {
@@ -165,7 +178,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
         placement="end"
+        ticket={ticket}
+        onLineDiscount={discounts.openLine}
+        onTicketDiscount={discounts.openTicket}
       />
+      {discounts.dialog}
     </ScreenFrame>
   );
 }
