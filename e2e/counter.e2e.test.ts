@@ -99,7 +99,7 @@ describe('the counter with the keyboard alone, in the real window', () => {
     expect(await focusedIs(page, 'input[placeholder="Valor"]')).toBe(true);
     const cash = Math.ceil(total / 10_000) * 10_000 + 10_000;
     await page.keyboard.press('Control+A');
-    await page.keyboard.type(String(cash));
+    await page.keyboard.type(String(cash), { delay: 60 });
     await page.getByText(`Cambio: $ ${(cash - total).toLocaleString('es-CO')}`, { exact: true }).waitFor();
     await page.keyboard.press('Enter');
     await page.getByText('Venta Finalizada').waitFor();
