@@ -21,7 +21,10 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { DRAWER_HANDLERS } from './drawerChannels';
+import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
+import { SUPERVISOR_HANDLERS } from './supervisorChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
@@ -104,7 +107,12 @@ export const HOST_HANDLERS = {
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
     arg: members({ valores: storeRecord }),
-    run: ({ valores }) => baseDatos().registrarVenta(valores),
+    run: async ({ valores }) => {
+      const recorded = await baseDatos().registrarVenta(valores);
+      // The drawer's command is timed from here.
+      if (recorded !== false) noteSaleCommitted(recorded.id);
+      return recorded;
+    },
   },
   contar_ventas_pendientes: {
     arg: nothing,
@@ -165,6 +173,8 @@ export const HOST_HANDLERS = {
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
   ...SHIFT_HANDLERS,
+  ...SUPERVISOR_HANDLERS,
+  ...DRAWER_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

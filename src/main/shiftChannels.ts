@@ -55,7 +55,7 @@ export const SHIFT_HANDLERS = {
 } satisfies { [C in ShiftChannel]: Handler<C> };
 
 /** Ids arrive as numbers, or as their text when a business id was stored that way. */
-function wholeId(what: string): Shape<number> {
+export function wholeId(what: string): Shape<number> {
   return (value) => {
     const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
     if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
@@ -87,7 +87,7 @@ function movementKind(value: unknown): CashMovementKind {
   throw new Error(`Tipo de movimiento no válido: ${describe(value)} (se espera "entrada" o "salida")`);
 }
 
-function user(value: unknown): ShiftUser {
+export function user(value: unknown): ShiftUser {
   const given = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
   const nombre = given?.nombre;
   const id = given?.id ?? null;

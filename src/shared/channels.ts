@@ -26,6 +26,10 @@ import type {
   ShiftReport,
   ShiftUser,
 } from './shifts';
+import type { DrawerOutcome, DrawerTrigger } from './drawer';
+import type { Outcome } from './outcome';
+import type { StoreSettings } from './storeSettings';
+import type { SupervisorAction, SupervisorApproval, SupervisorKeyState } from './supervisor';
 
 export interface ChannelMap {
   insertar_registro: {
@@ -207,6 +211,45 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** Whether a supervisor key is set, and how long its lock after wrong keys still lasts. */
+  estado_clave_supervisor: {
+    arg: undefined;
+    result: SupervisorKeyState;
+  };
+  /** Checks the key for one action; the approval's id goes with that action, which spends it. */
+  verificar_clave_supervisor: {
+    arg: { clave: string; accion: SupervisorAction };
+    result: Outcome<SupervisorApproval>;
+  };
+  /** Sets or changes the key (typed twice); changing it takes the current one. */
+  definir_clave_supervisor: {
+    arg: { actual: string | null; nueva: string; repetida: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  quitar_clave_supervisor: {
+    arg: { actual: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  /** Removes a forgotten key once the account has signed in again, online, from the host. */
+  quitar_clave_olvidada: {
+    arg: { email: string; password: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  /** The settings kept in the store: those that decide when the key is asked, and the drawer. */
+  leer_ajustes: {
+    arg: undefined;
+    result: StoreSettings;
+  };
+  /** Stores the settings given; with a key set, a change needs an approval for "ajustes". */
+  guardar_ajustes: {
+    arg: { valores: Partial<StoreSettings>; aprobacion: number | null };
+    result: Outcome<StoreSettings>;
+  };
+  /** Opens the cash drawer for a sale, a shift, a cash movement, without a sale, or as a test. */
+  abrir_cajon: {
+    arg: DrawerTrigger;
+    result: DrawerOutcome;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -250,6 +293,14 @@ export const CHANNEL_NAMES = [
   'cerrar_turno',
   'listar_turnos',
   'resumen_dia',
+  'estado_clave_supervisor',
+  'verificar_clave_supervisor',
+  'definir_clave_supervisor',
+  'quitar_clave_supervisor',
+  'quitar_clave_olvidada',
+  'leer_ajustes',
+  'guardar_ajustes',
+  'abrir_cajon',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 
