@@ -18,6 +18,7 @@ import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago
 import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
 import { usePayKeys } from './usePayKeys';
+import { useDrawerForSale } from './openDrawerForSale';
 
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
 export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
@@ -59,6 +60,7 @@ export function PayScreen() {
   const [cliente, setCliente] = useState<ClienteElegido | null>(null);
   const [observaciones, setObservaciones] = useState('');
   const imprimirRecibo = useSaleReceiptPrinter();
+  const abrirCajon = useDrawerForSale();
   const formulario = useRef<HTMLFormElement>(null);
   const campoEfectivo = useRef<HTMLInputElement>(null);
   const teclaEnFormulario = usePayKeys({ form: formulario, cashField: campoEfectivo, onBack: () => void navigate('/home') });
@@ -125,6 +127,8 @@ export function PayScreen() {
       setFallo(true);
       return;
     }
+    // The drawer first, before anything else is asked of the host (the receipt prints after it).
+    abrirCajon(resultado.venta);
     void consultarCarrito();
     // Printed from the root, so it goes on after this screen closes; its outcome never holds the sale.
     if (readSetting(PRINT_ON_SALE)) void imprimirRecibo(resultado.venta);

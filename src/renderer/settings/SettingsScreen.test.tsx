@@ -7,6 +7,7 @@ import { booleanSetting, numberSetting, textSetting } from '../core/settings/app
 import type { SettingField } from '../core/settings/settingFields';
 import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from '../../../testing/fakeBridge';
+import { WithPrinting } from '../../../testing/WithPrinting';
 import { Settings } from './SettingsScreen';
 
 const printers: PrinterInfo[] = [
@@ -17,7 +18,9 @@ const printers: PrinterInfo[] = [
 function open(screenElement: React.ReactElement) {
   return render(
     <AppProvider>
-      <MemoryRouter>{screenElement}</MemoryRouter>
+      <WithPrinting>
+        <MemoryRouter>{screenElement}</MemoryRouter>
+      </WithPrinting>
     </AppProvider>,
   );
 }

@@ -3,6 +3,7 @@ import { Alert, Button, Form, Modal } from 'react-bootstrap';
 import { amountProblem } from '../../shared/shiftChecks';
 import type { Shift } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
+import { useDrawer } from '../core/drawer/openDrawer';
 import { AmountField } from './AmountField';
 import { parsePesos } from './money';
 import { refreshOpenShift } from './openShiftState';
@@ -21,6 +22,7 @@ export function OpenShiftDialog({ show, onHide, onOpened }: OpenShiftDialogProps
   const [problem, setProblem] = useState<string | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const openDrawer = useDrawer();
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -45,6 +47,8 @@ export function OpenShiftDialog({ show, onHide, onOpened }: OpenShiftDialogProps
         return;
       }
       setText('');
+      // The float goes into the drawer.
+      void openDrawer({ causa: 'apertura_turno', idTurno: outcome.value.id });
       onOpened(outcome.value);
     } catch (error) {
       setRefused(`No se pudo abrir el turno: ${requestFailure(error)}`);
