@@ -45,9 +45,40 @@ const NOTHING_SENT = accepted({ abierto: false, destino: null });
 export const DRAWER_HANDLERS = {
   abrir_cajon: {
     arg: (value, where) => drawerTrigger(value, where),
-    run: (trigger) => openDrawerFor(trigger),
+    // A sale's drawer was started by the host at its commit: the page learns how it went.
+    run: (trigger) => (trigger.causa === 'venta' ? outcomeOfSale(trigger.idVenta) : openDrawerFor(trigger)),
   },
 } satisfies { [C in DrawerChannel]: Handler<C> };
+
+/** Drawer attempts the host started at a sale's commit, kept until the page asks about them. */
+const saleAttempts = new WeakMap<object, Map<number, Promise<DrawerOutcome>>>();
+const ATTEMPTS_KEPT = 100;
+
+function attemptsOf(store: object): Map<number, Promise<DrawerOutcome>> {
+  const attempts = saleAttempts.get(store) ?? new Map<number, Promise<DrawerOutcome>>();
+  saleAttempts.set(store, attempts);
+  return attempts;
+}
+
+/**
+ * Called as soon as a sale is committed, before its answer leaves for the page: the drawer's
+ * command does not wait for the page to ask for it, and goes before the sale's receipt.
+ */
+export function openDrawerAfterSale(idVenta: number): void {
+  const attempts = attemptsOf(baseDatos());
+  const attempt = openDrawerFor({ causa: 'venta', idVenta });
+  attempt.catch((error: unknown) => console.error(`No se pudo abrir el cajón (la venta ${idVenta}):`, (error as Error).message));
+  attempts.set(idVenta, attempt);
+  if (attempts.size > ATTEMPTS_KEPT) attempts.delete(attempts.keys().next().value as number);
+}
+
+function outcomeOfSale(idVenta: number): Promise<DrawerOutcome> {
+  const attempts = attemptsOf(baseDatos());
+  const started = attempts.get(idVenta);
+  if (started === undefined) return openDrawerFor({ causa: 'venta', idVenta });
+  attempts.delete(idVenta);
+  return started;
+}
 
 export async function openDrawerFor(trigger: DrawerTrigger): Promise<DrawerOutcome> {
   // The place in line is taken as the request arrives: a receipt asked for later prints later.

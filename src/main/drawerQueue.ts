@@ -27,14 +27,51 @@ const CUPS: QueueSteps = {
   state: jobState,
 };
 
+/** How long a listing of the printers is taken as it stands, for a queue it holds. */
+const LISTING_KEPT_MS = 10 * 60_000;
+
+/**
+ * The printers as last listed, per scheduler. Asking CUPS takes tens of ms, too long between a
+ * sale and its drawer: a queue the listing holds is taken at once and the listing read again
+ * afterwards; a queue it lacks is checked against a fresh one. A queue removed meanwhile is
+ * still refused, by lp itself.
+ */
+const listings = new WeakMap<object, Map<string, { names: string[]; at: number }>>();
+
+async function listed(queue: string, steps: Pick<QueueSteps, 'names'>, fresh: boolean): Promise<boolean> {
+  const scheduler = process.env.CUPS_SERVER ?? '';
+  const ofSteps = listings.get(steps) ?? new Map<string, { names: string[]; at: number }>();
+  listings.set(steps, ofSteps);
+  const read = async () => {
+    const names = await steps.names();
+    ofSteps.set(scheduler, { names, at: Date.now() });
+    return names;
+  };
+  const kept = ofSteps.get(scheduler);
+  if (!fresh && kept !== undefined && Date.now() - kept.at < LISTING_KEPT_MS && kept.names.includes(queue)) {
+    // Read again once the pulse has gone, not before it.
+    setTimeout(() => {
+      read().catch((error: unknown) => console.error('No se pudieron listar las impresoras:', (error as Error).message));
+    }, 1000).unref();
+    return true;
+  }
+  return (await read()).includes(queue);
+}
+
 /** The queue name as the host will pass it to lp; an error says why it cannot be. */
-export async function checkDrawerQueue(queue: string, steps: Pick<QueueSteps, 'names'> = CUPS): Promise<string> {
+export async function checkDrawerQueue(
+  queue: string,
+  steps: Pick<QueueSteps, 'names'> = CUPS,
+  options: { fresh?: boolean } = {},
+): Promise<string> {
   // Never the system's default printer: an empty name is no drawer at all.
   if (queue.trim() === '') throw new Error('no se eligió la cola de impresión del cajón');
   // A leading "-" would be read by lp as an option.
   if (queue.startsWith('-') || [...queue].some((char) => char.trim() === '' || char.charCodeAt(0) < 0x20))
     throw new Error(`nombre de cola no válido: "${queue}"`);
-  if (!(await steps.names()).includes(queue)) throw new Error(`la cola "${queue}" no está entre las impresoras del sistema`);
+  if (!(await listed(queue, steps, options.fresh ?? false))) {
+    throw new Error(`la cola "${queue}" no está entre las impresoras del sistema`);
+  }
   return queue;
 }
 

@@ -21,7 +21,7 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
-import { DRAWER_HANDLERS } from './drawerChannels';
+import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
 import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
 import { SUPERVISOR_HANDLERS } from './supervisorChannels';
@@ -109,8 +109,11 @@ export const HOST_HANDLERS = {
     arg: members({ valores: storeRecord }),
     run: async ({ valores }) => {
       const recorded = await baseDatos().registrarVenta(valores);
-      // The drawer's command is timed from here.
-      if (recorded !== false) noteSaleCommitted(recorded.id);
+      if (recorded !== false) {
+        noteSaleCommitted(recorded.id);
+        // Its cash goes into the drawer: the host opens it at once, the page hears how it went.
+        openDrawerAfterSale(recorded.id);
+      }
       return recorded;
     },
   },

@@ -83,7 +83,7 @@ export const SUPERVISOR_HANDLERS = {
 /** A queue that is listed, a device that leads where a drawer may be: checked when chosen. */
 export async function drawerReachable(drawer: DrawerConnection): Promise<Outcome<true>> {
   try {
-    if (drawer.tipo === 'impresora') await checkDrawerQueue(drawer.cola);
+    if (drawer.tipo === 'impresora') await checkDrawerQueue(drawer.cola, undefined, { fresh: true });
     if (drawer.tipo === 'dispositivo') await resolveDrawerDevice(drawer.ruta);
     return accepted(true);
   } catch (error) {
