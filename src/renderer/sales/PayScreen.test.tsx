@@ -423,26 +423,22 @@ describe('customer and remarks', () => {
       [2, 'José Luis', 'Martínez', '79845123'],
       [3, 'José', 'Ospina', '1152203344'],
     ] as const) {
-      await host
-        .store()
-        .insertarRegistro('clientes', {
-          id,
-          first_name,
-          last_name,
-          identification_number,
-          identification_type_code: 'CC',
-          id_negocio: 3,
-        });
-    }
-    await host
-      .store()
-      .insertarRegistro('clientes', {
-        id: 9,
-        first_name: 'Otro',
-        last_name: 'Negocio',
-        identification_number: '79845123',
-        id_negocio: 4,
+      await host.store().insertarRegistro('clientes', {
+        id,
+        first_name,
+        last_name,
+        identification_number,
+        identification_type_code: 'CC',
+        id_negocio: 3,
       });
+    }
+    await host.store().insertarRegistro('clientes', {
+      id: 9,
+      first_name: 'Otro',
+      last_name: 'Negocio',
+      identification_number: '79845123',
+      id_negocio: 4,
+    });
   }
 
   it('picks a customer by document with Enter and records name, id and remarks, without submitting early', async () => {
