@@ -215,25 +215,47 @@ describe('the ticket discount', () => {
 });
 
 describe('the supervisor key', () => {
-  it('is asked above the limit, and the approval spent is kept with the discount', async () => {
-    const spent: Array<[number | null, string]> = [];
-    store.discounts.useApproval({
-      maxWithoutKey: () => 10,
-      spend: (aprobacion, detalle) => {
-        spent.push([aprobacion, detalle]);
-        return aprobacion === 42 ? null : DISCOUNT_NEEDS_KEY;
-      },
-    });
+  const approvedRows = () => {
+    const db = new BetterSqlite3(path, { readonly: true });
+    try {
+      return db
+        .prepare('SELECT id, accion, usada_en IS NOT NULL AS usada, detalle FROM aprobaciones_supervisor ORDER BY id')
+        .all();
+    } finally {
+      db.close();
+    }
+  };
+
+  it('is asked above "Descuento máximo sin clave"; the approval is spent on one discount and kept with it', async () => {
     const [a] = await openLines([10_000, 1]);
+    expect((await store.supervisor.define(null, '4321', '4321')).ok).toBe(true);
+    expect(store.guardarAjustes({ descuentoMaximoSinClave: 10 }, (await approvalFor('ajustes')) as number).ok).toBe(true);
     value(await store.descontarLinea(B, a, pct(10), null));
     expect(await store.descontarLinea(B, a, pesos(1_001), null)).toEqual({ ok: false, mensaje: DISCOUNT_NEEDS_KEY });
-    value(await store.descontarLinea(B, a, pesos(2_000), 42));
-    expect(await store.descontarTotal(B, pct(15), null)).toEqual({ ok: false, mensaje: DISCOUNT_NEEDS_KEY });
-    expect(rows()).toMatchObject([{ id_linea: a, modo: '$', valor: 2_000, aprobacion: 42 }]);
-    expect(spent.map(([id]) => id)).toEqual([null, 42, null]);
-    expect(spent[1][1]).toBe('Descuento de $ 2.000 en la línea 1 (P1)');
+    const id = (await approvalFor('descuento')) as number;
+    value(await store.descontarLinea(B, a, pesos(2_000), id));
+    // Spent: the same approval does not pass a second discount.
+    expect((await store.descontarTotal(B, pct(15), id)).ok).toBe(false);
+    expect(rows()).toMatchObject([{ id_linea: a, modo: '$', valor: 2_000, aprobacion: id }]);
+    expect(approvedRows()).toMatchObject([
+      { accion: 'ajustes', usada: 1 },
+      { id, accion: 'descuento', usada: 1, detalle: 'Descuento de $ 2.000 en la línea 1 (P1)' },
+    ]);
+  });
+
+  it('with no key set, nothing asks for it whatever the limit', async () => {
+    const [a] = await openLines([10_000, 1]);
+    expect(store.guardarAjustes({ descuentoMaximoSinClave: 0 }, null).ok).toBe(true);
+    value(await store.descontarLinea(B, a, pct(50), null));
+    value(await store.descontarTotal(B, pct(50), null));
+    expect(totalOf(await store.consultarCarrito(B))).toBe(2_500);
   });
 });
+
+async function approvalFor(accion: 'ajustes' | 'descuento'): Promise<number | null> {
+  const approved = await store.supervisor.verify('4321', accion);
+  return approved.ok ? approved.value.id : null;
+}
 
 describe('a recorded sale', () => {
   const sale = (total: number): StoreRecord => ({

@@ -10,7 +10,7 @@ export interface DiscountApproval {
   spend(aprobacion: number | null, detalle: string): string | null;
 }
 
-/** Until a key and its setting are kept in the store: every discount may go ahead. */
+/** A store without the key's setting: no discount passes 100 %, so none asks for the key. */
 export const NO_SUPERVISOR_KEY: DiscountApproval = {
   maxWithoutKey: () => 100,
   spend: (aprobacion) => (aprobacion === null ? DISCOUNT_NEEDS_KEY : null),

@@ -3,6 +3,7 @@
 import { formatAmount, formatPesos, type DiscountRule } from './money';
 import type { Outcome } from './outcome';
 import type { StoreRecord } from './records';
+import { SUPERVISOR_TEXTS } from './supervisor';
 
 export type { DiscountRule } from './money';
 
@@ -44,7 +45,7 @@ export const SAVINGS_LABEL = 'Ahorro total';
 export const EMPTY_CART_DISCOUNT = 'El carrito está vacío: no hay total que descontar.';
 export const HIDDEN_ADJUSTMENT_LINE = 'Esta línea tiene precio de etiqueta: no lleva otro descuento propio.';
 /** The store's answer when the discount passes "Descuento máximo sin clave" and no approval came with it. */
-export const DISCOUNT_NEEDS_KEY = 'Esta acción necesita la clave de supervisor';
+export const DISCOUNT_NEEDS_KEY = SUPERVISOR_TEXTS.needed;
 
 const MINUS = '\u2212';
 
