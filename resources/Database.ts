@@ -16,6 +16,7 @@ import { prepareBusinesses } from './businessList';
 import { CartOperations, type TappedProduct } from './cartOperations';
 import { CartDiscounts } from './cartDiscounts';
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../src/shared/discounts';
+import type { PaymentLineInput } from '../src/shared/payments';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
@@ -345,8 +346,8 @@ export class Database {
    * Records a sale of the business's open lines, at the total the store computes from them; a
    * total the page showed otherwise records nothing. Sealed and linked to the open shift with it.
    */
-  async registrarVenta(valores: StoreRecord): Promise<Outcome<InsertResult>> {
-    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'));
+  async registrarVenta(valores: StoreRecord, pagos?: readonly PaymentLineInput[]): Promise<Outcome<InsertResult>> {
+    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'), pagos);
   }
 
   /** The business's open cart. */

@@ -29,6 +29,7 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { DISCOUNT_HANDLERS } from './discountChannels';
+import { paymentLines } from './paymentShapes';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
@@ -145,9 +146,9 @@ export const HOST_HANDLERS = {
   },
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
-    arg: members({ valores: storeRecord }),
-    run: async ({ valores }) => {
-      const recorded = await baseDatos().registrarVenta(valores);
+    arg: members({ valores: storeRecord, pagos: paymentLines }),
+    run: async ({ valores, pagos }) => {
+      const recorded = await baseDatos().registrarVenta(valores, pagos);
       if (recorded.ok) {
         noteSaleCommitted(recorded.value.id);
         // Its cash goes into the drawer: the host opens it at once, the page hears how it went.

@@ -2,6 +2,7 @@
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type { CartOutcome, CartTap } from './cart';
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from './discounts';
+import type { PaymentLineInput } from './payments';
 import type { Outcome } from './outcome';
 import type {
   BusinessRecord,
@@ -81,7 +82,11 @@ export interface ChannelMap {
    * that is not the store's records nothing. The store gives the id.
    */
   registrar_venta: {
-    arg: { valores: StoreRecord };
+    /**
+     * `pagos`: the payment lines of a split payment (for cash, what was handed over); without
+     * them the sale's `tipo_pago` and `efectivo` are its one payment.
+     */
+    arg: { valores: StoreRecord; pagos?: PaymentLineInput[] };
     result: Outcome<InsertResult>;
   };
   /** The server's entity tag of the stored copy of a catalog list, or null. */
