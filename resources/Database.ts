@@ -17,6 +17,8 @@ import { CartOperations, type TappedProduct } from './cartOperations';
 import { CartDiscounts } from './cartDiscounts';
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../src/shared/discounts';
 import type { PaymentLineInput } from '../src/shared/payments';
+import type { SaleDetail } from '../src/shared/saleDetail';
+import { saleDetailOf } from './saleDetail';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
@@ -389,6 +391,11 @@ export class Database {
     aprobacion: number | null,
   ): Promise<DiscountOutcome> {
     return this.discounts.setLineDiscount(idNegocio, idLinea, regla, aprobacion);
+  }
+
+  /** A recorded sale's discounts and payment rows, for its receipt; null when there is no such sale. */
+  async detalleVenta(idVenta: number): Promise<SaleDetail | null> {
+    return saleDetailOf((sql) => this.statement(sql), idVenta);
   }
 
   /** The ticket discount (null takes it away), spread over the open lines. */

@@ -7,6 +7,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceDue, nonCashOverBalance, type PaymentLineInput } from '../src/shared/payments';
 import type { StoreRecord } from '../src/shared/records';
+import { boundsContext, saleBoundsProblem } from '../server/saleBounds';
+import { validateSale } from '../server/saleValidation';
 import { Database } from './Database';
 
 let folder: string;
@@ -135,5 +137,47 @@ describe('the payment rows of a recorded sale', () => {
     expect(read((db) => db.prepare('SELECT COUNT(*) FROM ventas').pluck().get())).toBe(0);
     expect(payRows()).toEqual([]);
     expect(await store.consultarCarrito(7)).toHaveLength(1);
+  });
+});
+
+describe('what the upload sends of a discounted split sale', () => {
+  it('carries each line discount, the subtotal, the discount and the payments, and passes the server checks', async () => {
+    await openCart();
+    await store.agregarAlCarrito(7, { id: 2, producto: 'Panela', precio: 3_333 });
+    const [arroz] = await store.consultarCarrito(7);
+    await store.descontarLinea(7, Number(arroz.id), { modo: '%', valor: 10 }, null);
+    await store.descontarTotal(7, { modo: '$', valor: 1_000 }, null);
+    // 30.000 − 3.000 = 27.000 and 3.333: 1.000 off the ticket, shared 890 and 110.
+    const valores = { ...sale('Efectivo', 0), total: 29_333 };
+    expect((await store.registrarVenta(valores, [cash(20_000), other('Nequi', 10_000, 'N-1')])).ok).toBe(true);
+    const [sent] = await store.ventasPendientes(null, []);
+    expect(sent).toMatchObject({
+      tipo_pago: 'Mixto',
+      efectivo: 20_000,
+      total: 29_333,
+      subtotal: 33_333,
+      descuento: 4_000,
+      pagos: [
+        { tipo_pago: 'Efectivo', monto: 19_333, referencia: null },
+        { tipo_pago: 'Nequi', monto: 10_000, referencia: 'N-1' },
+      ],
+    });
+    expect(sent.productos.map((line) => line.descuento)).toEqual([3_890, 110]);
+    const checked = validateSale(JSON.parse(JSON.stringify(sent)));
+    if (!checked.ok) throw new Error(checked.motivo);
+    expect(
+      saleBoundsProblem(
+        checked.sale,
+        boundsContext(() => undefined, Date.now()),
+      ),
+    ).toBeNull();
+    const tampered = validateSale({ ...JSON.parse(JSON.stringify(sent)), descuento: 3_999 });
+    if (!tampered.ok) throw new Error(tampered.motivo);
+    expect(
+      saleBoundsProblem(
+        tampered.sale,
+        boundsContext(() => undefined, Date.now()),
+      ),
+    ).toMatch(/no es subtotal 33333 − descuento 3999/);
   });
 });

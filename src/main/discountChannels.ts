@@ -1,4 +1,4 @@
-// The channels of the open cart's discounts. A rule is checked here to be a % of at most two
+// The channels of the open cart's discounts, and of what a recorded sale kept of its discounts and payments. A rule is checked here to be a % of at most two
 // decimals or whole pesos, so the store only ever sees one it can write.
 import type { ChannelName } from '../shared/channels';
 import type { DiscountRule } from '../shared/money';
@@ -7,7 +7,10 @@ import { checkedHandler, type Handler } from './channelHandler';
 import { members, wholeNumberId, type Shape } from './argumentShapes';
 import { baseDatos } from './database';
 
-type DiscountChannel = Extract<ChannelName, 'consultar_descuento_ticket' | 'descontar_linea' | 'descontar_total'>;
+type DiscountChannel = Extract<
+  ChannelName,
+  'consultar_descuento_ticket' | 'descontar_linea' | 'descontar_total' | 'detalle_venta'
+>;
 
 const business = wholeNumberId('el negocio');
 const line = wholeNumberId('la línea del carrito');
@@ -40,5 +43,8 @@ export const DISCOUNT_HANDLERS = {
   descontar_total: checkedHandler(
     members({ idNegocio: business, descuento: rule, aprobacion: approval }),
     ({ idNegocio, descuento, aprobacion }) => baseDatos().descontarTotal(idNegocio, descuento, aprobacion),
+  ),
+  detalle_venta: checkedHandler(members({ idVenta: wholeNumberId('la venta') }), ({ idVenta }) =>
+    baseDatos().detalleVenta(idVenta),
   ),
 } satisfies { [C in DiscountChannel]: Handler<C> };

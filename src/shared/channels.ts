@@ -3,6 +3,7 @@
 import type { CartOutcome, CartTap } from './cart';
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from './discounts';
 import type { PaymentLineInput } from './payments';
+import type { SaleDetail } from './saleDetail';
 import type { Outcome } from './outcome';
 import type {
   BusinessRecord,
@@ -172,6 +173,11 @@ export interface ChannelMap {
   descontar_total: {
     arg: { idNegocio: number | string; descuento: DiscountRule | null; aprobacion?: number | null };
     result: DiscountOutcome;
+  };
+  /** A recorded sale's subtotal, discounts and payment rows, for its receipt; null when there is no such sale. */
+  detalle_venta: {
+    arg: { idVenta: number };
+    result: SaleDetail | null;
   };
   /**
    * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
@@ -351,6 +357,7 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   consultar_descuento_ticket: true,
   descontar_linea: true,
   descontar_total: true,
+  detalle_venta: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,

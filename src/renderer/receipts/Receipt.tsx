@@ -6,7 +6,7 @@ import { PdfGenerator } from './ReceiptPrintButton';
 import { ReceiptCard } from './ReceiptCard';
 import { useSaleBusiness } from './saleBusiness';
 import { useSaleCustomer } from './saleCustomer';
-import { useReceiptLines } from './useReceiptLines';
+import { useReceiptContents } from './useSaleDetail';
 import { useReceiptSale } from './useReceiptSale';
 
 /** One sale shown as a receipt, with its print control. */
@@ -15,7 +15,7 @@ export function Receipt() {
   const { id = '' } = useParams();
   const handedOver = (useLocation().state as { receipt?: StoreRecord } | null)?.receipt ?? null;
   const sale = useReceiptSale(id, handedOver);
-  const products = useReceiptLines(sale.receipt?.id);
+  const { products, detalle } = useReceiptContents(sale.receipt?.id);
   // The business that made the sale, whichever is chosen now.
   const negocio = useSaleBusiness(sale.receipt?.id_negocio);
   const customer = useSaleCustomer(sale.receipt?.id_cliente, sale.receipt?.cliente);
@@ -35,8 +35,8 @@ export function Receipt() {
       <Container className="py-2">
         {sale.receipt ? (
           <>
-            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
-            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} detalle={detalle} />
+            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} detalle={detalle} />
           </>
         ) : sale.status === 'missing' ? (
           <p className="text-center text-muted my-5">{`No se encontró la venta ${id}`}</p>

@@ -1,6 +1,7 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
-import { customerLines, paymentLines } from './receiptExtras';
+import { customerLines, paymentLines, type ReceiptLine } from './receiptExtras';
+import { afterTotalLines, beforeTotalLines, lineDiscountLine } from './receiptMoney';
 import { receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 
@@ -18,6 +19,17 @@ function HeadLine({
   return (
     <Text>
       <Text style={labelStyle}>{label}</Text> {value}
+    </Text>
+  );
+}
+
+/** The standard PDF font has no minus sign: a hyphen stands for it on paper. */
+const onPaper = (text: string) => text.replace(/\u2212/g, '-');
+
+function MoneyLine({ line, bold }: { line: ReceiptLine; bold: ReturnType<typeof receiptStyles>['bold'] }) {
+  return (
+    <Text>
+      <Text style={bold}>{line.label}</Text> {onPaper(line.value)}
     </Text>
   );
 }
@@ -48,20 +60,37 @@ export function MyDoc(inputs: ReceiptInputs) {
             <Text style={[styles.cellProduct, styles.tableHeader]}>Producto</Text>
             <Text style={[styles.cellPrice, styles.tableHeader]}>Precio</Text>
           </View>
-          {products.map((line, index) => (
-            <View key={receiptText(line.id) || index} style={styles.tableRow}>
-              <Text style={styles.cellQuantity}>{receiptText(line.cantidad)}</Text>
-              <Text style={styles.cellProduct}>{receiptText(line.producto)}</Text>
-              <Text style={styles.cellPrice}>{'$ ' + receiptText(line.precio)}</Text>
-            </View>
-          ))}
+          {products.map((line, index) => {
+            const discount = lineDiscountLine(inputs, line);
+            return (
+              <View key={receiptText(line.id) || index}>
+                <View style={styles.tableRow}>
+                  <Text style={styles.cellQuantity}>{receiptText(line.cantidad)}</Text>
+                  <Text style={styles.cellProduct}>{receiptText(line.producto)}</Text>
+                  <Text style={styles.cellPrice}>{'$ ' + receiptText(line.precio)}</Text>
+                </View>
+                {discount !== null && (
+                  <View style={styles.tableRow}>
+                    <Text style={styles.cellQuantity} />
+                    <Text style={[styles.cellProduct, styles.small]}>{`${discount.label} ${onPaper(discount.value)}`}</Text>
+                  </View>
+                )}
+              </View>
+            );
+          })}
         </View>
         <View style={styles.section}>
+          {beforeTotalLines(inputs).map((line) => (
+            <MoneyLine key={line.label} line={line} bold={styles.bold} />
+          ))}
           <Text style={styles.bold}>{'Total: $ ' + receiptText(receipt.total)}</Text>
           {paymentLines(inputs).map((line) => (
             <Text key={line.label}>
               <Text style={styles.bold}>{line.label}</Text> {line.value}
             </Text>
+          ))}
+          {afterTotalLines(inputs).map((line, index) => (
+            <MoneyLine key={`${index}-${line.label}`} line={line} bold={styles.bold} />
           ))}
         </View>
         <View style={[styles.section, styles.footer]}>

@@ -1,4 +1,5 @@
 import type { StoreRecord, Value } from '../../shared/records';
+import type { SaleDetail } from '../../shared/saleDetail';
 
 /** The business read from local storage ("negocio"); only its name and tax id are shown. */
 export interface ReceiptBusiness {
@@ -19,6 +20,8 @@ export interface ReceiptInputs {
   products: StoreRecord[];
   negocio: ReceiptBusiness | null;
   customer?: ReceiptCustomer | null;
+  /** The sale's discounts and payment rows; none for a receipt read before they arrive. */
+  detalle?: SaleDetail | null;
   /** Page width in points of the printed receipt; the standard 180 when not given. */
   pagePoints?: number;
 }

@@ -8,6 +8,7 @@ import { findSaleBusiness } from './saleBusiness';
 import { findSaleCustomer } from './saleCustomer';
 import type { ReceiptInputs } from './receiptTypes';
 import { readSaleLines } from './useReceiptLines';
+import { readSaleDetail } from './useSaleDetail';
 import { renderReceipt } from './usePdfRendering';
 
 /** How the cashier's messages name a sale: "Venta 16". */
@@ -16,12 +17,13 @@ export function saleSubject(venta: StoreRecord): string {
 }
 
 export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
-  const [products, negocio, customer] = await Promise.all([
+  const [products, negocio, customer, detalle] = await Promise.all([
     readSaleLines(venta.id),
     findSaleBusiness(venta.id_negocio),
     findSaleCustomer(venta.id_cliente, venta.cliente),
+    readSaleDetail(venta.id),
   ]);
-  return { receipt: venta, products, negocio, customer };
+  return { receipt: venta, products, negocio, customer, detalle };
 }
 
 /** Prints the sale's receipt through the root print service; the outcome shows as a message. */
