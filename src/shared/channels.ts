@@ -167,6 +167,16 @@ export interface ChannelMap {
     arg: { id: number | string };
     result: BusinessRecord | false;
   };
+  /** Keeps that a print queue took this sale's receipt; false when there is no such sale. */
+  marcar_recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
+  /** Whether a print queue took this sale's receipt before: its next print is a copy. */
+  recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
   /** Where a job accepted by "printTest" stands now. */
   printJobStatus: {
     arg: { jobId: string };
@@ -241,6 +251,8 @@ export const CHANNEL_NAMES = [
   'borrar_sesion',
   'exportar_ventas_pendientes',
   'printJobStatus',
+  'marcar_recibo_impreso',
+  'recibo_impreso',
   'guardar_negocios',
   'consultar_negocio',
   'turno_abierto',
