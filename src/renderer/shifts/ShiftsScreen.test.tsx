@@ -220,6 +220,8 @@ describe('the shifts screen', () => {
     const table = await screen.findByRole('table');
     await waitFor(() => expect(rowsOf(table)).toHaveLength(1));
     expect(within(rowsOf(table)[0]).queryByRole('button', { name: 'Imprimir' })).toBeNull();
+    expect(within(rowsOf(table)[0]).getAllByRole('cell')[2]).toHaveTextContent('Oculto hasta cerrar el turno');
+    expect(within(table).queryByText(/\$/)).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Cerrar turno' }));
     const dialog = await screen.findByRole('dialog', { name: `Cerrar turno ${id}` });
     await within(dialog).findByLabelText('Efectivo contado');

@@ -13,7 +13,7 @@ import { formatPesos } from '../../shared/money';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
-import { figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose, HIDDEN_UNTIL_CLOSE, useBlindFiguresRevealed } from './blindFigures';
 import { shiftSpan } from './shiftTimes';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';
@@ -28,6 +28,7 @@ export function ShiftsScreen() {
   const { show } = useMessages();
   const print = useShiftReportPrint();
   const { known, shift } = useOpenShift();
+  useBlindFiguresRevealed();
   const [shifts, setShifts] = useState<ShiftListRow[]>([]);
   const [opening, setOpening] = useState(() => wantsToOpen(location.state));
   const [movement, setMovement] = useState<CashMovementKind | null>(null);
@@ -93,7 +94,7 @@ export function ShiftsScreen() {
                   {row.id} {row.cerradoEn === null && <Badge bg="success">Abierto</Badge>}
                 </td>
                 <td>{shiftSpan(row.abiertoEn, row.cerradoEn)}</td>
-                <td>{formatPesos(row.total)}</td>
+                <td>{figuresHiddenUntilClose(row.cerradoEn) ? HIDDEN_UNTIL_CLOSE : formatPesos(row.total)}</td>
                 <td className="d-flex gap-2">
                   <Button size="sm" variant="outline-primary" onClick={() => void navigate(`/shifts/${row.id}`)}>
                     Ver

@@ -1,14 +1,9 @@
 // The shift settings offered on the settings screen.
-import { booleanSetting, readSetting } from '../core/settings/appSettings';
+import { booleanSetting } from '../core/settings/appSettings';
 import type { SettingField } from '../core/settings/settingFields';
 
 /** With it on, the cashier enters the counted cash before seeing any expected figure. */
 export const BLIND_COUNT = booleanSetting('conteoCiego', false);
-
-/** With the blind count on, an open shift's figures are not shown (nor printed) until it is closed. */
-export function figuresHiddenUntilClose(cerradoEn: string | null): boolean {
-  return cerradoEn === null && readSetting(BLIND_COUNT);
-}
 
 export const BLIND_NOTE = 'Conteo ciego: las cifras del turno se muestran al cerrarlo.';
 

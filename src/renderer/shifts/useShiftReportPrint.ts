@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { invoke } from '../core/bridge';
 import { usePrintService } from '../core/printing/usePrintService';
 import { receiptPagePoints } from '../receipts/receiptSettings';
-import { figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose } from './blindFigures';
 import { storedBusiness } from './storedIdentity';
 
 async function reportPdf(idTurno: number): Promise<Blob> {
