@@ -2,10 +2,28 @@ import { useEffect, useState } from 'react';
 import { Button, Container, Form } from 'react-bootstrap';
 import type { PrinterInfo } from '../../shared/records';
 import { invoke } from '../core/bridge';
+import { ConfirmDialog } from '../core/layout/ConfirmDialog';
+import { holdLeaving } from '../core/layout/leaveGuard';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { SettingsPanel } from '../core/settings/SettingsPanel';
-import { invalidFields, readDrafts, storeDrafts, type SettingField } from '../core/settings/settingFields';
+import { invalidFields, readDrafts, storeDrafts, type SettingDrafts, type SettingField } from '../core/settings/settingFields';
 import { paperSizeOptions, printerOptions } from '../receipts/settingsOptions';
+
+export const UNSAVED_QUESTION = 'Hay cambios sin guardar. ¿Guardarlos?';
+
+interface Kept {
+  printer: string;
+  printerSize: string;
+  drafts: SettingDrafts;
+}
+
+function sameAsKept(kept: Kept, now: Kept): boolean {
+  return (
+    kept.printer === now.printer &&
+    kept.printerSize === now.printerSize &&
+    Object.keys(now.drafts).every((key) => kept.drafts[key] === now.drafts[key])
+  );
+}
 
 interface PrinterList {
   state: 'waiting' | 'listed' | 'failed';
@@ -24,6 +42,18 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
   const [drafts, setDrafts] = useState(() => readDrafts(fields));
   const [invalid, setInvalid] = useState<string[]>([]);
   const [list, setList] = useState<PrinterList>({ state: 'waiting', printers: [] });
+  // What the keys hold, so that leaving with anything else asks first.
+  const [kept, setKept] = useState<Kept>(() => ({ ...stored, drafts: readDrafts(fields) }));
+  const [leaving, setLeaving] = useState<(() => void) | null>(null);
+  const unsaved = !sameAsKept(kept, { printer, printerSize, drafts });
+
+  useEffect(() => {
+    if (!unsaved) return undefined;
+    return holdLeaving((leave) => {
+      setLeaving(() => leave);
+      return true;
+    });
+  }, [unsaved]);
 
   useEffect(() => {
     let live = true;
@@ -42,14 +72,25 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
     };
   }, []);
 
-  function save(): void {
+  /** True once everything was stored; false when a value was refused and nothing was. */
+  function save(): boolean {
     const refused = invalidFields(fields, drafts);
     setInvalid(refused);
-    if (refused.length > 0) return;
+    if (refused.length > 0) return false;
     storeDrafts(fields, drafts);
     localStorage.setItem('printer', printer);
     localStorage.setItem('printerSize', printerSize);
+    setKept({ printer, printerSize, drafts });
     alert('Configuraciones guardadas');
+    return true;
+  }
+
+  function answer(leave: boolean, saveFirst: boolean): void {
+    const go = leaving;
+    setLeaving(null);
+    if (!leave || go === null) return;
+    if (saveFirst && !save()) return;
+    go();
   }
 
   return (
@@ -78,7 +119,7 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
             </Form.Select>
           </Form.Group>
           <div className="text-center">
-            <Button type="button" onClick={save}>
+            <Button type="button" onClick={() => void save()}>
               Guardar
             </Button>
           </div>
@@ -90,6 +131,15 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
           onChange={(key, text) => setDrafts((current) => ({ ...current, [key]: text }))}
         />
       </Container>
+      <ConfirmDialog
+        question={leaving === null ? null : UNSAVED_QUESTION}
+        choices={[
+          { label: 'Guardar', run: () => answer(true, true) },
+          { label: 'Descartar', variant: 'outline-danger', run: () => answer(true, false) },
+          { label: 'Cancelar', variant: 'secondary', run: () => answer(false, false) },
+        ]}
+        onDismiss={() => answer(false, false)}
+      />
     </ScreenFrame>
   );
 }
