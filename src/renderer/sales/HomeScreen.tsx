@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useMessages } from '../core/messages/useMessages';
 import { ScanBuffer } from '../core/keys/scanBuffer';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { useItems } from '../core/state/useItems';
 import { formatAmount } from '../../shared/money';
 import type { StoreRecord } from '../../shared/records';
@@ -47,6 +48,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     return () => shown.forEach(dismiss);
   }, [dismiss]);
   const started = useRef(false);
+  // Two accounts may share a till: the bar says which business this cart sells for.
+  const [businessName] = useState(() => {
+    const name = chosenBusinessOrNone()?.name;
+    return typeof name === 'string' ? name : '';
+  });
 
   useEffect(() => {
     if (started.current) return;
@@ -159,6 +165,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       bar={
         <>
           <span className="navbar-brand text-white mb-0">Tendora </span>
+          {businessName !== '' && (
+            <span className="text-white text-truncate" style={{ maxWidth: 200 }} title={businessName}>
+              {businessName}
+            </span>
+          )}
           <div style={{ width: '100%', maxWidth: 420 }}>
             <Form.Control
               ref={searchField}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Alert, Button, Col, Form, Modal, Row, Spinner } from 'react-bootstrap';
+import { formatPesos } from '../../shared/money';
 import { cashDifference } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
@@ -10,6 +11,8 @@ import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
 import { BLIND_COUNT, BLIND_NOTE } from './shiftSettings';
 import { signedInUser } from './storedIdentity';
+
+export const closeQuestion = (contado: number) => `¿Cerrar el turno con ${formatPesos(contado)} contados?`;
 
 export interface CloseShiftDialogProps {
   /** Null hides the dialog. */
@@ -37,6 +40,8 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   const [problem, setProblem] = useState<string | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The count awaiting the cashier's yes: closing cannot be undone.
+  const [asking, setAsking] = useState<number | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -56,7 +61,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   const read = readCount(draft);
   const counted = 'total' in read && (draft.mode === 'denominaciones' || draft.amount.trim() !== '') ? read.total : null;
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     if (busy) return;
     if ('problem' in read) {
@@ -64,6 +69,12 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
       return;
     }
     setProblem(null);
+    setAsking(read.total);
+  }
+
+  async function close() {
+    setAsking(null);
+    if (busy || 'problem' in read) return;
     setRefused(null);
     setBusy(true);
     try {
@@ -82,7 +93,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   }
 
   return (
-    <Form onSubmit={(event) => void submit(event)} noValidate>
+    <Form onSubmit={submit} noValidate>
       <Modal.Header closeButton closeLabel="Cerrar">
         <Modal.Title id="cerrar-turno-titulo">{`Cerrar turno ${idTurno}`}</Modal.Title>
       </Modal.Header>
@@ -100,7 +111,14 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
             )}
             <Col md={blind ? 12 : 6}>
               {blind && <p className="text-muted">{BLIND_NOTE}</p>}
-              <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
+              <CashCountForm
+                draft={draft}
+                onChange={(next) => {
+                  setDraft(next);
+                  setAsking(null);
+                }}
+                problem={problem}
+              />
               {!blind && counted !== null && (
                 <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />
               )}
@@ -108,14 +126,26 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
           </Row>
         )}
       </Modal.Body>
-      <Modal.Footer>
-        <Button variant="secondary" onClick={onHide}>
-          Cancelar
-        </Button>
-        <Button type="submit" variant="danger" disabled={busy || report === null}>
-          Cerrar turno
-        </Button>
-      </Modal.Footer>
+      {asking === null ? (
+        <Modal.Footer>
+          <Button variant="secondary" onClick={onHide}>
+            Cancelar
+          </Button>
+          <Button type="submit" variant="danger" disabled={busy || report === null}>
+            Cerrar turno
+          </Button>
+        </Modal.Footer>
+      ) : (
+        <Modal.Footer role="group" aria-label={closeQuestion(asking)}>
+          <span className="me-auto fw-bold">{closeQuestion(asking)}</span>
+          <Button variant="secondary" onClick={() => setAsking(null)}>
+            Corregir
+          </Button>
+          <Button variant="danger" autoFocus onClick={() => void close()}>
+            Sí, cerrar
+          </Button>
+        </Modal.Footer>
+      )}
     </Form>
   );
 }

@@ -192,6 +192,12 @@ describe('the shifts screen', () => {
     await user.type(within(dialog).getByLabelText('Moneda de $ 500'), '3');
     expect(within(dialog).getByRole('table', { name: 'Diferencia' })).toHaveTextContent('Sobrante$ 1.000');
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    // Asked first, with the count: "Corregir" leaves it open, "Sí, cerrar" closes it.
+    const question = within(dialog).getByRole('group', { name: '¿Cerrar el turno con $ 33.500 contados?' });
+    await user.click(within(question).getByRole('button', { name: 'Corregir' }));
+    expect(store.db.turnos.openShiftOf(NEGOCIO.id)).not.toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Sí, cerrar' }));
 
     await waitFor(() => expect(screen.getByLabelText('ruta')).toHaveTextContent(`/shifts/${id}`));
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
@@ -229,6 +235,7 @@ describe('the shifts screen', () => {
     await user.type(within(dialog).getByLabelText('Efectivo contado'), '29000');
     expect(within(dialog).queryByText(/Faltante|Sobrante/)).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Sí, cerrar' }));
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
     expect(within(report).getByRole('table', { name: 'Diferencia' })).toHaveTextContent('Faltante$ 1.000');
     expect(within(report).getByRole('button', { name: 'Imprimir' })).toBeInTheDocument();

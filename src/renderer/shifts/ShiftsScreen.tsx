@@ -31,6 +31,8 @@ export function ShiftsScreen() {
   useBlindFiguresRevealed();
   const [shifts, setShifts] = useState<ShiftListRow[]>([]);
   const [opening, setOpening] = useState(() => wantsToOpen(location.state));
+  // Sent here by the sales screen's "Abrir turno": back to selling once the shift is open.
+  const [fromSales] = useState(() => wantsToOpen(location.state));
   const [movement, setMovement] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState<number | null>(null);
   // Raised after each open or close, so that the list is read again.
@@ -100,7 +102,7 @@ export function ShiftsScreen() {
                     Ver
                   </Button>
                   {!figuresHiddenUntilClose(row.cerradoEn) && (
-                    <Button size="sm" variant="outline-secondary" onClick={() => void print(row.id)}>
+                    <Button size="sm" variant="outline-dark" onClick={() => void print(row.id)}>
                       Imprimir
                     </Button>
                   )}
@@ -115,7 +117,8 @@ export function ShiftsScreen() {
         onHide={() => setOpening(false)}
         onOpened={() => {
           setOpening(false);
-          readList();
+          if (fromSales) void navigate('/home');
+          else readList();
         }}
       />
       {shift !== null && (

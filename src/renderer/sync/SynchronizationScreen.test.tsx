@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import type { ReferenceServer } from '../../../server/app';
 import type { FaultSwitches } from '../../../server/faults';
+import { MessagesProvider } from '../core/messages/MessagesProvider';
 import { AppProvider } from '../core/state/AppContext';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
@@ -48,9 +49,11 @@ afterEach(() => {
 function renderScreen() {
   return render(
     <AppProvider>
-      <MemoryRouter initialEntries={['/synchronization']}>
-        <Screen />
-      </MemoryRouter>
+      <MessagesProvider>
+        <MemoryRouter initialEntries={['/synchronization']}>
+          <Screen />
+        </MemoryRouter>
+      </MessagesProvider>
     </AppProvider>,
   );
 }
@@ -123,6 +126,20 @@ describe('SynchronizationScreen', () => {
     await user.click(within(list).getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(figure('Ventas sincronizadas')).toHaveTextContent('3'));
     expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
+  });
+
+  it('"Sincronizar" with a server that does not answer says the sales will go up by themselves', async () => {
+    await seedSales(host.store(), 1, ids);
+    const user = userEvent.setup();
+    renderScreen();
+    await waitFor(() => expect(figure('Ventas totales')).toHaveTextContent('1'));
+    localStorage.setItem('limiteLoteVentasMs', '200');
+    faults.hang = true;
+    await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
+    expect(await screen.findByText('Sin conexión: las ventas se subirán solas al volver la conexión')).toBeInTheDocument();
+    expect(figure('Ventas sincronizadas')).toHaveTextContent('0');
+    faults.hang = false;
+    localStorage.removeItem('limiteLoteVentasMs');
   });
 
   it('exports the pending sales, shows where, and leaves them pending', async () => {
