@@ -140,6 +140,22 @@ describe('the shifts screen', () => {
     await waitFor(() => expect(store.db.turnos.openShiftOf(NEGOCIO.id)).toMatchObject({ base: 100000 }));
   });
 
+  it('drops a code scanned into a note count when closing: the count keeps what was typed', async () => {
+    const user = userEvent.setup({ delay: SCAN_GAP_MS + 10 });
+    const id = openShiftInStore(20000);
+    openAt('/shifts');
+    await user.click(await screen.findByRole('button', { name: 'Cerrar turno' }));
+    const dialog = await screen.findByRole('dialog', { name: `Cerrar turno ${id}` });
+    await user.click(await within(dialog).findByLabelText('Por billetes y monedas'));
+    const notes = within(dialog).getByLabelText('Billete de $ 50.000');
+    await user.type(notes, '2');
+    act(() => scanInto('7700000000038'));
+    expect(within(dialog).getByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
+    expect(notes).toHaveValue('2');
+    expect(within(dialog).getByText('Total contado: $ 100.000')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/¿Cerrar el turno/)).toBeNull();
+  });
+
   it('says why when another window opened a shift in the meantime', async () => {
     const user = userEvent.setup();
     openAt('/shifts');
