@@ -164,12 +164,15 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
       bar={
         <>
-          <span className="navbar-brand text-white mb-0">Tendora </span>
-          {businessName !== '' && (
-            <span className="text-white text-truncate" style={{ maxWidth: 200 }} title={businessName}>
-              {businessName}
-            </span>
-          )}
+          {/* The business under the brand: it takes no width from the search field. */}
+          <div className="d-flex flex-column lh-sm flex-shrink-0" style={{ maxWidth: 170 }}>
+            <span className="navbar-brand text-white mb-0 py-0">Tendora </span>
+            {businessName !== '' && (
+              <small className="text-white text-truncate" title={businessName}>
+                {businessName}
+              </small>
+            )}
+          </div>
           <div style={{ width: '100%', maxWidth: 420 }}>
             <Form.Control
               ref={searchField}
