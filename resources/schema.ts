@@ -352,6 +352,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS aperturas_cajon_id_turno ON aperturas_cajon (id_turno);
   `,
+  // The sales whose receipt a print queue has taken once: a later print of one is a copy.
+  `
+  CREATE TABLE IF NOT EXISTS recibos_impresos (
+    id_venta INTEGER PRIMARY KEY,
+    impreso_en TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
