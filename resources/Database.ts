@@ -34,6 +34,8 @@ import {
   uploadMarkRefusal,
 } from './takingsGuards';
 import { LINK_SALE_TO_OPEN_SHIFT, ShiftStore } from './shiftStore';
+import type { WeighedLineInfo, WeighedLineResult } from '../src/shared/weighing';
+import { addWeighedLine, checkWeighedLine, setLineWeight, storeRefusal, weighedLinesOf } from './weighedLines';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -220,6 +222,32 @@ export class Database {
   /** One unit of the product into the open cart (a new line or one more on its line), answering the open lines. */
   async agregarAlCarrito(producto: unknown): Promise<AddToCartResult> {
     return tapProduct(this.db, (sql) => this.statement(sql), checkTappedProduct(producto));
+  }
+
+  /** One weighing as a line of its own (by hand, or from a scale label), answering the open lines. */
+  async agregarLineaPesada(linea: unknown): Promise<WeighedLineResult> {
+    const request = checkWeighedLine(linea);
+    const prepare = (sql: string) => this.statement(sql);
+    try {
+      return addWeighedLine(this.db, prepare, request);
+    } catch (error) {
+      return storeRefusal(prepare, error);
+    }
+  }
+
+  /** A weighed line's weight typed again, answering the open lines. */
+  async cambiarPesoLinea(idLinea: unknown, peso: unknown): Promise<WeighedLineResult> {
+    const prepare = (sql: string) => this.statement(sql);
+    try {
+      return setLineWeight(this.db, prepare, idLinea, peso);
+    } catch (error) {
+      return storeRefusal(prepare, error);
+    }
+  }
+
+  /** Which of the given lines were weighed, and how. */
+  async consultarLineasPesadas(ids: unknown): Promise<WeighedLineInfo[]> {
+    return weighedLinesOf((sql) => this.statement(sql), ids);
   }
 
   async contarVentasPendientes(): Promise<PendingCounts> {

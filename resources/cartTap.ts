@@ -1,15 +1,18 @@
 // One tap on a product: raise its open cart line or make a new one, then read the open lines,
 // all in one transaction so two taps can never both miss the line.
 import BetterSqlite3 from 'better-sqlite3';
-import type { AddToCartResult, StoreRecord } from '../src/shared/records';
+import type { AddToCartResult } from '../src/shared/records';
+import { openLinesWithWeights } from './openCartLines';
 import { checkValue, describe, isPlainRecord, type BindValue } from './requestChecks';
 
-const FIND_OPEN_LINE = 'SELECT id, cantidad FROM carrito WHERE id_producto = ? AND estado = 0 ORDER BY id LIMIT 1';
+// A weighed line is a weighing of its own: a tap never raises it.
+const FIND_OPEN_LINE =
+  'SELECT id, cantidad FROM carrito WHERE id_producto = ? AND estado = 0 ' +
+  'AND NOT EXISTS (SELECT 1 FROM lineas_pesadas WHERE id_linea = carrito.id) ORDER BY id LIMIT 1';
 const RAISE_LINE = 'UPDATE carrito SET cantidad = ? WHERE id = ?';
 const NEW_LINE =
   'INSERT INTO carrito (id_producto, producto, comentario, cantidad, precio, id_venta, estado, reembolsado) ' +
   "VALUES (?, ?, '', 1, ?, 0, 0, 0)";
-const OPEN_LINES = 'SELECT * FROM carrito WHERE estado = 0 ORDER BY id';
 
 export interface CartTapProduct {
   id: BindValue;
@@ -50,12 +53,12 @@ export function tapProduct(db: BetterSqlite3.Database, prepare: Prepare, product
       } else {
         prepare(NEW_LINE).run(product.id, product.producto, product.precio);
       }
-      return { accion, ok: true, lineas: prepare(OPEN_LINES).all() as StoreRecord[] };
+      return { accion, ok: true, lineas: openLinesWithWeights(prepare) };
     })();
   } catch (error) {
     if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
     console.error('Error al agregar al carrito:', error.message);
     // The panel still shows what the store holds.
-    return { accion, ok: false, lineas: prepare(OPEN_LINES).all() as StoreRecord[] };
+    return { accion, ok: false, lineas: openLinesWithWeights(prepare) };
   }
 }

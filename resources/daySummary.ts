@@ -7,6 +7,15 @@ export const TOP_PRODUCTS = 10;
 // Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business, time).
 const DAY = 'v.id_negocio = ? AND v.fecha BETWEEN ? AND ?';
 
+// Units and kg are not added together: the top products by quantity are a list of each. Weights
+// are summed in grams, so that 0,1 + 0,2 kg is 0,3.
+const WEIGHED = 'EXISTS (SELECT 1 FROM lineas_pesadas lp WHERE lp.id_linea = c.id)';
+const LINES = {
+  todas: { where: '', cantidad: 'SUM(c.cantidad)' },
+  und: { where: ` AND NOT ${WEIGHED}`, cantidad: 'SUM(c.cantidad)' },
+  kg: { where: ` AND ${WEIGHED}`, cantidad: 'SUM(CAST(ROUND(c.cantidad * 1000) AS INTEGER)) / 1000.0' },
+};
+
 const SQL = {
   totals: `SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY}`,
   byType:
@@ -16,10 +25,10 @@ const SQL = {
     'SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total ' +
     `FROM ventas v WHERE ${DAY} GROUP BY 1`,
   // A line's amount is quantity × whole-number part of the price, as the cart totals a sale.
-  products: (order: 'cantidad' | 'monto') =>
-    'SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, SUM(c.cantidad) AS cantidad, ' +
+  products: (order: 'cantidad' | 'monto', lines: keyof typeof LINES = 'todas') =>
+    `SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, ${LINES[lines].cantidad} AS cantidad, ` +
     'SUM(c.cantidad * CAST(c.precio AS INTEGER)) AS monto ' +
-    `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1 ` +
+    `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1${LINES[lines].where} ` +
     `GROUP BY c.id_producto ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
     `LIMIT ${TOP_PRODUCTS}`,
 };
@@ -30,12 +39,14 @@ export class DaySummaryQuery {
   private readonly byHour: BetterSqlite3.Statement;
   private readonly byQuantity: BetterSqlite3.Statement;
   private readonly byAmount: BetterSqlite3.Statement;
+  private readonly byWeight: BetterSqlite3.Statement;
 
   constructor(db: BetterSqlite3.Database) {
     this.totals = db.prepare(SQL.totals);
     this.byType = db.prepare(SQL.byType);
     this.byHour = db.prepare(SQL.byHour);
-    this.byQuantity = db.prepare(SQL.products('cantidad'));
+    this.byQuantity = db.prepare(SQL.products('cantidad', 'und'));
+    this.byWeight = db.prepare(SQL.products('cantidad', 'kg'));
     this.byAmount = db.prepare(SQL.products('monto'));
   }
 
@@ -52,6 +63,7 @@ export class DaySummaryQuery {
       porTipo: this.byType.all(...range) as PaymentTypeTotal[],
       porHora: Array.from({ length: 24 }, (_, hora) => hours.get(hora) ?? { hora, ventas: 0, total: 0 }),
       masVendidosPorCantidad: products(this.byQuantity.all(...range)),
+      masVendidosPorPeso: products(this.byWeight.all(...range)),
       masVendidosPorMonto: products(this.byAmount.all(...range)),
     };
   }

@@ -9,7 +9,11 @@ const COUNT_PENDING =
   '(SELECT COUNT(*) FROM ventas_rechazadas r JOIN ventas v ON v.id = r.id_venta_local WHERE v.sincronizado = 0) AS rechazadas';
 const PENDING_PAST =
   'SELECT * FROM ventas WHERE sincronizado = 0 AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?';
-const LINES_OF = 'SELECT * FROM carrito WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY id';
+// A line with a discount row is sent with its `descuento`, so that the server finds the sale's
+// total in its lines (a price label's line is charged less than its weight's amount).
+const LINES_OF =
+  'SELECT c.*, d.monto + d.parte_ticket AS descuento FROM carrito c LEFT JOIN descuentos_linea d ON d.id_linea = c.id ' +
+  'WHERE c.id_venta IN (SELECT value FROM json_each(?)) ORDER BY c.id';
 const MARK = 'UPDATE ventas SET id_venta = ?, sincronizado = 1 WHERE id = ?';
 const FORGET_REFUSAL = 'DELETE FROM ventas_rechazadas WHERE id_venta_local = ?';
 const KEEP_REFUSAL =
@@ -30,9 +34,14 @@ export function countPending(db: BetterSqlite3.Database): PendingCounts {
 export function pendingSales(db: BetterSqlite3.Database, limit: number | null, skip: readonly number[]): SaleWithLines[] {
   const ventas = db.prepare(PENDING_PAST).all(JSON.stringify(skip), limit ?? -1) as Sale[];
   if (ventas.length === 0) return [];
-  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as CartLine[];
+  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as (CartLine & {
+    descuento?: number | null;
+  })[];
   const bySale = new Map<unknown, CartLine[]>(ventas.map((venta) => [venta.id, []]));
-  for (const line of lines) bySale.get(line.id_venta)?.push(line);
+  for (const line of lines) {
+    if (line.descuento === null) delete line.descuento;
+    bySale.get(line.id_venta)?.push(line);
+  }
   return ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }));
 }
 

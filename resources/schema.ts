@@ -278,6 +278,21 @@ export const MIGRATIONS: readonly string[] = [
     aprobacion INTEGER
   );
   `,
+  // Weighed lines: that a cart line was weighed, and how its weight arrived (by hand or from a
+  // scale label, whose code is kept to tell a label scanned twice). A line that goes takes its
+  // row with it, and a price label's hidden discount too.
+  `
+  CREATE TABLE IF NOT EXISTS lineas_pesadas (
+    id_linea INTEGER PRIMARY KEY,
+    origen TEXT NOT NULL CHECK (origen IN ('manual', 'etiqueta')),
+    etiqueta TEXT
+  );
+  CREATE INDEX IF NOT EXISTS lineas_pesadas_etiqueta ON lineas_pesadas (etiqueta) WHERE etiqueta IS NOT NULL;
+  CREATE TRIGGER IF NOT EXISTS lineas_pesadas_sin_linea AFTER DELETE ON carrito BEGIN
+    DELETE FROM lineas_pesadas WHERE id_linea = OLD.id;
+    DELETE FROM descuentos_linea WHERE id_linea = OLD.id AND oculto = 1;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

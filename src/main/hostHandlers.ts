@@ -1,6 +1,6 @@
 // Every host channel in one table typed from the contract: a channel left out, or given twice,
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
-import type { ChannelName } from '../shared/channels';
+import type { ChannelArg, ChannelName } from '../shared/channels';
 import type { CatalogList, StoreRecord } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
@@ -67,6 +67,18 @@ export const HOST_HANDLERS = {
   agregar_al_carrito: {
     arg: members({ producto: checkedByStore<StoreRecord>() }),
     run: ({ producto }) => baseDatos().agregarAlCarrito(producto),
+  },
+  agregar_linea_pesada: {
+    arg: checkedByStore<ChannelArg<'agregar_linea_pesada'>>(),
+    run: (linea) => baseDatos().agregarLineaPesada(linea),
+  },
+  cambiar_peso_linea: {
+    arg: members({ id: idValue, peso: finiteNumber }),
+    run: ({ id, peso }) => baseDatos().cambiarPesoLinea(id, peso),
+  },
+  consultar_lineas_pesadas: {
+    arg: members({ ids: checkedByStore<number[]>() }),
+    run: ({ ids }) => baseDatos().consultarLineasPesadas(ids),
   },
   etiqueta_catalogo: {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),

@@ -14,6 +14,7 @@ import type {
   StoreRecord,
 } from './records';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
+import type { WeighedLineInfo, WeighedLineResult, WeightOrigin } from './weighing';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
 import type {
   CashCount,
@@ -115,6 +116,30 @@ export interface ChannelMap {
   agregar_al_carrito: {
     arg: { producto: StoreRecord };
     result: AddToCartResult;
+  };
+  /**
+   * One weighing as a new line of the open cart, in one transaction: a weight in kg, or a price
+   * label's price (the store works out the weight and the hidden discount). Answers the open lines.
+   */
+  agregar_linea_pesada: {
+    arg: {
+      producto: StoreRecord;
+      peso?: number | null;
+      precioEtiqueta?: number | null;
+      origen: WeightOrigin;
+      etiqueta?: string | null;
+    };
+    result: WeighedLineResult;
+  };
+  /** A weighed open line's weight typed again; answers the open lines. */
+  cambiar_peso_linea: {
+    arg: { id: number | string; peso: number };
+    result: WeighedLineResult;
+  };
+  /** Which of the given cart lines were weighed, and how (receipts of recorded sales). */
+  consultar_lineas_pesadas: {
+    arg: { ids: number[] };
+    result: WeighedLineInfo[];
   };
   /** Pending and refused sales, counted in SQL. */
   contar_ventas_pendientes: {
@@ -224,6 +249,9 @@ export const CHANNEL_NAMES = [
   'eliminar_registros',
   'ventasProductos',
   'agregar_al_carrito',
+  'agregar_linea_pesada',
+  'cambiar_peso_linea',
+  'consultar_lineas_pesadas',
   'etiqueta_catalogo',
   'guardar_parte_productos',
   'guardar_etiqueta_catalogo',
