@@ -2,6 +2,7 @@
 // A feature adds its field here; the panel stays hidden while the list is empty.
 import type { SettingField } from './core/settings/settingFields';
 import { PRINT_ON_SALE_FIELD, RECEIPT_WIDTH_FIELD } from './receipts/receiptSettings';
+import { LABEL_RULES_FIELD, MAX_WEIGHT_FIELD } from './sales/weighingSettings';
 import { BLIND_COUNT_FIELD } from './shifts/shiftSettings';
 import { AUTO_UPLOAD_FIELD } from './sync/uploadSettings';
 
@@ -11,4 +12,6 @@ export const APP_SETTING_FIELDS: readonly SettingField[] = [
   RECEIPT_WIDTH_FIELD,
   AUTO_UPLOAD_FIELD,
   BLIND_COUNT_FIELD,
+  MAX_WEIGHT_FIELD,
+  LABEL_RULES_FIELD,
 ];

@@ -3,6 +3,7 @@ import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { customerLines, paymentLines } from './receiptExtras';
 import { receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
+import { weighedReceiptLine } from './weighedReceiptLine';
 
 export const STANDARD_PAGE_POINTS = 180;
 
@@ -48,13 +49,25 @@ export function MyDoc(inputs: ReceiptInputs) {
             <Text style={[styles.cellProduct, styles.tableHeader]}>Producto</Text>
             <Text style={[styles.cellPrice, styles.tableHeader]}>Precio</Text>
           </View>
-          {products.map((line, index) => (
-            <View key={receiptText(line.id) || index} style={styles.tableRow}>
-              <Text style={styles.cellQuantity}>{receiptText(line.cantidad)}</Text>
-              <Text style={styles.cellProduct}>{receiptText(line.producto)}</Text>
-              <Text style={styles.cellPrice}>{'$ ' + receiptText(line.precio)}</Text>
-            </View>
-          ))}
+          {products.map((line, index) => {
+            const weighed = weighedReceiptLine(line);
+            return weighed ? (
+              <View key={receiptText(line.id) || index} style={styles.tableRow}>
+                <Text style={styles.cellQuantity} />
+                <View style={styles.cellProduct}>
+                  <Text>{receiptText(line.producto)}</Text>
+                  <Text style={styles.small}>{weighed.detalle}</Text>
+                </View>
+                <Text style={[styles.cellPrice, styles.weighedAmount]}>{weighed.importe}</Text>
+              </View>
+            ) : (
+              <View key={receiptText(line.id) || index} style={styles.tableRow}>
+                <Text style={styles.cellQuantity}>{receiptText(line.cantidad)}</Text>
+                <Text style={styles.cellProduct}>{receiptText(line.producto)}</Text>
+                <Text style={styles.cellPrice}>{'$ ' + receiptText(line.precio)}</Text>
+              </View>
+            );
+          })}
         </View>
         <View style={styles.section}>
           <Text style={styles.bold}>{'Total: $ ' + receiptText(receipt.total)}</Text>

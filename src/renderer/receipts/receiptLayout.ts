@@ -30,5 +30,7 @@ export function receiptStyles(pagePoints: number) {
     cellQuantity: { width: columns[0] },
     cellProduct: { width: columns[1] },
     cellPrice: { width: columns[2] },
+    // A weighed line's amount stands level with its weight, under the name.
+    weighedAmount: { alignSelf: 'flex-end' },
   });
 }

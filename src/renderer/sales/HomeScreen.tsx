@@ -17,6 +17,10 @@ import { useCartKeys } from './useCartKeys';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
+import { soldByWeight } from '../../shared/weighing';
+import { useWeighing } from './useWeighing';
+import { labelSettings } from './weighingSettings';
+import { WeightDialog } from './WeightDialog';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
 export const GRID_LIMIT = 120;
@@ -40,7 +44,16 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
+  const {
+    productsCart,
+    totalProductos,
+    addCarrito,
+    clearCart,
+    deleteProduct,
+    varyQuantityProduct,
+    stepQuantity,
+    applyCartOperation,
+  } = useCart();
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
@@ -68,6 +81,17 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
+  const weighing = useWeighing({ applyCartOperation, showNotice });
+  const { weigh } = weighing;
+  // A product sold by weight opens "Peso (kg)"; any other adds a unit.
+  const sell = useCallback(
+    (product: CartProduct) => {
+      if (!soldByWeight(product.bascula)) return addToCart(product);
+      weigh(product);
+      return Promise.resolve();
+    },
+    [addToCart, weigh],
+  );
 
   // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(
@@ -92,7 +116,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   // so the next scan's first keys never land behind this one's.
   const takeScan = useCallback(
     async (text: string) => {
-      const looked = productForEnter(products, text);
+      const looked = productForEnter(products, text, labelSettings());
       paced.cancel();
       if (searchField.current) searchField.current.value = '';
       // The grid follows what the field holds by then, which may be the next scan's first keys.
@@ -102,7 +126,12 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       const outcome = await looked;
       if (outcome.kind === 'add') {
         // The line first; the grid is redrawn once the cart has answered.
-        void addToCart(outcome.product as CartProduct).finally(redraw);
+        void sell(outcome.product as CartProduct).finally(redraw);
+      } else if (outcome.kind === 'label') {
+        void weighing.addLabel(outcome.product, outcome.codigo, outcome.linea).finally(redraw);
+      } else if (outcome.kind === 'refused') {
+        showNotice(outcome.mensaje);
+        redraw();
       } else if (outcome.kind === 'unknown') {
         showNotice(`Código no encontrado: ${text.trim()}`);
         redraw();
@@ -112,7 +141,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         redraw();
       }
     },
-    [products, paced, drawSearch, search, addToCart, showNotice],
+    [products, paced, drawSearch, search, sell, weighing, showNotice],
   );
 
   const pay = useCallback(() => {
@@ -170,15 +199,17 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
-      <ProductGrid products={shown} addCarrito={addToCart} gridRef={grid} onAboveTop={backToSearch} />
+      <ProductGrid products={shown} addCarrito={sell} gridRef={grid} onAboveTop={backToSearch} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}
         clearCart={clearCart}
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
+        onWeighedLineOpen={weighing.reweigh}
         placement="end"
       />
+      <WeightDialog {...weighing.dialog} />
     </ScreenFrame>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { toAmount, totalOf } from '../../shared/money';
+import { withWeighedMarks } from '../core/cart/weighedMarks';
 import { MAX_QUANTITY } from './maxQuantity';
 
 /** What a tile hands over: at least the product's id, name and price. */
@@ -20,6 +21,8 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by `delta` from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: number) => Promise<StepOutcome>;
+  /** A store operation that answers the open lines (a weighing), in turn with the others; the panel shows its answer. */
+  applyCartOperation: <T extends { lineas: StoreRecord[] }>(operation: () => Promise<T>) => Promise<T>;
 }
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
@@ -36,7 +39,7 @@ function requireId(id: Value | undefined, what: string): number | string {
 async function readOpenLines(): Promise<StoreRecord[] | null> {
   try {
     const lines: unknown = await invoke('consultar_registros', { tabla: 'carrito', condiciones: OPEN });
-    return Array.isArray(lines) ? (lines as StoreRecord[]) : null;
+    return Array.isArray(lines) ? await withWeighedMarks(lines as StoreRecord[]) : null;
   } catch {
     return null; // a failed read leaves the panel as it was
   }
@@ -163,6 +166,20 @@ export function useCart(): CartController {
     [enqueue],
   );
 
+  const applyCartOperation = useCallback(
+    <T extends { lineas: StoreRecord[] }>(operation: () => Promise<T>): Promise<T> => {
+      const run = queue.current.then(async () => {
+        const answer = await operation();
+        reloadTicket.current += 1;
+        if (Array.isArray(answer.lineas)) showLines(answer.lineas);
+        return answer;
+      });
+      queue.current = run.catch(() => undefined);
+      return run;
+    },
+    [showLines],
+  );
+
   useEffect(() => {
     void consultarCarrito();
   }, [consultarCarrito]);
@@ -177,5 +194,6 @@ export function useCart(): CartController {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
+    applyCartOperation,
   };
 }

@@ -9,7 +9,7 @@ import { formatPesos } from '../../shared/money';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
 import { PaymentTypeTable } from './PaymentTypeTable';
-import { TopProducts } from './TopProducts';
+import { TopProducts, TopProductsByQuantity } from './TopProducts';
 
 const SalesByHourChart = lazy(() => import('./SalesByHourChart'));
 
@@ -88,7 +88,11 @@ export function DaySummaryScreen() {
             </Row>
             <Row className="g-3">
               <Col md={6}>
-                <TopProducts title="Más vendidos por cantidad" products={shown.masVendidosPorCantidad} />
+                <TopProductsByQuantity
+                  title="Más vendidos por cantidad"
+                  units={shown.masVendidosPorCantidad}
+                  kilos={shown.masVendidosPorPeso}
+                />
               </Col>
               <Col md={6}>
                 <TopProducts title="Más vendidos por monto" products={shown.masVendidosPorMonto} />

@@ -1,0 +1,97 @@
+// Selling by weight on the sales screen: a weighed product opens "Peso (kg)" instead of adding a
+// unit, a weighed line is weighed again from the panel, and a scale label adds its line at once.
+import { useCallback, useState } from 'react';
+import type { StoreRecord } from '../../shared/records';
+import { quantityThousandths } from '../../shared/money';
+import { REPEATED_LABEL_TEXT } from '../../shared/scaleLabels';
+import { formatWeight, type WeighedLineResult } from '../../shared/weighing';
+import { invoke } from '../core/bridge';
+import { readSetting } from '../core/settings/appSettings';
+import type { LabelLine } from './scaleLabelScan';
+import type { CartController } from './useCart';
+import type { WeightDialogProps } from './WeightDialog';
+import { MAX_WEIGHT } from './weighingSettings';
+
+type Weighing = { kind: 'new'; product: StoreRecord } | { kind: 'line'; line: StoreRecord };
+
+export interface WeighingInput {
+  applyCartOperation: CartController['applyCartOperation'];
+  showNotice: (text: string) => void;
+}
+
+export interface WeighingControls {
+  /** Opens "Peso (kg)" for a new weighing of the product. */
+  weigh: (product: StoreRecord) => void;
+  /** Opens "Peso (kg)" on a weighed line, to type its weight again. */
+  reweigh: (line: StoreRecord) => void;
+  /** A scale label's line, added at once. */
+  addLabel: (product: StoreRecord, codigo: string, linea: LabelLine) => Promise<void>;
+  dialog: WeightDialogProps;
+}
+
+/** What the line's product and price are, as the store takes them. */
+function lineProduct(product: StoreRecord): StoreRecord {
+  return { id: product.id, producto: product.producto ?? null, precio: product.precio ?? null };
+}
+
+export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): WeighingControls {
+  const [weighing, setWeighing] = useState<Weighing | null>(null);
+  const [shown, setShown] = useState(false);
+  const [inGrams, setInGrams] = useState(false);
+  const [maxKg, setMaxKg] = useState(() => readSetting(MAX_WEIGHT));
+
+  const open = useCallback((next: Weighing) => {
+    setMaxKg(readSetting(MAX_WEIGHT));
+    setWeighing(next);
+    setShown(true);
+  }, []);
+
+  const report = useCallback(
+    (answer: WeighedLineResult) => {
+      if (!answer.ok) showNotice(answer.mensaje);
+      else if (answer.repetida) showNotice(REPEATED_LABEL_TEXT);
+    },
+    [showNotice],
+  );
+
+  const addLabel = useCallback(
+    (product: StoreRecord, codigo: string, linea: LabelLine) =>
+      applyCartOperation(() =>
+        invoke('agregar_linea_pesada', { producto: lineProduct(product), ...linea, origen: 'etiqueta', etiqueta: codigo }),
+      ).then(report),
+    [applyCartOperation, report],
+  );
+
+  const submit = useCallback(
+    (kg: number) => {
+      setShown(false);
+      if (weighing === null) return;
+      const operation =
+        weighing.kind === 'new'
+          ? () => invoke('agregar_linea_pesada', { producto: lineProduct(weighing.product), peso: kg, origen: 'manual' })
+          : () => invoke('cambiar_peso_linea', { id: weighing.line.id as number | string, peso: kg });
+      void applyCartOperation(operation).then(report);
+    },
+    [weighing, applyCartOperation, report],
+  );
+
+  const current = weighing?.kind === 'line' ? weighing.line.cantidad : null;
+  const initial = current === null ? '' : inGrams ? String(quantityThousandths(current)) : formatWeight(current);
+  const title = String((weighing?.kind === 'new' ? weighing.product.producto : weighing?.line.producto) ?? '');
+
+  return {
+    weigh: useCallback((product: StoreRecord) => open({ kind: 'new', product }), [open]),
+    reweigh: useCallback((line: StoreRecord) => open({ kind: 'line', line }), [open]),
+    addLabel,
+    dialog: {
+      show: shown,
+      title,
+      initial,
+      maxKg,
+      inGrams,
+      onInGramsChange: setInGrams,
+      onSubmit: submit,
+      onHide: () => setShown(false),
+    },
+  };
+}
