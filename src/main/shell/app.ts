@@ -62,6 +62,8 @@ export class App extends EventEmitter<AppEvents> {
   /** From the last window's close until the application decides what follows it. */
   private closingLastWindow = false;
   private signalsWatched = false;
+  /** Targets of the windows' pages that Chromium has not yet reported closed. */
+  private readonly liveWindowTargets = new Set<string>();
   /** The socket by which later launches on the same data folder find this process. */
   private instanceSocket: Server | undefined;
 
@@ -140,6 +142,7 @@ export class App extends EventEmitter<AppEvents> {
     this.initialPage = undefined;
     if (initial && !initial.isClosed()) {
       this.ownPages.add(initial);
+      await this.followTarget(initial);
       return initial;
     }
     const creating = context.newPage();
@@ -148,9 +151,22 @@ export class App extends EventEmitter<AppEvents> {
     try {
       const page = await creating;
       this.ownPages.add(page);
+      await this.followTarget(page);
       return page;
     } finally {
       this.pagesBeingCreated -= 1;
+    }
+  }
+
+  /** Notes the page's target, which Chromium reports destroyed when the window really closes. */
+  private async followTarget(page: Page): Promise<void> {
+    try {
+      const session = await page.context().newCDPSession(page);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach().catch(() => undefined);
+      this.liveWindowTargets.add(targetInfo.targetId);
+    } catch {
+      // A page that is gone already has no window to follow.
     }
   }
 
@@ -184,6 +200,7 @@ export class App extends EventEmitter<AppEvents> {
     // origin access to loopback addresses unless the page is granted local network access.
     await context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN });
     this.context = context;
+    this.liveWindowTargets.clear();
     this.initialPage = context.pages()[0];
     for (const page of context.pages()) void limitNetworkBuffers(page);
     context.on('close', () => this.browserGone());
@@ -215,6 +232,7 @@ export class App extends EventEmitter<AppEvents> {
     // The profile's own context: a test's DevTools client may keep pages in contexts of its own.
     const appContext = targetInfos.find((target) => target.type === 'page')?.browserContextId;
     let watching = false;
+    session.on('Target.targetDestroyed', ({ targetId }) => this.liveWindowTargets.delete(targetId));
     session.on('Target.targetCreated', ({ targetInfo }) => {
       // Targets that exist already are announced before the command below returns.
       if (!watching || targetInfo.type !== 'page') return;
@@ -261,7 +279,12 @@ export class App extends EventEmitter<AppEvents> {
   private browserGone(): void {
     this.context = undefined;
     const windowsWereOpen = this.windows.size > 0 || this.closingLastWindow;
-    if (!this.quitting && windowsWereOpen && this.listenerCount('browser-gone') > 0) {
+    // Chromium reports a window the user closed before it ends by itself; a killed Chromium
+    // reports nothing, and its windows are closed on its behalf. A busy host may hear of the
+    // window and of Chromium's end in one go, so only the report tells the two apart.
+    const endedByItself = this.windows.size === 0 && this.liveWindowTargets.size === 0;
+    this.liveWindowTargets.clear();
+    if (!this.quitting && windowsWereOpen && !endedByItself && this.listenerCount('browser-gone') > 0) {
       this.closeWindowsKeepingApp();
       this.emit('browser-gone');
       return;

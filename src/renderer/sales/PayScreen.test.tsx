@@ -10,6 +10,7 @@ import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, preguntaEfectivo, 
 import { SuccessPay } from './SuccessPay';
 import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
 import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { scanInto } from '../../../testing/scannerKeys';
 
 vi.mock('../receipts/renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,JVBERi0=') }));
 
@@ -219,14 +220,12 @@ describe('PayScreen', () => {
     ['with the focus on no field', true],
   ])('a code scanned %s records nothing and leaves the field as it was', async (_where, blur) => {
     const user = cashier();
-    // A scanner: every key of the code and its Enter within a few milliseconds.
-    const scanner = userEvent.setup({ delay: null });
     renderPay();
     const field = await cashField();
     await user.clear(field);
     await user.type(field, '10000');
     if (blur) field.blur();
-    await scanner.keyboard('7700000000038{Enter}');
+    act(() => scanInto('7700000000038'));
     expect(await screen.findByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
     expect(field).toHaveValue('10000');
     expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
