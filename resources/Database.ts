@@ -231,7 +231,7 @@ export class Database {
     try {
       return addWeighedLine(this.db, prepare, request);
     } catch (error) {
-      return storeRefusal(prepare, error);
+      return storeRefusal(error);
     }
   }
 
@@ -241,7 +241,7 @@ export class Database {
     try {
       return setLineWeight(this.db, prepare, idLinea, peso);
     } catch (error) {
-      return storeRefusal(prepare, error);
+      return storeRefusal(error);
     }
   }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineNet, totalOf } from '../src/shared/money';
 import type { StoreRecord } from '../src/shared/records';
+import type { WeighedLineResult } from '../src/shared/weighing';
 import { Database } from './Database';
 
 let folder: string;
@@ -33,6 +34,10 @@ afterEach(async () => {
 });
 
 const weigh = (producto: StoreRecord, peso: number) => store.agregarLineaPesada({ producto, peso, origen: 'manual' });
+function value(outcome: WeighedLineResult): { lineas: StoreRecord[]; repetida: boolean } {
+  if (!outcome.ok) throw new Error(outcome.mensaje);
+  return outcome.value;
+}
 const shown = (lines: StoreRecord[]) => lines.map((l) => [l.producto, l.cantidad, l.origen_peso ?? 'und', lineNet(l)]);
 
 describe('weighed lines', () => {
@@ -58,7 +63,8 @@ describe('weighed lines', () => {
     [PAPA, { precioEtiqueta: 0, origen: 'etiqueta' }, 'Precio de etiqueta no válido para Papa criolla: 0'],
   ])('refuses %j with %j: nothing added', async (producto, linea, mensaje) => {
     const answer = await store.agregarLineaPesada({ producto, origen: 'manual', ...linea });
-    expect(answer).toEqual({ ok: false, mensaje, lineas: [] });
+    expect(answer).toEqual({ ok: false, mensaje });
+    expect(await store.consultarRegistros('carrito')).toEqual([]);
   });
 
   it('refuses a request that is not one weighing', async () => {
@@ -69,12 +75,14 @@ describe('weighed lines', () => {
   });
 
   it('a price label charges its price exactly, with the difference as a hidden discount', async () => {
-    const { lineas } = await store.agregarLineaPesada({
-      producto: CARNE,
-      precioEtiqueta: 5000,
-      origen: 'etiqueta',
-      etiqueta: '2312345050007',
-    });
+    const { lineas } = value(
+      await store.agregarLineaPesada({
+        producto: CARNE,
+        precioEtiqueta: 5000,
+        origen: 'etiqueta',
+        etiqueta: '2312345050007',
+      }),
+    );
     expect(lineas).toMatchObject([{ cantidad: 0.36, origen_peso: 'etiqueta', descuento: 4, descuento_oculto: 4 }]);
     expect(totalOf(lineas)).toBe(5000);
   });
@@ -83,7 +91,7 @@ describe('weighed lines', () => {
     await store.agregarLineaPesada({ producto: CARNE, precioEtiqueta: 5000, origen: 'etiqueta', etiqueta: '2312345050007' });
     const unit = (await store.agregarAlCarrito(ARROZ)).lineas[1];
     expect(await store.cambiarPesoLinea(1, 0)).toMatchObject({ ok: false, mensaje: 'Peso no válido: 0' });
-    const reweighed = await store.cambiarPesoLinea('1', 0.5);
+    const reweighed = value(await store.cambiarPesoLinea('1', 0.5));
     // Typed by hand, the weight no longer comes from the label, nor does its discount.
     expect(shown(reweighed.lineas)).toEqual([
       ['Carne molida', 0.5, 'manual', 6950],
@@ -100,7 +108,7 @@ describe('weighed lines', () => {
     await store.eliminarRegistros('carrito', { id: 1 });
     expect(await store.consultarLineasPesadas([1])).toEqual([]);
     // A new line never meets the old line's hidden discount.
-    const again = await store.agregarLineaPesada({ producto: CARNE, peso: 1, origen: 'manual' });
+    const again = value(await store.agregarLineaPesada({ producto: CARNE, peso: 1, origen: 'manual' }));
     expect(again.lineas).toMatchObject([{ id: 2, cantidad: 1 }]);
     expect(again.lineas[0].descuento).toBe(0);
   });

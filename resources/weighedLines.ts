@@ -4,6 +4,7 @@
 // a hidden discount row that makes it cost the label's price exactly.
 import BetterSqlite3 from 'better-sqlite3';
 import { weightForPrice } from '../src/shared/money';
+import { accepted, refused } from '../src/shared/outcome';
 import { notSoldByWeightText } from '../src/shared/scaleLabels';
 import {
   checkWeight,
@@ -72,10 +73,6 @@ export function checkWeighedLine(arg: unknown): WeighedLineRequest {
   return { producto: checkTappedProduct(arg.producto), peso, precioEtiqueta, origen: origen as WeightOrigin, etiqueta };
 }
 
-function refusal(prepare: Prepare, mensaje: string): WeighedLineResult {
-  return { ok: false, mensaje, lineas: openLinesWithWeights(prepare) };
-}
-
 /**
  * One weighing into the open cart, as a new line, answering the open lines; a price label's line
  * gets its hidden discount in the same transaction. A label already in the cart is added again,
@@ -86,23 +83,23 @@ export function addWeighedLine(db: BetterSqlite3.Database, prepare: Prepare, req
   return db.transaction((): WeighedLineResult => {
     const stored = prepare(PRODUCT).get(producto.id) as { producto: unknown; bascula: unknown } | undefined;
     const nombre = String(producto.producto ?? stored?.producto ?? producto.id);
-    if (!stored || !soldByWeight(stored.bascula)) return refusal(prepare, notSoldByWeightText(nombre));
+    if (!stored || !soldByWeight(stored.bascula)) return refused(notSoldByWeightText(nombre));
     let peso = request.peso;
     let descuento = 0;
     if (request.precioEtiqueta !== null) {
       // The line's own price per kg, as it is copied into the line (a whole price is bound as a bigint).
       const precio = typeof producto.precio === 'bigint' ? Number(producto.precio) : producto.precio;
       const line = weightForPrice(request.precioEtiqueta, precio);
-      if (line === null) return refusal(prepare, `Precio de etiqueta no válido para ${nombre}: ${request.precioEtiqueta}`);
+      if (line === null) return refused(`Precio de etiqueta no válido para ${nombre}: ${request.precioEtiqueta}`);
       ({ cantidad: peso, descuento } = line);
     }
     const checked = checkWeight(peso ?? 0);
-    if (!checked.ok) return refusal(prepare, checked.mensaje);
+    if (!checked.ok) return refused(checked.mensaje);
     const repetida = etiqueta !== null && prepare(LABEL_IN_CART).pluck().get(etiqueta) === 1;
     const id = prepare(NEW_LINE).run(producto.id, producto.producto, checked.value, producto.precio).lastInsertRowid;
     prepare(MARK_WEIGHED).run(id, origen, etiqueta);
     if (descuento > 0) prepare(HIDDEN_DISCOUNT).run(id, descuento);
-    return { ok: true, repetida, lineas: openLinesWithWeights(prepare) };
+    return accepted({ lineas: openLinesWithWeights(prepare), repetida });
   })();
 }
 
@@ -116,13 +113,13 @@ export function setLineWeight(db: BetterSqlite3.Database, prepare: Prepare, idLi
   if (typeof peso !== 'number') throw new Error(`Peso no válido: ${describe(peso)}`);
   return db.transaction((): WeighedLineResult => {
     const line = prepare(OPEN_WEIGHED_LINE).get(id) as { id: number; producto: unknown } | undefined;
-    if (!line) return refusal(prepare, `La línea ${id} no es una línea pesada del carrito`);
+    if (!line) return refused(`La línea ${id} no es una línea pesada del carrito`);
     const checked = checkWeight(peso);
-    if (!checked.ok) return refusal(prepare, checked.mensaje);
+    if (!checked.ok) return refused(checked.mensaje);
     prepare(SET_WEIGHT).run(checked.value, id);
     prepare(WEIGHED_BY_HAND).run(id);
     prepare(DROP_HIDDEN_DISCOUNT).run(id);
-    return { ok: true, repetida: false, lineas: openLinesWithWeights(prepare) };
+    return accepted({ lineas: openLinesWithWeights(prepare), repetida: false });
   })();
 }
 
@@ -134,9 +131,9 @@ export function weighedLinesOf(prepare: Prepare, ids: unknown): WeighedLineInfo[
   return prepare(WEIGHED_OF_LINES).all(JSON.stringify(ids)) as WeighedLineInfo[];
 }
 
-/** A refused write of the store answers as a refusal with the lines as they are. */
-export function storeRefusal(prepare: Prepare, error: unknown): WeighedLineResult {
+/** A write the store file refused (locked, full, a constraint) changed nothing; the page is told. */
+export function storeRefusal(error: unknown): WeighedLineResult {
   if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
   console.error('Error al agregar la línea pesada:', error.message);
-  return refusal(prepare, `No se guardó la línea: ${error.message}`);
+  return refused(`No se guardó la línea: ${error.message}`);
 }

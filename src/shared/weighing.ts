@@ -58,9 +58,8 @@ export function readWeight(text: string, unit: 'kg' | 'g', maxKg: number): Outco
   return checkWeight(read.value, maxKg, text.trim());
 }
 
-/** A weighed line added or re-weighed, with the open lines after it; `repetida`: its label was already in the cart. */
-export type WeighedLineResult =
-  { ok: true; repetida: boolean; lineas: StoreRecord[] } | { ok: false; mensaje: string; lineas: StoreRecord[] };
+/** A weighed line added or weighed again: the open lines after it; `repetida`, its label was already in the cart. */
+export type WeighedLineResult = Outcome<{ lineas: StoreRecord[]; repetida: boolean }>;
 
 /** What the store keeps of a weighed line beside `carrito`. */
 export interface WeighedLineInfo {

@@ -46,7 +46,7 @@ async function scan(code: string, settings = SETTINGS): Promise<unknown> {
     etiqueta: outcome.codigo,
   });
   if (!answer.ok) return { mensaje: answer.mensaje };
-  const line = answer.lineas.at(-1);
+  const line = answer.value.lineas.at(-1);
   return { producto: line?.producto, cantidad: line?.cantidad, cobrado: line ? lineNet(line) : null };
 }
 
@@ -104,10 +104,11 @@ describe('scale label codes', () => {
     const first = await productForEnter(CATALOG, code, SETTINGS);
     if (first.kind !== 'label') throw new Error(`no es una etiqueta: ${first.kind}`);
     const arg = { producto: first.product, ...first.linea, origen: 'etiqueta' as const, etiqueta: code };
-    expect(await invoke('agregar_linea_pesada', arg)).toMatchObject({ ok: true, repetida: false });
+    expect(await invoke('agregar_linea_pesada', arg)).toMatchObject({ ok: true, value: { repetida: false } });
     const again = await invoke('agregar_linea_pesada', arg);
-    expect(again).toMatchObject({ ok: true, repetida: true });
-    expect(again.lineas.map((line) => [line.cantidad, lineNet(line), line.descuento_oculto])).toEqual([
+    if (!again.ok) throw new Error(again.mensaje);
+    expect(again.value.repetida).toBe(true);
+    expect(again.value.lineas.map((line) => [line.cantidad, lineNet(line), line.descuento_oculto])).toEqual([
       [0.36, 5000, 4],
       [0.36, 5000, 4],
     ]);

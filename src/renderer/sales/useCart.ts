@@ -1,5 +1,6 @@
 // The cart controller: the open lines of `carrito` (estado 0) and their total, for one screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Outcome } from '../../shared/outcome';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { toAmount, totalOf } from '../../shared/money';
@@ -21,8 +22,11 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by `delta` from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: number) => Promise<StepOutcome>;
-  /** A store operation that answers the open lines (a weighing), in turn with the others; the panel shows its answer. */
-  applyCartOperation: <T extends { lineas: StoreRecord[] }>(operation: () => Promise<T>) => Promise<T>;
+  /**
+   * A store operation that answers the open lines (a weighing), in turn with the others: the panel
+   * shows its answer, or reads the cart again when it was refused.
+   */
+  applyCartOperation: <T extends { lineas: StoreRecord[] }>(operation: () => Promise<Outcome<T>>) => Promise<Outcome<T>>;
 }
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
@@ -167,17 +171,18 @@ export function useCart(): CartController {
   );
 
   const applyCartOperation = useCallback(
-    <T extends { lineas: StoreRecord[] }>(operation: () => Promise<T>): Promise<T> => {
+    <T extends { lineas: StoreRecord[] }>(operation: () => Promise<Outcome<T>>): Promise<Outcome<T>> => {
       const run = queue.current.then(async () => {
         const answer = await operation();
         reloadTicket.current += 1;
-        if (Array.isArray(answer.lineas)) showLines(answer.lineas);
+        if (answer.ok) showLines(answer.value.lineas);
+        else void consultarCarrito();
         return answer;
       });
       queue.current = run.catch(() => undefined);
       return run;
     },
-    [showLines],
+    [showLines, consultarCarrito],
   );
 
   useEffect(() => {

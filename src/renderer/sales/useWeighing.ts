@@ -49,7 +49,7 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
   const report = useCallback(
     (answer: WeighedLineResult) => {
       if (!answer.ok) showNotice(answer.mensaje);
-      else if (answer.repetida) showNotice(REPEATED_LABEL_TEXT);
+      else if (answer.value.repetida) showNotice(REPEATED_LABEL_TEXT);
     },
     [showNotice],
   );
