@@ -104,7 +104,9 @@ describe('values read back with their column type', () => {
     ['metodos_pago', 'is_system', false, 0],
     ['clientes', 'updated_at', '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z'],
   ])('%s.%s written as %j reads %j', async (table, column, written, read) => {
-    const inserted = await store.insertarRegistro(table, { id: 5, [column]: written });
+    // A sale comes in whole: its key, its time, not yet uploaded.
+    const row = { ...(table === 'ventas' ? sale('v') : {}), id: 5, [column]: written } as StoreRecord;
+    const inserted = await store.insertarRegistro(table, row);
     expect(inserted).toEqual({ id: 5 });
     expect(await store.consultarRegistro(table, { id: 5 })).toMatchObject({ [column]: read });
   });
@@ -194,7 +196,7 @@ describe('selects, conditions and limits', () => {
   });
 
   it.each([-1, 1.5, '2', Number.NaN, {}])('refuses limit %j', async (limite) => {
-    await expect(store.consultarRegistros('carrito', null, limite)).rejects.toThrow('Límite no válido');
+    await expect(store.consultarRegistros('carrito', null, limite as number)).rejects.toThrow('Límite no válido');
   });
 
   it('consultarRegistro answers the first matching row or false', async () => {
@@ -277,13 +279,14 @@ describe('refused requests change nothing', () => {
     ['NaN', Number.NaN],
     ['Infinity', Number.POSITIVE_INFINITY],
   ])('a value that is %s is refused with its column named', async (_, value) => {
-    await expect(store.insertarRegistro('carrito', { cantidad: value })).rejects.toThrow('Valor no admitido en carrito.cantidad');
-    await expect(store.actualizarRegistros('carrito', { id: value }, { cantidad: 1 })).rejects.toThrow('carrito.id');
+    const bad = value as unknown as number;
+    await expect(store.insertarRegistro('carrito', { cantidad: bad })).rejects.toThrow('Valor no admitido en carrito.cantidad');
+    await expect(store.actualizarRegistros('carrito', { id: bad }, { cantidad: 1 })).rejects.toThrow('carrito.id');
     expect(await store.consultarRegistros('carrito')).toEqual([]);
   });
 
   it.each([null, 'texto', [1]])('values %j that are not a record are refused', async (valores) => {
-    await expect(store.insertarRegistro('carrito', valores)).rejects.toThrow('no es un registro');
+    await expect(store.insertarRegistro('carrito', valores as unknown as StoreRecord)).rejects.toThrow('no es un registro');
   });
 });
 
@@ -500,11 +503,11 @@ describe('registrarVenta', () => {
   it('closes only the open lines into the new sale; the next sale takes only its own', async () => {
     await store.insertarRegistro('carrito', openLine(1));
     await store.insertarRegistro('carrito', openLine(2));
-    const first = await store.registrarVenta(sale('a'));
+    const first = await store.registrarVenta({ ...sale('a'), total: 2000 });
     await store.insertarRegistro('carrito', openLine(3));
-    const second = await store.registrarVenta(sale('b'));
-    expect(first).toEqual({ id: 1 });
-    expect(second).toEqual({ id: 2 });
+    const second = await store.registrarVenta({ ...sale('b'), total: 1000 });
+    expect(first).toEqual({ ok: true, value: { id: 1 } });
+    expect(second).toEqual({ ok: true, value: { id: 2 } });
     const lines = await store.consultarRegistros('carrito');
     expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([
       [1, 1, 1],
@@ -515,9 +518,13 @@ describe('registrarVenta', () => {
   });
 
   it('writes nothing and leaves the lines open when the sale is refused', async () => {
-    await store.registrarVenta(sale('a'));
     await store.insertarRegistro('carrito', openLine(1));
-    expect(await store.registrarVenta(sale('a'))).toBe(false);
+    await store.registrarVenta({ ...sale('a'), total: 1000 });
+    await store.insertarRegistro('carrito', openLine(1));
+    expect(await store.registrarVenta({ ...sale('a'), total: 1000 })).toEqual({
+      ok: false,
+      mensaje: expect.stringMatching(/^La venta no se registró: UNIQUE constraint failed/) as string,
+    });
     expect(await store.consultarRegistros('ventas')).toHaveLength(1);
     expect(await store.consultarRegistros('carrito', { estado: 0, id_venta: 0 })).toHaveLength(1);
   });

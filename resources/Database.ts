@@ -1,19 +1,23 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
+import type { CartOutcome, CartTap } from '../src/shared/cart';
+import type { Outcome } from '../src/shared/outcome';
 import type {
-  AddToCartResult,
   BusinessRecord,
+  Conditions,
   InsertResult,
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
   TableName,
 } from '../src/shared/records';
+import { wholeId } from '../src/shared/wholeId';
 import { prepareBusinesses } from './businessList';
-import { checkTappedProduct, tapProduct } from './cartTap';
+import { CartOperations, type TappedProduct } from './cartOperations';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
+import { FinishedSales } from './finishedSales';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
 import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
@@ -24,8 +28,10 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import { recordSale } from './saleRecording';
+import { refuseLineIntoSealedSale, refuseSealedChange } from './saleSeals';
 import {
-  checkNewSale,
+  checkInsertedSale,
   FIXED_SALE_COLUMNS,
   fixedSaleColumnRefusal,
   refuseSaleDeletion,
@@ -33,9 +39,9 @@ import {
   UPLOAD_MARK_COLUMNS,
   uploadMarkRefusal,
 } from './takingsGuards';
-import { LINK_SALE_TO_OPEN_SHIFT, ShiftStore } from './shiftStore';
+import { ShiftStore } from './shiftStore';
 import type { WeighedLineInfo, WeighedLineResult } from '../src/shared/weighing';
-import { addWeighedLine, checkWeighedLine, setLineWeight, storeRefusal, weighedLinesOf } from './weighedLines';
+import { addWeighedLine, setLineWeight, weighedLinesOf, type WeighedLineRequest } from './weighedLines';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -45,23 +51,29 @@ const DELETE_STALE_PRODUCTS = 'DELETE FROM productos WHERE id_negocio = ? AND id
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
 const SAVE_BUSINESS = 'INSERT OR REPLACE INTO negocios (id, name, nit) VALUES (?, ?, ?)';
 const FIND_BUSINESS = 'SELECT id, name, nit FROM negocios WHERE id = ?';
 
 /** Tables whose ids the store assigns: 0 in a line's id_venta means "no sale", so ids stay positive. */
 const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito', 'ventas']);
 
+/** A given id in carrito or ventas stays this low, so the ids the store assigns after it never pass 2^53 − 1. */
+const MAX_GIVEN_ID = 2 ** 32;
+
 export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
+  private readonly cart: CartOperations;
+  readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
   constructor(path: string) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
+    this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.ventasMostradas = new FinishedSales(this.db);
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */
@@ -70,16 +82,24 @@ export class Database {
     return this.daySummary.run(idNegocio, dia);
   }
 
-  async insertarRegistro(tabla: unknown, valores: unknown): Promise<InsertResult | false> {
+  /** A sale comes in unsent, with its own key and time, and a line never joins a sealed sale. */
+  async insertarRegistro(tabla: string, valores: StoreRecord): Promise<InsertResult | false> {
     const table = checkTable(tabla);
-    const insert = insertSql(table, valores);
-    return this.write('insertar registro', table, () => {
-      const { lastInsertRowid } = this.statement(insert.sql).run(...insert.params);
-      return { id: Number(lastInsertRowid) };
-    });
+    const pairs = checkRecord(table, valores, 'Los valores');
+    if (table === 'ventas') checkInsertedSale(pairs);
+    const insert = insertSql(table, pairs);
+    return this.write('insertar registro', table, () =>
+      this.db.transaction(() => {
+        if (table === 'carrito') refuseLineIntoSealedSale((sql) => this.statement(sql), pairs);
+        const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
+        if (!Number.isSafeInteger(id))
+          throw new Error(`Id no válido en ${table}: el nuevo id pasaría de ${Number.MAX_SAFE_INTEGER}`);
+        return { id };
+      })(),
+    );
   }
 
-  async consultarRegistros(tabla: unknown, condiciones?: unknown, limite?: unknown): Promise<StoreRecord[]> {
+  async consultarRegistros(tabla: string, condiciones?: Conditions, limite?: number | null): Promise<StoreRecord[]> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     const limit = checkLimit(limite);
@@ -98,25 +118,25 @@ export class Database {
     return productByCode((sql) => this.statement(sql), idNegocio, codigo);
   }
 
-  async consultarRegistro(tabla: unknown, condiciones?: unknown): Promise<StoreRecord | false> {
+  async consultarRegistro(tabla: string, condiciones?: Conditions): Promise<StoreRecord | false> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     const row = this.statement(`SELECT * FROM "${table}"${where.sql} ORDER BY id LIMIT 1`).get(...where.params);
     return (row as StoreRecord | undefined) ?? false;
   }
 
-  async actualizarRegistro(tabla: unknown, id: unknown, valores: unknown): Promise<boolean> {
+  async actualizarRegistro(tabla: string, id: number | string, valores: StoreRecord): Promise<boolean> {
     const table = checkTable(tabla);
     return this.update(table, [['id', checkId(table, id)]], checkRecord(table, valores, 'Los valores'));
   }
 
-  async actualizarRegistros(tabla: unknown, condiciones: unknown, valores: unknown): Promise<boolean> {
+  async actualizarRegistros(tabla: string, condiciones: Conditions, valores: StoreRecord): Promise<boolean> {
     const table = checkTable(tabla);
     return this.update(table, checkConditions(table, condiciones), checkRecord(table, valores, 'Los valores'));
   }
 
   /** A delete that matches no row still succeeded. */
-  async eliminarRegistros(tabla: unknown, condiciones?: unknown): Promise<boolean> {
+  async eliminarRegistros(tabla: string, condiciones?: Conditions): Promise<boolean> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     refuseSaleDeletion(table);
@@ -205,44 +225,32 @@ export class Database {
     }
   }
 
-  /** Records a sale, turns every open cart line into a line of it and links it to the open shift, all or nothing. */
-  async registrarVenta(valores: unknown): Promise<InsertResult | false> {
-    checkNewSale(checkRecord('ventas', valores, 'Los valores'));
-    const insert = insertSql('ventas', valores);
-    return this.write('registrar la venta', 'ventas', () =>
-      this.db.transaction(() => {
-        const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
-        this.statement(CLOSE_OPEN_LINES).run(id);
-        this.statement(LINK_SALE_TO_OPEN_SHIFT).run(id);
-        return { id };
-      })(),
-    );
+  /**
+   * Records a sale of the business's open lines, at the total the store computes from them; a
+   * total the page showed otherwise records nothing. Sealed and linked to the open shift with it.
+   */
+  async registrarVenta(valores: StoreRecord): Promise<Outcome<InsertResult>> {
+    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'));
   }
 
-  /** One unit of the product into the open cart (a new line or one more on its line), answering the open lines. */
-  async agregarAlCarrito(producto: unknown): Promise<AddToCartResult> {
-    return tapProduct(this.db, (sql) => this.statement(sql), checkTappedProduct(producto));
+  /** The business's open cart. */
+  async consultarCarrito(idNegocio: number): Promise<StoreRecord[]> {
+    return this.cart.openLines(idNegocio);
   }
 
-  /** One weighing as a line of its own (by hand, or from a scale label), answering the open lines. */
-  async agregarLineaPesada(linea: unknown): Promise<WeighedLineResult> {
-    const request = checkWeighedLine(linea);
-    const prepare = (sql: string) => this.statement(sql);
-    try {
-      return addWeighedLine(this.db, prepare, request);
-    } catch (error) {
-      return storeRefusal(error);
-    }
+  /** One unit of the product into the business's open cart, answering its open lines. */
+  async agregarAlCarrito(idNegocio: number, producto: TappedProduct): Promise<Outcome<CartTap>> {
+    return this.cart.tap(idNegocio, producto);
+  }
+
+  /** One weighing as a line of its own (by hand, or from a scale label) in the business's cart, answering its open lines. */
+  async agregarLineaPesada(idNegocio: number, linea: WeighedLineRequest): Promise<WeighedLineResult> {
+    return addWeighedLine(this.db, (sql) => this.statement(sql), idNegocio, linea);
   }
 
   /** A weighed line's weight typed again, answering the open lines. */
-  async cambiarPesoLinea(idLinea: unknown, peso: unknown): Promise<WeighedLineResult> {
-    const prepare = (sql: string) => this.statement(sql);
-    try {
-      return setLineWeight(this.db, prepare, idLinea, peso);
-    } catch (error) {
-      return storeRefusal(error);
-    }
+  async cambiarPesoLinea(idNegocio: number, idLinea: number, peso: number): Promise<WeighedLineResult> {
+    return setLineWeight(this.db, (sql) => this.statement(sql), idNegocio, idLinea, peso);
   }
 
   /** Which of the given lines were weighed, and how. */
@@ -250,13 +258,44 @@ export class Database {
     return weighedLinesOf((sql) => this.statement(sql), ids);
   }
 
-  async contarVentasPendientes(): Promise<PendingCounts> {
-    return countPending(this.db);
+  async cambiarCantidad(idNegocio: number, idLinea: number, cantidad: number): Promise<CartOutcome> {
+    return this.cart.setQuantity(idNegocio, idLinea, cantidad);
   }
 
-  /** The next unsynchronised sales with their lines, past the ids a run has left out. */
-  async ventasPendientes(limite: unknown, excluir: unknown): Promise<SaleWithLines[]> {
-    return pendingSales(this.db, checkLimit(limite), checkSaleIds(excluir, 'Las ventas a excluir'));
+  async pasoCantidad(idNegocio: number, idLinea: number, paso: 1 | -1): Promise<CartOutcome> {
+    return this.cart.step(idNegocio, idLinea, paso);
+  }
+
+  async quitarLinea(idNegocio: number, idLinea: number): Promise<CartOutcome> {
+    return this.cart.removeLine(idNegocio, idLinea);
+  }
+
+  async vaciarCarrito(idNegocio: number): Promise<CartOutcome> {
+    return this.cart.empty(idNegocio);
+  }
+
+  /** With `negocios`, only those businesses' sales count; the others are counted apart. */
+  async contarVentasPendientes(negocios: readonly number[] | null = null): Promise<PendingCounts> {
+    return countPending(this.db, negocios);
+  }
+
+  /**
+   * The next unsynchronised sales with their lines, past the ids a run has left out, of the given
+   * businesses (null: of every one). A sale the store did not record itself goes only when it
+   * passes the checks of a recorded one; else it is kept among the refused with the reason.
+   */
+  async ventasPendientes(
+    limite: number | null,
+    excluir: readonly number[] | null | undefined,
+    negocios: readonly number[] | null = null,
+    ahora: Date = new Date(),
+  ): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, {
+      limit: checkLimit(limite),
+      skip: checkSaleIds(excluir, 'Las ventas a excluir'),
+      businesses: negocios,
+      at: ahora.toISOString(),
+    });
   }
 
   /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */
@@ -268,8 +307,8 @@ export class Database {
     keepRefusals(this.db, checkRefusals(rechazos), ahora.toISOString());
   }
 
-  async consultarRechazos(): Promise<RefusedSale[]> {
-    return refusedSales(this.db);
+  async consultarRechazos(negocios: readonly number[] | null = null): Promise<RefusedSale[]> {
+    return refusedSales(this.db, negocios);
   }
 
   async leerSesion(): Promise<SessionCopy> {
@@ -306,10 +345,8 @@ export class Database {
 
   /** The business kept under this id, or false when it was never seen here. */
   async consultarNegocio(id: unknown): Promise<BusinessRecord | false> {
-    const key = Number(id);
-    if (!(typeof id === 'number' || typeof id === 'string') || !Number.isSafeInteger(key) || key <= 0) {
-      throw new Error(`Id de negocio no válido: ${describe(id)}`);
-    }
+    const key = wholeId(id);
+    if (key === undefined) throw new Error(`Id de negocio no válido: ${describe(id)}`);
     return (this.statement(FIND_BUSINESS).get(key) as BusinessRecord | undefined) ?? false;
   }
 
@@ -361,6 +398,7 @@ export class Database {
           for (const column of FIXED_SALE_COLUMNS) if (changes(column)) throw new Error(fixedSaleColumnRefusal(column));
           for (const column of UPLOAD_MARK_COLUMNS) if (changes(column)) throw new Error(uploadMarkRefusal(column));
         }
+        refuseSealedChange((sql) => this.statement(sql), table, where, values);
         return run();
       })(),
     );
@@ -388,11 +426,15 @@ export class Database {
   }
 }
 
-function insertSql(table: TableName, valores: unknown): { sql: string; params: BindValue[] } {
-  const pairs = checkRecord(table, valores, 'Los valores');
+function insertSql(table: TableName, pairs: Pairs): { sql: string; params: BindValue[] } {
   const id = pairs.find(([column]) => column === 'id')?.[1];
-  if (id !== undefined && STORE_ASSIGNED_IDS.has(table) && !(Number(id) > 0 && Number.isSafeInteger(Number(id)))) {
-    throw new Error(`Id no válido en ${table}: ${describe(id)} (debe ser un entero positivo)`);
+  if (id !== undefined) {
+    const given = wholeId(typeof id === 'bigint' ? Number(id) : id, Number.MIN_SAFE_INTEGER);
+    const fits = STORE_ASSIGNED_IDS.has(table) ? given !== undefined && given > 0 && given <= MAX_GIVEN_ID : given !== undefined;
+    if (!fits) {
+      const rule = STORE_ASSIGNED_IDS.has(table) ? `un entero positivo hasta ${MAX_GIVEN_ID}` : 'un entero';
+      throw new Error(`Id no válido en ${table}: ${describe(id)} (debe ser ${rule})`);
+    }
   }
   if (pairs.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, params: [] };
   const columns = pairs.map(([column]) => `"${column}"`).join(', ');

@@ -1,11 +1,14 @@
 // One business's sales of one day, aggregated by SQL: the caller gets figures, never the lines.
 import type BetterSqlite3 from 'better-sqlite3';
+import { lineAmountSql } from '../src/shared/money';
 import type { DaySummary, HourTotal, PaymentTypeTotal, ProductTotal } from '../src/shared/shifts';
+import { sealedSql } from './saleSeals';
 
 export const TOP_PRODUCTS = 10;
 
-// Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business, time).
-const DAY = 'v.id_negocio = ? AND v.fecha BETWEEN ? AND ?';
+// Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business,
+// time). Only sealed sales count: a row page code wrote on its own was never a sale of this till.
+const DAY = `v.id_negocio = ? AND v.fecha BETWEEN ? AND ? AND ${sealedSql('v.id')}`;
 
 // Units and kg are not added together: the top products by quantity are a list of each. Weights
 // are summed in grams, so that 0,1 + 0,2 kg is 0,3.
@@ -16,6 +19,9 @@ const LINES = {
   kg: { where: ` AND ${WEIGHED}`, cantidad: 'SUM(CAST(ROUND(c.cantidad * 1000) AS INTEGER)) / 1000.0' },
 };
 
+// A price label's line is charged the label's price: its hidden discount is no discount.
+const HIDDEN_DISCOUNT = 'COALESCE((SELECT d.monto FROM descuentos_linea d WHERE d.id_linea = c.id AND d.oculto = 1), 0)';
+
 const SQL = {
   totals: `SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY}`,
   byType:
@@ -24,10 +30,10 @@ const SQL = {
   byHour:
     'SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total ' +
     `FROM ventas v WHERE ${DAY} GROUP BY 1`,
-  // A line's amount is quantity × whole-number part of the price, as the cart totals a sale.
+  // A line's amount by the money module's own rule, as the store totalled the sale.
   products: (order: 'cantidad' | 'monto', lines: keyof typeof LINES = 'todas') =>
     `SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, ${LINES[lines].cantidad} AS cantidad, ` +
-    'SUM(c.cantidad * CAST(c.precio AS INTEGER)) AS monto ' +
+    `SUM(${lineAmountSql('c.cantidad', 'c.precio')} - ${HIDDEN_DISCOUNT}) AS monto ` +
     `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1${LINES[lines].where} ` +
     `GROUP BY c.id_producto ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
     `LIMIT ${TOP_PRODUCTS}`,

@@ -28,7 +28,7 @@ it('a sale whose write returned is in the file after the process is killed', asy
   const exited = new Promise((resolve) => proc.on('exit', (_code, signal) => resolve(signal)));
   process.kill(proc.pid as number, 'SIGKILL');
   expect(await exited).toBe('SIGKILL');
-  expect(JSON.parse(reported)).toEqual({ id: 1 });
+  expect(JSON.parse(reported)).toEqual({ ok: true, value: { id: 1 } });
 
   const store = new Database(path);
   try {

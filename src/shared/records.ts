@@ -53,13 +53,6 @@ export interface PrintJobStatus extends PrintAccepted {
   state: PrintJobState;
 }
 
-/** Result of one tap on a product: what was attempted, whether the store took it, and the open lines after it. */
-export interface AddToCartResult {
-  accion: 'actualizada' | 'insertada';
-  ok: boolean;
-  lineas: StoreRecord[];
-}
-
 /** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */
 export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
 export type CatalogList = (typeof CATALOG_LISTS)[number];

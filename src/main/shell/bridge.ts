@@ -7,6 +7,8 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import { documentRefusal } from './appDocument';
+import { alreadyLogged } from './loggedError';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
@@ -63,7 +65,7 @@ export async function answer(handle: RequestHandler, channel: string, arg: unkno
     reply = { ok: true, value: packRows(await handle(channel, arg)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(logLine(`Error en el canal "${channel}": ${message}`));
+    if (!alreadyLogged(error)) console.error(logLine(`Error en el canal "${channel}": ${message}`));
     reply = { ok: false, message };
   }
   return JSON.stringify(reply);
@@ -199,7 +201,9 @@ export async function installBridge(
       return;
     }
     const info = contexts.get(contextId);
-    const refusal = senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin());
+    const refusal =
+      senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin()) ??
+      documentRefusal(contexts.mainDocumentUrl(), trustedOrigin());
     if (refusal !== undefined) {
       console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${request.channel}"`));
       await replies.send(contextId, request.id, JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` }));

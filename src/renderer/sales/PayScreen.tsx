@@ -63,7 +63,7 @@ export function PayScreen() {
   const [editado, setEditado] = useState(false);
   const [totalVisto, setTotalVisto] = useState(totalProductos);
   const [registrando, setRegistrando] = useState(false);
-  const [fallo, setFallo] = useState(false);
+  const [fallo, setFallo] = useState<string | null>(null);
   const [rechazo, setRechazo] = useState<string | null>(null);
   const [cliente, setCliente] = useState<ClienteElegido | null>(null);
   const [observaciones, setObservaciones] = useState('');
@@ -156,7 +156,7 @@ export function PayScreen() {
     if (enCurso.current) return;
     enCurso.current = true;
     setRegistrando(true);
-    setFallo(false);
+    setFallo(null);
     const resultado = await confirmarVenta({
       efectivo: efectivoRecibido,
       tipoPago,
@@ -167,10 +167,12 @@ export function PayScreen() {
       observaciones,
     });
     if (!resultado.ok) {
-      // Nothing was written: the cart stays as it is and the cashier may try again.
+      // Nothing was written: the cart stays as it is and the cashier may try again. A refusal of
+      // the store (the cart changed since it was shown) says why, over the cart read again.
       enCurso.current = false;
       setRegistrando(false);
-      setFallo(true);
+      setFallo(resultado.mensaje ?? VENTA_NO_REGISTRADA);
+      if (resultado.mensaje !== undefined) void consultarCarrito();
       return;
     }
     void consultarCarrito();
@@ -208,9 +210,9 @@ export function PayScreen() {
             {rechazo}
           </Alert>
         )}
-        {fallo && (
+        {fallo !== null && (
           <Alert variant="danger" className="w-100" style={{ maxWidth: 480 }}>
-            {VENTA_NO_REGISTRADA}
+            {fallo}
           </Alert>
         )}
         <Form

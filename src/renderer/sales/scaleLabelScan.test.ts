@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { lineNet } from '../../../src/shared/money';
 import { DEFAULT_LABEL_RULES, parseLabelRules, withCheckDigit } from '../../../src/shared/scaleLabels';
+import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { productForEnter, type LabelSettings } from './productForEnter';
 
@@ -33,6 +34,8 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
+const lineOf = (product: StoreRecord) => ({ id: Number(product.id), producto: product.producto, precio: product.precio });
+
 /** What a scan comes to: the line it added (name, kg, pesos charged), the product it adds by its own code, or the message. */
 async function scan(code: string, settings = SETTINGS): Promise<unknown> {
   const outcome = await productForEnter(CATALOG, code, settings);
@@ -40,7 +43,8 @@ async function scan(code: string, settings = SETTINGS): Promise<unknown> {
   if (outcome.kind === 'refused') return { mensaje: outcome.mensaje };
   if (outcome.kind !== 'label') return outcome.kind;
   const answer = await invoke('agregar_linea_pesada', {
-    producto: outcome.product,
+    idNegocio: 4,
+    producto: lineOf(outcome.product),
     ...outcome.linea,
     origen: 'etiqueta',
     etiqueta: outcome.codigo,
@@ -103,7 +107,7 @@ describe('scale label codes', () => {
     const code = withCheckDigit('231234505000');
     const first = await productForEnter(CATALOG, code, SETTINGS);
     if (first.kind !== 'label') throw new Error(`no es una etiqueta: ${first.kind}`);
-    const arg = { producto: first.product, ...first.linea, origen: 'etiqueta' as const, etiqueta: code };
+    const arg = { idNegocio: 4, producto: lineOf(first.product), ...first.linea, origen: 'etiqueta' as const, etiqueta: code };
     expect(await invoke('agregar_linea_pesada', arg)).toMatchObject({ ok: true, value: { repetida: false } });
     const again = await invoke('agregar_linea_pesada', arg);
     if (!again.ok) throw new Error(again.mensaje);

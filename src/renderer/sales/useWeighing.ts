@@ -1,7 +1,7 @@
 // Selling by weight on the sales screen: a weighed product opens "Peso (kg)" instead of adding a
 // unit, a weighed line is weighed again from the panel, and a scale label adds its line at once.
 import { useCallback, useState } from 'react';
-import type { StoreRecord } from '../../shared/records';
+import type { StoreRecord, Value } from '../../shared/records';
 import { quantityThousandths } from '../../shared/money';
 import { REPEATED_LABEL_TEXT } from '../../shared/scaleLabels';
 import { formatWeight, type WeighedLineResult } from '../../shared/weighing';
@@ -29,9 +29,12 @@ export interface WeighingControls {
   dialog: WeightDialogProps;
 }
 
-/** What the line's product and price are, as the store takes them. */
-function lineProduct(product: StoreRecord): StoreRecord {
-  return { id: product.id, producto: product.producto ?? null, precio: product.precio ?? null };
+/** What the line copies of the product: its id, name and price per kg. */
+function lineProduct(product: StoreRecord): { id: number | string; producto: Value; precio: Value } {
+  const { id } = product;
+  if (!(typeof id === 'number' || (typeof id === 'string' && id !== '')))
+    throw new Error(`Producto sin id válido: ${String(id)}`);
+  return { id, producto: product.producto ?? null, precio: product.precio ?? null };
 }
 
 export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): WeighingControls {
@@ -56,8 +59,14 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
 
   const addLabel = useCallback(
     (product: StoreRecord, codigo: string, linea: LabelLine) =>
-      applyCartOperation(() =>
-        invoke('agregar_linea_pesada', { producto: lineProduct(product), ...linea, origen: 'etiqueta', etiqueta: codigo }),
+      applyCartOperation((idNegocio) =>
+        invoke('agregar_linea_pesada', {
+          idNegocio,
+          producto: lineProduct(product),
+          ...linea,
+          origen: 'etiqueta',
+          etiqueta: codigo,
+        }),
       ).then(report),
     [applyCartOperation, report],
   );
@@ -68,8 +77,10 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
       if (weighing === null) return;
       const operation =
         weighing.kind === 'new'
-          ? () => invoke('agregar_linea_pesada', { producto: lineProduct(weighing.product), peso: kg, origen: 'manual' })
-          : () => invoke('cambiar_peso_linea', { id: weighing.line.id as number | string, peso: kg });
+          ? (idNegocio: number | string) =>
+              invoke('agregar_linea_pesada', { idNegocio, producto: lineProduct(weighing.product), peso: kg, origen: 'manual' })
+          : (idNegocio: number | string) =>
+              invoke('cambiar_peso_linea', { idNegocio, idLinea: Number(weighing.line.id), peso: kg });
       void applyCartOperation(operation).then(report);
     },
     [weighing, applyCartOperation, report],
