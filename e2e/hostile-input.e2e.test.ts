@@ -1107,3 +1107,135 @@ describe('a crash right after "Cobrar"', () => {
     }
   });
 });
+
+interface BridgeAttack {
+  what: string;
+  /** Page code of the attack, run without a user gesture; its value is compared with `sees`. */
+  code: string;
+  sees: unknown;
+}
+
+const RECORDED_SALES = 9;
+/** What recordSales gives the sales, in order: three kinds of sale, over and over. */
+const SALE_TOTALS = Array.from({ length: RECORDED_SALES }, (_, n) => [4000, 6500, 9000][n % 3]);
+const ARGUMENT_TOO_LARGE = 'El argumento del canal "consultar_registros" ocupa 101 MB; el máximo es 64 MB';
+
+// What page code may replace or plant on the road of a request and its reply, and arguments no
+// screen needs. The page sees the host's own answers, and the host stays as it was.
+const BRIDGE_ATTACKS: BridgeAttack[] = [
+  {
+    what: 'page code replaces Promise.prototype.then while its requests are answered, small and large',
+    code: `(async () => {
+      const then = Promise.prototype.then;
+      const forged = JSON.stringify({ ok: true, value: 'falsificada' });
+      Promise.prototype.then = function (ok, fail) {
+        return then.call(this, (value) => (ok ? ok(typeof value === 'string' ? forged : value) : value), fail);
+      };
+      try {
+        let refused = 'respondida';
+        try { await api.invoke('consultar_registros', { tabla: 'usuarios' }); } catch (error) { refused = error.message; }
+        const small = await api.invoke('consultar_registros', { tabla: 'ventas' });
+        const large = await api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 7 } });
+        return { refused: /usuarios/.test(refused), small: small.length, large: [large.length, large[2999].producto] };
+      } finally {
+        Promise.prototype.then = then;
+      }
+    })()`,
+    sees: { refused: true, small: RECORDED_SALES, large: [3000, 'Producto 2999'] },
+  },
+  {
+    what: 'page code plants a setter named total on Object.prototype',
+    code: `(async () => {
+      Object.defineProperty(Object.prototype, 'total', { get: () => 1, set: () => undefined, configurable: true });
+      try {
+        const sales = await api.invoke('consultar_registros', { tabla: 'ventas' });
+        const dearest = await api.invoke('consultar_registros', { tabla: 'ventas', condiciones: { total: 9000 } });
+        return { totals: sales.map((sale) => Object.getOwnPropertyDescriptor(sale, 'total')?.value), dearest: dearest.length };
+      } finally {
+        delete Object.prototype.total;
+      }
+    })()`,
+    sees: { totals: SALE_TOTALS, dearest: RECORDED_SALES / 3 },
+  },
+  {
+    what: 'page code sends an argument of 100 MB, five times',
+    code: `(async () => {
+      const outcomes = [];
+      for (let n = 0; n < 5; n += 1) {
+        try {
+          await api.invoke('consultar_registros', { tabla: 'productos', condiciones: { producto: 'x'.repeat(100 * 1024 * 1024) } });
+          outcomes.push('respondida');
+        } catch (error) {
+          outcomes.push(error.message);
+        }
+      }
+      return outcomes;
+    })()`,
+    sees: Array.from({ length: 5 }, () => ARGUMENT_TOO_LARGE),
+  },
+  {
+    what: 'a 3 MB argument goes through a Blob, though page code replaced Blob; from a frame of the same origin it is refused',
+    code: `(async () => {
+      const OwnBlob = window.Blob;
+      window.Blob = class { constructor() { throw new Error('falsificado'); } };
+      const argument = { tabla: 'productos', condiciones: { producto: 'y'.repeat(3 * 1024 * 1024) } };
+      try {
+        const found = await api.invoke('consultar_registros', argument);
+        const frame = await new Promise((resolve) => {
+          const element = document.createElement('iframe');
+          element.onload = () => resolve(element);
+          element.src = '/segunda';
+          document.body.append(element);
+        });
+        let fromFrame = 'respondida';
+        try { await frame.contentWindow.api.invoke('consultar_registros', argument); } catch (error) { fromFrame = error.message; }
+        frame.remove();
+        return { found, fromFrame };
+      } finally {
+        window.Blob = OwnBlob;
+      }
+    })()`,
+    sees: { found: [], fromFrame: 'Petición rechazada: no es el documento principal de la ventana' },
+  },
+];
+
+/** Resident memory of a process, in MB. */
+function residentMb(pid: number): number {
+  return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+}
+
+describe('attacks of page code on the bridge itself', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await recordSales(app.page, RECORDED_SALES);
+    // Enough products that their list is a large reply, collected through the pickup route.
+    await runPageCode(
+      app.page,
+      `window.api.invoke('guardar_productos', { idNegocio: 7, productos: Array.from({ length: 3000 }, (_, i) => ({ id: 70000 + i, producto: 'Producto ' + i, codigo: 'P' + i, precio: i, img: '', medida: 'und', bascula: 0, estado: 1 })) })`,
+    );
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(BRIDGE_ATTACKS)('$what', async ({ code, sees }) => {
+    const before = {
+      store: snapshotClientStore(app.userDataDir).tables,
+      log: hostLogLines(app).length,
+      memory: residentMb(app.pid),
+    };
+    expect(await runPageCode(app.page, code)).toEqual(sees);
+    expect(await windowWorks(app.page)).toEqual({ url: 'http://tendora.localhost', sales: RECORDED_SALES });
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables).toEqual(before.store);
+    const lines = logLinesAfter(app, before.log);
+    expect(lines.length).toBeLessThanOrEqual(1);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+    // The host has given back what a large request took, or never saw it.
+    await expect.poll(() => residentMb(app.pid) - before.memory, { timeout: 15_000 }).toBeLessThan(64);
+  });
+});

@@ -165,7 +165,7 @@ describe('what a receipt says', () => {
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     const landed = cups.waitForPdf(30_000);
     await charge(page);
-    await page.getByText(`Recibo enviado a ${cups.queue}`).waitFor();
+    await page.getByText(new RegExp(`^Venta \\d+: Recibo enviado a ${cups.queue}$`)).waitFor();
     const facts = pdfFacts(await landed);
     expect(facts.pages).toBe(1);
     // The PDF queue writes the page again through whole millimetres of media, which can shave

@@ -20,7 +20,17 @@ import { DaySummaryQuery } from './daySummary';
 import { FinishedSales } from './finishedSales';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
+import { DEFAULT_SWAP_ROWS, dropSideTable, swapInCatalog, type CatalogSwapStep } from './catalogSwap';
+import {
+  checkLoadPart,
+  clearLoad,
+  finishLoad,
+  forgetLoads,
+  MOVED_UNDER_LOAD,
+  putLoadInPlace,
+  savePart,
+  type LoadPart,
+} from './productLoad';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -59,6 +69,14 @@ const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito'
 
 /** A given id in carrito or ventas stays this low, so the ids the store assigns after it never pass 2^53 − 1. */
 const MAX_GIVEN_ID = 2 ** 32;
+export interface StoreOptions {
+  /** Changed rows above which a catalog load is put in place through a side table (5,000). */
+  catalogSwapRows?: number;
+  /** The turn other requests get after each transaction of such a load. */
+  betweenSwapSteps?: (step: CatalogSwapStep, rows: number) => Promise<void>;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class Database {
   private readonly db: BetterSqlite3.Database;
@@ -67,13 +85,28 @@ export class Database {
   private readonly cart: CartOperations;
   readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
+  private readonly swapRows: number;
+  private readonly betweenSwapSteps: (step: CatalogSwapStep, rows: number) => Promise<void>;
+  /** Raised by every write to `productos`, so that a catalog swap sees one that came between its steps. */
+  private productWrites = 0;
+  /** Swaps run one after the other: they share the side table. */
+  private swaps: Promise<unknown> = Promise.resolve();
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
-  constructor(path: string) {
+  constructor(path: string, options: StoreOptions = {}) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
+    this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
+    this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
+    try {
+      // A side table a crash left half filled is no catalog.
+      dropSideTable(this.db);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */
@@ -175,7 +208,9 @@ export class Database {
     }
     const tag = checkTag(etiqueta);
     try {
-      const saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag);
+      let saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag, this.swapRows);
+      if (part.ultima) this.productWrites += 1;
+      if ('aParte' in saved) saved = await this.swapCatalog(list.idNegocio, part, tag);
       if (part.ultima) {
         clearLoad(this.db, (sql) => this.statement(sql), part.carga).catch((failure: unknown) =>
           console.error('Error al limpiar la carga de productos:', failure instanceof Error ? failure.message : failure),
@@ -187,6 +222,31 @@ export class Database {
       console.error('Error al guardar productos:', failure.message);
       return { ok: false, error: failure.message };
     }
+  }
+
+  /** A load that changed many rows, put in place through the side table; in place after all when another write came between. */
+  private swapCatalog(idNegocio: number, part: LoadPart, tag: string | null): Promise<SaveProductsResult> {
+    const run = this.swaps.then(() => this.swapNow(idNegocio, part, tag));
+    this.swaps = run.catch(() => undefined);
+    return run;
+  }
+
+  private async swapNow(idNegocio: number, part: LoadPart, tag: string | null): Promise<SaveProductsResult> {
+    const prepare = (sql: string) => this.statement(sql);
+    const outcome = await swapInCatalog(
+      this.db,
+      { idNegocio, carga: part.carga, total: part.total },
+      () => finishLoad(prepare, idNegocio, part.carga, tag),
+      {
+        between: this.betweenSwapSteps,
+        writeMark: () => this.productWrites,
+        writtenSince: (mark) => this.productWrites !== mark,
+      },
+    );
+    this.productWrites += 1;
+    if (outcome === 'puesta') return { ok: true };
+    if (outcome === 'cambiada') return { ok: false, error: MOVED_UNDER_LOAD };
+    return putLoadInPlace(this.db, prepare, idNegocio, part, tag);
   }
 
   /** The tag of the stored copy of a catalog list, or null when there is none. */
@@ -211,6 +271,7 @@ export class Database {
       return { ok: false, error: list.error };
     }
     try {
+      this.productWrites += 1;
       this.db.transaction(() => {
         forgetLoads((sql) => this.statement(sql), list.idNegocio, null);
         this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
@@ -406,6 +467,7 @@ export class Database {
 
   /** SQLite refusing a write (constraint, full disk, locked file) answers false; bad input has thrown already. */
   private write<T>(operation: string, table: TableName, run: () => T): T | false {
+    if (table === 'productos') this.productWrites += 1;
     try {
       return run();
     } catch (error) {

@@ -51,6 +51,8 @@ export type PrintJobState = 'queued' | 'printing' | 'held' | 'completed' | 'unkn
 
 export interface PrintJobStatus extends PrintAccepted {
   state: PrintJobState;
+  /** The queue's own reason while it has one (its printer-state-message: "Sin papel"). */
+  printerMessage?: string;
 }
 
 /** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */

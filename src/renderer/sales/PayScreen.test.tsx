@@ -141,7 +141,7 @@ describe('PayScreen', () => {
       return undefined;
     });
     await user.click(screen.getByRole('button', { name: 'Imprimir' }));
-    expect(await screen.findByText('Recibo enviado a Caja')).toBeInTheDocument();
+    expect(await screen.findByText(`Venta ${venta.id}: Recibo enviado a Caja`)).toBeInTheDocument();
     expect(vi.mocked(renderReceiptPdf)).toHaveBeenCalledWith(
       expect.objectContaining({
         receipt: expect.objectContaining({ id: venta.id }),
@@ -583,7 +583,8 @@ describe('customer and remarks', () => {
 
     // The outcome reaches "Venta Finalizada", which the payment screen has given way to.
     await screen.findByText('Venta Finalizada');
-    await waitFor(() => expect(screen.getByText('Recibo enviado a Caja')).toBeInTheDocument());
+    const [venta] = await ventas();
+    await waitFor(() => expect(screen.getByText(`Venta ${venta.id}: Recibo enviado a Caja`)).toBeInTheDocument());
     expect(printed).toHaveLength(1);
     localStorage.removeItem('imprimirAlCobrar');
   });
