@@ -330,6 +330,11 @@ export const MIGRATIONS: readonly string[] = [
     DELETE FROM descuentos_linea WHERE id_linea = OLD.id AND oculto = 1;
   END;
   `,
+  // A scanned code is looked up in the store when the page's list lacks it, as every scale label
+  // is: by this index, not by reading the whole catalog (the catalog swap copies it along).
+  `
+  CREATE INDEX IF NOT EXISTS productos_codigo_minusculas ON productos (lower(codigo));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -91,6 +91,16 @@ describe('weighed lines', () => {
     expect(await priceLabel(CARNE, 0)).toEqual({ ok: false, mensaje: 'Precio de etiqueta no válido para Carne molida: 0' });
   });
 
+  it('a label whose code a product carries adds nothing and answers that product', async () => {
+    await store.guardarProductos(NEGOCIO, [
+      { ...PAPA, codigo: '00057', bascula: 1, estado: 1 },
+      { ...CARNE, codigo: '12345', bascula: 1, estado: 1 },
+      { id: 13, producto: 'Canasta de regalo', codigo: LABEL, precio: 30000, bascula: 0, estado: 1 },
+    ]);
+    expect(await priceLabel(CARNE, 5000)).toMatchObject({ ok: false, producto: { id: 13, producto: 'Canasta de regalo' } });
+    expect(await store.consultarCarrito(NEGOCIO)).toEqual([]);
+  });
+
   it('a weighed line takes a weight again by the weight rules; "+", "−" and a quantity leave it alone', async () => {
     await priceLabel(CARNE, 5000);
     const unit = lines(await store.agregarAlCarrito(NEGOCIO, ARROZ))[1];

@@ -16,6 +16,7 @@ import {
 } from '../src/shared/weighing';
 import { openLineOf, openLinesOf, ownLine, type Prepare } from './cartBusiness';
 import type { TappedProduct } from './cartOperations';
+import { productByCode } from './productLookups';
 import { checkValue, describe } from './requestChecks';
 import { isWeighedLine } from './weighedLineColumns';
 
@@ -90,6 +91,11 @@ export function addWeighedLine(
 ): WeighedLineResult {
   const { producto, origen, etiqueta } = request;
   return inTransaction(db, () => {
+    // The page reads a code as a label only when its list has no product with it; the store's
+    // catalog may hold one the list has not caught up with, and then the code is that product.
+    const owner = etiqueta === null ? false : productByCode(prepare, idNegocio, etiqueta);
+    if (owner)
+      return { ok: false, mensaje: `El código ${etiqueta} es del producto ${String(owner.producto ?? '')}`, producto: owner };
     const stored = prepare(PRODUCT).get(producto.id) as { producto: unknown; bascula: unknown } | undefined;
     const nombre = String(producto.producto ?? stored?.producto ?? producto.id);
     if (!stored || !soldByWeight(stored.bascula)) return refused(notSoldByWeightText(nombre));

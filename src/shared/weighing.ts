@@ -58,8 +58,12 @@ export function readWeight(text: string, unit: 'kg' | 'g', maxKg: number): Outco
   return checkWeight(read.value, maxKg, text.trim());
 }
 
-/** A weighed line added or weighed again: the open lines after it; `repetida`, its label was already in the cart. */
-export type WeighedLineResult = Outcome<{ lineas: StoreRecord[]; repetida: boolean }>;
+/**
+ * A weighed line added or weighed again: the open lines after it; `repetida`, its label was
+ * already in the cart. A label whose code a product carries adds nothing: that product is answered.
+ */
+export type WeighedLineResult =
+  Outcome<{ lineas: StoreRecord[]; repetida: boolean }> | { ok: false; mensaje: string; producto: StoreRecord };
 
 /** What the store keeps of a weighed line beside `carrito`. */
 export interface WeighedLineInfo {

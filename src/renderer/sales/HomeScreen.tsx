@@ -16,7 +16,6 @@ import { useCartKeys } from './useCartKeys';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
-import { soldByWeight } from '../../shared/weighing';
 import { useWeighing } from './useWeighing';
 import { labelSettings } from './weighingSettings';
 import { WeightDialog } from './WeightDialog';
@@ -71,17 +70,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
-  const weighing = useWeighing({ applyCartOperation, showNotice });
-  const { weigh } = weighing;
-  // A product sold by weight opens "Peso (kg)"; any other adds a unit.
-  const sell = useCallback(
-    (product: CartProduct) => {
-      if (!soldByWeight(product.bascula)) return addToCart(product);
-      weigh(product);
-      return Promise.resolve();
-    },
-    [addToCart, weigh],
-  );
+  const weighing = useWeighing({ applyCartOperation, showNotice, addUnit: addToCart });
+  const { sell } = weighing;
 
   // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(

@@ -2,7 +2,7 @@
 // single match.
 import type { StoreRecord } from '../../shared/records';
 import type { ScaleLabelRule } from '../../shared/scaleLabels';
-import { findProductByCode } from './findProductByCode';
+import { findListedProduct, findProductByCode, findStoredProduct } from './findProductByCode';
 import { searchProducts } from './productSearch';
 import { scanScaleLabel, type LabelLine } from './scaleLabelScan';
 
@@ -23,15 +23,25 @@ export interface LabelSettings {
   maxKg: number;
 }
 
+/**
+ * Only a code that no product carries is a scale label, so a shop's own codes from 20 to 29 keep
+ * scanning. A label's line goes to the store with its code, which the store checks against its
+ * own catalog in the same request (the list may lag behind it): one request, as for a tap.
+ */
 export async function productForEnter(list: readonly StoreRecord[], text: string, labels?: LabelSettings): Promise<EnterOutcome> {
   if (text.trim() === '') return { kind: 'none' };
-  const byCode = await findProductByCode(list, text);
-  if (byCode) return { kind: 'add', product: byCode };
+  const listed = findListedProduct(list, text);
+  if (listed) return { kind: 'add', product: listed };
   if (labels) {
-    // Only a code no product carries is a label, so a shop's own codes from 20 to 29 keep scanning.
     const label = await scanScaleLabel(text, labels.rules, (codigo) => findProductByCode(list, codigo), labels.maxKg);
-    if (label.kind !== 'none') return label;
+    if (label.kind === 'label') return label;
+    if (label.kind === 'refused') {
+      const stored = await findStoredProduct(text.trim());
+      return stored ? { kind: 'add', product: stored } : label;
+    }
   }
+  const byCode = await findStoredProduct(text.trim());
+  if (byCode) return { kind: 'add', product: byCode };
   const shown = searchProducts(list, text);
   if (shown.length === 1) return { kind: 'add', product: shown[0] };
   return shown.length === 0 ? { kind: 'unknown' } : { kind: 'none' };

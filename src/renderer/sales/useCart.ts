@@ -2,7 +2,6 @@
 // change is one named store operation that answers the open lines; the panel shows that answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../shared/cart';
-import type { Outcome } from '../../shared/outcome';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { totalOf } from '../../shared/money';
@@ -27,10 +26,11 @@ export interface CartController {
    * A store operation on the chosen business's cart that answers its open lines (a weighing), in
    * turn with the others: the panel shows its answer, or reads the cart again when it was refused.
    */
-  applyCartOperation: <T extends { lineas: StoreRecord[] }>(
-    operation: (idNegocio: number | string) => Promise<Outcome<T>>,
-  ) => Promise<Outcome<T>>;
+  applyCartOperation: <R extends CartAnswer>(operation: (idNegocio: number | string) => Promise<R>) => Promise<R>;
 }
+
+/** What a cart operation answers: the open lines after it, or a refusal. */
+export type CartAnswer = { ok: true; value: { lineas: StoreRecord[] } } | { ok: false };
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
@@ -101,7 +101,7 @@ export function useCart(): CartController {
 
   /** The store's answer is a reload newer than any still on its way; a refusal reads the cart again. */
   const showAnswer = useCallback(
-    (outcome: { ok: true; value: { lineas: StoreRecord[] } } | { ok: false }) => {
+    (outcome: CartAnswer) => {
       reloadTicket.current += 1;
       if (outcome.ok) showLines(outcome.value.lineas);
       else void consultarCarrito();
@@ -192,7 +192,7 @@ export function useCart(): CartController {
   );
 
   const applyCartOperation = useCallback(
-    <T extends { lineas: StoreRecord[] }>(operation: (idNegocio: Id) => Promise<Outcome<T>>): Promise<Outcome<T>> =>
+    <R extends CartAnswer>(operation: (idNegocio: Id) => Promise<R>): Promise<R> =>
       enqueue(async () => {
         const outcome = await operation(requireBusiness(idNegocio));
         showAnswer(outcome);

@@ -4,11 +4,11 @@ import { useCallback, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { quantityThousandths } from '../../shared/money';
 import { REPEATED_LABEL_TEXT } from '../../shared/scaleLabels';
-import { formatWeight, type WeighedLineResult } from '../../shared/weighing';
+import { formatWeight, soldByWeight, type WeighedLineResult } from '../../shared/weighing';
 import { invoke } from '../core/bridge';
 import { readSetting } from '../core/settings/appSettings';
 import type { LabelLine } from './scaleLabelScan';
-import type { CartController } from './useCart';
+import type { CartController, CartProduct } from './useCart';
 import type { WeightDialogProps } from './WeightDialog';
 import { MAX_WEIGHT } from './weighingSettings';
 
@@ -17,11 +17,13 @@ type Weighing = { kind: 'new'; product: StoreRecord } | { kind: 'line'; line: St
 export interface WeighingInput {
   applyCartOperation: CartController['applyCartOperation'];
   showNotice: (text: string) => void;
+  /** One unit of a product sold by the unit. */
+  addUnit: (product: CartProduct) => Promise<void>;
 }
 
 export interface WeighingControls {
-  /** Opens "Peso (kg)" for a new weighing of the product. */
-  weigh: (product: StoreRecord) => void;
+  /** A product tapped or scanned: a unit, or "Peso (kg)" for a new weighing when it is sold by weight. */
+  sell: (product: CartProduct) => Promise<void>;
   /** Opens "Peso (kg)" on a weighed line, to type its weight again. */
   reweigh: (line: StoreRecord) => void;
   /** A scale label's line, added at once. */
@@ -37,7 +39,7 @@ function lineProduct(product: StoreRecord): { id: number | string; producto: Val
   return { id, producto: product.producto ?? null, precio: product.precio ?? null };
 }
 
-export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): WeighingControls {
+export function useWeighing({ applyCartOperation, showNotice, addUnit }: WeighingInput): WeighingControls {
   const [weighing, setWeighing] = useState<Weighing | null>(null);
   const [shown, setShown] = useState(false);
   const [inGrams, setInGrams] = useState(false);
@@ -57,6 +59,18 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
     [showNotice],
   );
 
+  const weigh = useCallback((product: StoreRecord) => open({ kind: 'new', product }), [open]);
+
+  // A product sold by weight opens "Peso (kg)"; any other adds a unit.
+  const sell = useCallback(
+    (product: CartProduct) => {
+      if (!soldByWeight(product.bascula)) return addUnit(product);
+      weigh(product);
+      return Promise.resolve();
+    },
+    [addUnit, weigh],
+  );
+
   const addLabel = useCallback(
     (product: StoreRecord, codigo: string, linea: LabelLine) =>
       applyCartOperation((idNegocio) =>
@@ -67,8 +81,12 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
           origen: 'etiqueta',
           etiqueta: codigo,
         }),
-      ).then(report),
-    [applyCartOperation, report],
+      ).then((answer) => {
+        // The code is a product's own after all: it sells as any scanned product.
+        if (!answer.ok && 'producto' in answer) return sell(answer.producto as CartProduct);
+        report(answer);
+      }),
+    [applyCartOperation, report, sell],
   );
 
   const submit = useCallback(
@@ -91,7 +109,7 @@ export function useWeighing({ applyCartOperation, showNotice }: WeighingInput): 
   const title = String((weighing?.kind === 'new' ? weighing.product.producto : weighing?.line.producto) ?? '');
 
   return {
-    weigh: useCallback((product: StoreRecord) => open({ kind: 'new', product }), [open]),
+    sell,
     reweigh: useCallback((line: StoreRecord) => open({ kind: 'line', line }), [open]),
     addLabel,
     dialog: {
