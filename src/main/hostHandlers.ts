@@ -32,7 +32,10 @@ import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
+import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
+import { SUPERVISOR_HANDLERS } from './supervisorChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
@@ -164,7 +167,15 @@ export const HOST_HANDLERS = {
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
     arg: members({ valores: storeRecord }),
-    run: ({ valores }) => baseDatos().registrarVenta(valores),
+    run: async ({ valores }) => {
+      const recorded = await baseDatos().registrarVenta(valores);
+      if (recorded.ok) {
+        noteSaleCommitted(recorded.value.id);
+        // Its cash goes into the drawer: the host opens it at once, the page hears how it went.
+        openDrawerAfterSale(recorded.value.id);
+      }
+      return recorded;
+    },
   },
   contar_ventas_pendientes: checkedHandler(accountBusinesses, (arg) => baseDatos().contarVentasPendientes(arg?.negocios ?? null)),
   ventas_pendientes: checkedHandler(
@@ -202,10 +213,9 @@ export const HOST_HANDLERS = {
       return true;
     },
   },
-  exportar_ventas_pendientes: {
-    arg: members({ negocio: text }),
-    run: async ({ negocio }) => writePendingSales(await baseDatos().ventasPendientes(null, []), negocio, userDataDir()),
-  },
+  exportar_ventas_pendientes: checkedHandler(members({ negocio: text, negocios: businessIds }), async ({ negocio, negocios }) =>
+    writePendingSales(await baseDatos().ventasPendientes(null, [], negocios), negocio, userDataDir()),
+  ),
   printJobStatus: {
     arg: members({ jobId: text }),
     run: printJobStatus,
@@ -220,6 +230,8 @@ export const HOST_HANDLERS = {
   },
   ...SHIFT_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
+  ...SUPERVISOR_HANDLERS,
+  ...DRAWER_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

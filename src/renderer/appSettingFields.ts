@@ -3,7 +3,6 @@
 import type { SettingField } from './core/settings/settingFields';
 import { PRINT_ON_SALE_FIELD, RECEIPT_WIDTH_FIELD } from './receipts/receiptSettings';
 import { LABEL_RULES_FIELD, MAX_WEIGHT_FIELD } from './sales/weighingSettings';
-import { BLIND_COUNT_FIELD } from './shifts/shiftSettings';
 import { AUTO_UPLOAD_FIELD } from './sync/uploadSettings';
 
 // The receipt's settings first, next to the printer form above them.
@@ -11,7 +10,6 @@ export const APP_SETTING_FIELDS: readonly SettingField[] = [
   PRINT_ON_SALE_FIELD,
   RECEIPT_WIDTH_FIELD,
   AUTO_UPLOAD_FIELD,
-  BLIND_COUNT_FIELD,
   MAX_WEIGHT_FIELD,
   LABEL_RULES_FIELD,
 ];
