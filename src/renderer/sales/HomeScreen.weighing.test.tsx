@@ -1,14 +1,12 @@
 // Selling by weight on the sales screen, against a real store file: "Peso (kg)" from a tile, each
 // weighing its own line, the weight typed again from the panel, and scale labels scanned.
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReferenceServer } from '../../../server/app';
 import { withCheckDigit } from '../../shared/scaleLabels';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { startSilentServer } from '../../../testing/silentServer';
 
 let server: ReferenceServer;
@@ -43,15 +41,7 @@ afterEach(async () => {
 });
 
 async function renderHome() {
-  render(
-    <AppProvider>
-      <MessagesProvider>
-        <MemoryRouter initialEntries={['/home']}>
-          <HomeScreen />
-        </MemoryRouter>
-      </MessagesProvider>
-    </AppProvider>,
-  );
+  renderScreen({ routes: { '/home': <HomeScreen /> }, at: '/home' });
   await waitFor(() => expect(document.querySelectorAll('.product-card')).toHaveLength(FIXTURE.length));
   return screen.getByPlaceholderText('Buscar...') as HTMLInputElement;
 }

@@ -73,3 +73,37 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
   const chart = await screen.findByRole('figure', { name: 'Ventas por hora' }, { timeout: 15_000 });
   await waitFor(() => expect(chart.querySelectorAll('.recharts-bar-rectangle path').length).toBe(2));
 });
+
+it('lists the top products by quantity in units and in kg apart, each with its unit', async () => {
+  await store.db.guardarProductos(7, [
+    { id: 1, producto: 'Sal', codigo: '1', precio: 1000, bascula: 0, estado: 1 },
+    { id: 2, producto: 'Papa criolla', codigo: '00120', precio: 4600, bascula: 1, estado: 1 },
+  ]);
+  await store.db.agregarAlCarrito(7, { id: 1, producto: 'Sal', precio: 1000 });
+  for (const peso of [1.25, 0.5]) {
+    await store.db.agregarLineaPesada(7, {
+      producto: { id: 2, producto: 'Papa criolla', precio: 4600 },
+      peso,
+      precioEtiqueta: null,
+      origen: 'manual',
+      etiqueta: null,
+    });
+  }
+  await store.db.registrarVenta({
+    total: 1000 + 8050,
+    tipo_pago: 'Efectivo',
+    fecha: '2026-11-03 09:00:00',
+    id_negocio: 7,
+    sincronizado: 0,
+    idempotency_key: crypto.randomUUID(),
+  });
+
+  renderScreen({ element: <DaySummaryScreen /> });
+  fireEvent.change(screen.getByLabelText('Día'), { target: { value: '2026-11-03' } });
+  const units = await screen.findByRole('table', { name: 'Más vendidos por cantidad (und)' });
+  await waitFor(() => expect(within(units).getAllByRole('row')[1]).toHaveTextContent('1Sal1$ 1.000'));
+  expect(within(units).getAllByRole('row')[0]).toHaveTextContent('Cantidad (und)');
+  const kilos = screen.getByRole('table', { name: 'Más vendidos por cantidad (kg)' });
+  expect(within(kilos).getAllByRole('row')[0]).toHaveTextContent('Cantidad (kg)');
+  expect(within(kilos).getAllByRole('row')[1]).toHaveTextContent('1Papa criolla1,750$ 8.050');
+});
