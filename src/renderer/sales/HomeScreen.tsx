@@ -20,6 +20,9 @@ import { useCartKeys } from './useCartKeys';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
+import { useWeighing } from './useWeighing';
+import { labelSettings } from './weighingSettings';
+import { WeightDialog } from './WeightDialog';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
 export const GRID_LIMIT = 120;
@@ -34,7 +37,16 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
+  const {
+    productsCart,
+    totalProductos,
+    addCarrito,
+    clearCart,
+    deleteProduct,
+    varyQuantityProduct,
+    stepQuantity,
+    applyCartOperation,
+  } = useCart();
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
@@ -67,6 +79,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
+  const weighing = useWeighing({ applyCartOperation, showNotice, addUnit: addToCart });
+  const { sell } = weighing;
 
   // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(
@@ -92,7 +106,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   // product, so a name that found nothing, or found several, can be mended.
   const takeScan = useCallback(
     async (text: string, how: 'scan' | 'typed') => {
-      const looked = productForEnter(products, text);
+      const looked = productForEnter(products, text, labelSettings());
       paced.cancel();
       const field = searchField.current;
       if (how === 'scan' && field) field.value = '';
@@ -104,7 +118,12 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       if (outcome.kind === 'add') {
         if (how === 'typed' && field?.value === text) field.value = '';
         // The line first; the grid is redrawn once the cart has answered.
-        void addToCart(outcome.product as CartProduct).finally(redraw);
+        void sell(outcome.product as CartProduct).finally(redraw);
+      } else if (outcome.kind === 'label') {
+        void weighing.addLabel(outcome.product, outcome.codigo, outcome.linea).finally(redraw);
+      } else if (outcome.kind === 'refused') {
+        showNotice(outcome.mensaje);
+        redraw();
       } else if (how === 'typed') {
         // What the text finds stays on the grid, with "Sin resultados" and the products alike.
         flushSync(() => search(text));
@@ -121,7 +140,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         redraw();
       }
     },
-    [products, paced, drawSearch, search, addToCart, showNotice],
+    [products, paced, drawSearch, search, sell, weighing, showNotice],
   );
 
   const pay = useCallback(() => {
@@ -191,15 +210,17 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
-      <ProductGrid products={shown} addCarrito={addToCart} gridRef={grid} onAboveTop={backToSearch} />
+      <ProductGrid products={shown} addCarrito={sell} gridRef={grid} onAboveTop={backToSearch} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}
         clearCart={clearCart}
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
+        onWeighedLineOpen={weighing.reweigh}
         placement="end"
       />
+      <WeightDialog {...weighing.dialog} />
     </ScreenFrame>
   );
 }

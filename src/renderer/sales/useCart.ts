@@ -22,7 +22,15 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by one from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: 1 | -1) => Promise<StepOutcome>;
+  /**
+   * A store operation on the chosen business's cart that answers its open lines (a weighing), in
+   * turn with the others: the panel shows its answer, or reads the cart again when it was refused.
+   */
+  applyCartOperation: <R extends CartAnswer>(operation: (idNegocio: number | string) => Promise<R>) => Promise<R>;
 }
+
+/** What a cart operation answers: the open lines after it, or a refusal. */
+export type CartAnswer = { ok: true; value: { lineas: StoreRecord[] } } | { ok: false };
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
@@ -93,7 +101,7 @@ export function useCart(): CartController {
 
   /** The store's answer is a reload newer than any still on its way; a refusal reads the cart again. */
   const showAnswer = useCallback(
-    (outcome: { ok: true; value: { lineas: StoreRecord[] } } | { ok: false }) => {
+    (outcome: CartAnswer) => {
       reloadTicket.current += 1;
       if (outcome.ok) showLines(outcome.value.lineas);
       else void consultarCarrito();
@@ -183,6 +191,16 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
+  const applyCartOperation = useCallback(
+    <R extends CartAnswer>(operation: (idNegocio: Id) => Promise<R>): Promise<R> =>
+      enqueue(async () => {
+        const outcome = await operation(requireBusiness(idNegocio));
+        showAnswer(outcome);
+        return outcome;
+      }),
+    [enqueue, idNegocio, showAnswer],
+  );
+
   useEffect(() => {
     void consultarCarrito();
   }, [consultarCarrito]);
@@ -197,5 +215,6 @@ export function useCart(): CartController {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
+    applyCartOperation,
   };
 }
