@@ -34,6 +34,7 @@ import {
   uploadMarkRefusal,
 } from './takingsGuards';
 import { LINK_SALE_TO_OPEN_SHIFT, ShiftStore } from './shiftStore';
+import { RefundStore } from './refunds';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -54,12 +55,14 @@ export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
+  readonly devoluciones: RefundStore;
   private daySummary: DaySummaryQuery | null = null;
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
   constructor(path: string) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
+    this.devoluciones = new RefundStore(this.db);
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */
@@ -229,6 +232,11 @@ export class Database {
   /** The next unsynchronised sales with their lines, past the ids a run has left out. */
   async ventasPendientes(limite: unknown, excluir: unknown): Promise<SaleWithLines[]> {
     return pendingSales(this.db, checkLimit(limite), checkSaleIds(excluir, 'Las ventas a excluir'));
+  }
+
+  /** Every unsynchronised sale, refunds still waiting for their original included (the export). */
+  async todasVentasPendientes(): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, null, [], 'include');
   }
 
   /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */

@@ -3,12 +3,16 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SaleWithLines, StoreRecord } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
+import { waitingForOriginalSql, withRefundMembers } from './refundUpload';
 
 const COUNT_PENDING =
   'SELECT (SELECT COUNT(*) FROM ventas WHERE sincronizado = 0) AS pendientes, ' +
   '(SELECT COUNT(*) FROM ventas_rechazadas r JOIN ventas v ON v.id = r.id_venta_local WHERE v.sincronizado = 0) AS rechazadas';
 const PENDING_PAST =
   'SELECT * FROM ventas WHERE sincronizado = 0 AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?';
+const SENDABLE_PAST =
+  'SELECT * FROM ventas WHERE sincronizado = 0 AND id NOT IN (SELECT value FROM json_each(?)) ' +
+  `AND NOT ${waitingForOriginalSql('ventas')} ORDER BY id LIMIT ?`;
 const LINES_OF = 'SELECT * FROM carrito WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY id';
 const MARK = 'UPDATE ventas SET id_venta = ?, sincronizado = 1 WHERE id = ?';
 const FORGET_REFUSAL = 'DELETE FROM ventas_rechazadas WHERE id_venta_local = ?';
@@ -25,16 +29,27 @@ export function countPending(db: BetterSqlite3.Database): PendingCounts {
 
 /**
  * Unsynchronised sales in id order, leaving out `skip`, each with its lines as the upload sends
- * them. Two selects for the whole batch instead of one per sale. No limit reads every one.
+ * them. Two selects for the whole batch instead of one per sale. No limit reads every one. A
+ * refund whose original the server has not stored yet is held back, unless `waiting` is asked for.
  */
-export function pendingSales(db: BetterSqlite3.Database, limit: number | null, skip: readonly number[]): SaleWithLines[] {
-  const ventas = db.prepare(PENDING_PAST).all(JSON.stringify(skip), limit ?? -1) as StoreRecord[];
+export function pendingSales(
+  db: BetterSqlite3.Database,
+  limit: number | null,
+  skip: readonly number[],
+  waiting: 'hold' | 'include' = 'hold',
+): SaleWithLines[] {
+  const ventas = db
+    .prepare(waiting === 'hold' ? SENDABLE_PAST : PENDING_PAST)
+    .all(JSON.stringify(skip), limit ?? -1) as StoreRecord[];
   if (ventas.length === 0) return [];
   const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as StoreRecord[];
   const bySale = new Map<unknown, StoreRecord[]>(ventas.map((venta) => [venta.id, []]));
   for (const line of lines) bySale.get(line.id_venta)?.push(line);
   // The shared type cannot express "every member a Value except productos"; this is that shape.
-  return ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }) as SaleWithLines);
+  return withRefundMembers(
+    db,
+    ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }) as SaleWithLines),
+  );
 }
 
 /** The marks of one batch in one transaction: all of them land, or none. Answers rows changed. */

@@ -21,6 +21,7 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { REFUND_HANDLERS } from './refundChannels';
 import { SHIFT_HANDLERS } from './shiftChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
@@ -150,7 +151,7 @@ export const HOST_HANDLERS = {
   },
   exportar_ventas_pendientes: {
     arg: members({ negocio: text }),
-    run: async ({ negocio }) => writePendingSales(await baseDatos().ventasPendientes(null, []), negocio, userDataDir()),
+    run: async ({ negocio }) => writePendingSales(await baseDatos().todasVentasPendientes(), negocio, userDataDir()),
   },
   printJobStatus: {
     arg: members({ jobId: text }),
@@ -165,6 +166,7 @@ export const HOST_HANDLERS = {
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
   ...SHIFT_HANDLERS,
+  ...REFUND_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -13,6 +13,8 @@ import type {
   SaveProductsResult,
   StoreRecord,
 } from './records';
+import type { Outcome } from './outcome';
+import type { RecordedRefund, RefundDocument, RefundRequest, SaleRefunds, WaitingRefund } from './refunds';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
 import type {
@@ -207,6 +209,31 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** A sale with what each line and payment method can still give back, and its refunds. */
+  devoluciones_venta: {
+    arg: { idVenta: number };
+    result: Outcome<SaleRefunds>;
+  };
+  /** Records a refund of lines of a sale in one transaction; refused beyond what is left. */
+  registrar_devolucion: {
+    arg: RefundRequest;
+    result: Outcome<RecordedRefund>;
+  };
+  /** A refund as its receipt shows it, or null when the id is no refund. */
+  detalle_devolucion: {
+    arg: { idVenta: number };
+    result: RefundDocument | null;
+  };
+  /** Refunds the upload holds back until the server has stored their original sale. */
+  devoluciones_en_espera: {
+    arg: undefined;
+    result: WaitingRefund[];
+  };
+  /** Receipts whose number, sale time or a sold product matches the text, newest first. */
+  buscar_recibos: {
+    arg: { texto: string };
+    result: StoreRecord[];
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -250,6 +277,11 @@ export const CHANNEL_NAMES = [
   'cerrar_turno',
   'listar_turnos',
   'resumen_dia',
+  'devoluciones_venta',
+  'registrar_devolucion',
+  'detalle_devolucion',
+  'devoluciones_en_espera',
+  'buscar_recibos',
   'getPrinters',
 ] as const satisfies readonly ChannelName[];
 
