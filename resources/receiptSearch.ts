@@ -20,8 +20,10 @@ export function saleDatePattern(text: string): string {
   return text;
 }
 
+// A bare number is a receipt number (or part of a product name, as in "500 g"); other text is a
+// day, a time or a product.
 const SEARCH =
-  "SELECT * FROM ventas v WHERE v.id = ? OR v.fecha LIKE ? ESCAPE '\\' " +
+  "SELECT * FROM ventas v WHERE v.id = ? OR (? AND v.fecha LIKE ? ESCAPE '\\') " +
   "OR EXISTS (SELECT 1 FROM carrito c WHERE c.id_venta = v.id AND c.estado = 1 AND c.producto LIKE ? ESCAPE '\\') " +
   'ORDER BY v.id DESC LIMIT ?';
 
@@ -29,5 +31,5 @@ export function searchReceipts(db: BetterSqlite3.Database, texto: string, limit 
   const text = texto.trim().slice(0, 100);
   if (text === '') return [];
   const number = /^\d+$/.test(text) ? Number(text) : -1;
-  return db.prepare(SEARCH).all(number, like(saleDatePattern(text)), like(text), limit) as StoreRecord[];
+  return db.prepare(SEARCH).all(number, number < 0 ? 1 : 0, like(saleDatePattern(text)), like(text), limit) as StoreRecord[];
 }

@@ -1,6 +1,7 @@
 // What the generic store requests may not do to the takings: a recorded sale is final, and so
 // are its lines. The screens never ask for any of this; page code that does is refused.
 import type { TableName } from '../src/shared/records';
+import { REFUND_TYPE } from '../src/shared/refunds';
 import { describe, isNumericText, type BindValue } from './requestChecks';
 
 type Pairs = Array<[string, BindValue]>;
@@ -52,6 +53,10 @@ export function checkNewSale(pairs: Pairs): void {
     typeof total === 'bigint' ? Number(total) : typeof total === 'string' && isNumericText(total) ? Number(total) : total;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
     throw new Error(`Venta no válida: total debe ser un número finito mayor o igual a 0 (llegó ${describe(total)})`);
+  }
+  const type = value(pairs, 'tipo_venta');
+  if (type !== undefined && type !== null && Number(type) === REFUND_TYPE) {
+    throw new Error('Venta no válida: una devolución (tipo_venta 2) solo se registra con "registrar_devolucion"');
   }
   const synced = value(pairs, 'sincronizado');
   if (synced === undefined || synced === null || Number(synced) !== 0) {
