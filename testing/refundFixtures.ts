@@ -41,10 +41,10 @@ const productId = (name: string) => productIds.get(name) ?? productIds.set(name,
 
 const lineNet = (line: FixtureLine) => lineAmount(line.cantidad, line.precio) - (line.descuento ?? 0) - (line.parteTicket ?? 0);
 
-export function withFile<T>(path: string, use: (db: BetterSqlite3.Database) => T): T {
+export function withFile<T>(path: string, work: (db: BetterSqlite3.Database) => T): T {
   const db = new BetterSqlite3(path, { timeout: 10_000 });
   try {
-    return use(db);
+    return work(db);
   } finally {
     db.close();
   }

@@ -65,7 +65,7 @@ describe('registrar_devolucion', () => {
 
   it.each([
     { arg: { ...refundOf(1, []), idVenta: 0 }, message: 'Id no válido para la venta: 0' },
-    { arg: { ...refundOf(1, [{ idLinea: 1, cantidad: '2' }]) }, message: '"cantidad" debe ser un número' },
+    { arg: { ...refundOf(1, []), lineas: [{ idLinea: 1, cantidad: '2' }] }, message: '"cantidad" debe ser un número' },
     { arg: { ...refundOf(1, [{ idLinea: 1, cantidad: Infinity }]) }, message: '"cantidad" debe ser un número' },
     { arg: { ...refundOf(1, [{ idLinea: -4, cantidad: 1 }]) }, message: 'Id no válido para la línea: -4' },
     { arg: { ...refundOf(1, [{ idLinea: 1, cantidad: 1 }]), lineas: 'todo' }, message: 'debe ser una lista' },
