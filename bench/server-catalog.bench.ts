@@ -1,7 +1,7 @@
 // The reference server's product list at 100,000 products: seeding, and the GET over loopback
 // against building the same JSON from plain rows in-process, measured in the same run.
 import { buildServer } from '../server/app';
-import { PRODUCT_COLUMNS } from '../server/routes/catalog';
+import { LISTED_MEMBERS } from '../src/shared/api/catalogLists';
 import { seedProducts } from '../server/seed';
 import type { BenchRow } from './report';
 
@@ -33,7 +33,7 @@ export default async function catalogBench(): Promise<BenchRow[]> {
     const seed = time(() => seedProducts(db, negocioId, COUNT));
 
     // Baseline: the usual way, objects from a prepared statement and JSON.stringify.
-    const select = db.prepare(`SELECT ${PRODUCT_COLUMNS.join(', ')} FROM productos WHERE id_negocio = ? ORDER BY id`);
+    const select = db.prepare(`SELECT ${LISTED_MEMBERS.productos.join(', ')} FROM productos WHERE id_negocio = ? ORDER BY id`);
     const plain = time(() => JSON.stringify({ data: select.all(negocioId) }));
 
     const origin = await server.listen(0);

@@ -147,6 +147,38 @@ describe('the counter with the keyboard alone, in the real window', () => {
     await emptyCart(page);
   });
 
+  it('a code scanned on the payment screen is never cash; "50.000" typed is fifty thousand', async () => {
+    const { page } = app;
+    const [, b] = products;
+    const salesBefore = readClientSales(app.userDataDir).ventas.length;
+    await page.getByPlaceholder('Buscar...').focus();
+    await scanner.scan(b.codigo);
+    await panel(page).getByRole('button', { name: b.producto, exact: true }).waitFor();
+    await page.keyboard.press('F2');
+    await waitForHash(page, '#/home/pay');
+    const total = Math.trunc(b.precio);
+    await page.getByText(`$ ${total}`, { exact: true }).waitFor();
+    const cash = Math.ceil(total / 10_000) * 10_000 + 40_000;
+    const typed = cash.toLocaleString('es-CO');
+    expect(typed).toMatch(/^\d{2,3}\.000$/);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(typed, { delay: 60 });
+
+    await scanner.scan(b.codigo);
+    await page.getByText('Se leyó un código en el pago; no se cobró. Vuelve a la venta para agregarlo.').waitFor();
+    expect(await page.getByPlaceholder('Valor').inputValue()).toBe(typed);
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/home/pay');
+    expect(readClientSales(app.userDataDir).ventas).toHaveLength(salesBefore);
+
+    await scanner.press('Enter');
+    await page.getByText('Venta Finalizada').waitFor();
+    const sales = readClientSales(app.userDataDir).ventas;
+    expect(sales).toHaveLength(salesBefore + 1);
+    expect(sales.at(-1)).toMatchObject({ total, efectivo: cash, tipo_pago: 'Efectivo' });
+    await page.keyboard.press('Enter');
+    await waitForHash(page, '#/home');
+  });
+
   it('short cash is refused and nothing is stored; Escape goes back with the cart unchanged', async () => {
     const { page } = app;
     const [, , c] = products;

@@ -1,6 +1,6 @@
 // One application per data folder, the window back after Chromium dies, with a cart of two lines
 // in the store throughout, and the window's place and size kept from one start to the next.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { processTree, startApp, type RunningApp } from './harness/app';
 import { spawnHost } from './harness/host';
 import { signInAndPick, startServerWhenFree } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { logFileFor } from '../src/main/logFile';
 import { BOUNDS_FILE } from '../src/main/windowBounds';
 
 const cartRows = (page: Page) => page.getByRole('complementary', { name: 'Carrito' }).getByRole('row');
@@ -24,6 +25,22 @@ function browserProcess(hostPid: number): number {
   });
   if (found === undefined) throw new Error(`El equipo ${hostPid} no tiene un proceso de Chromium`);
   return found;
+}
+
+/** Every Chromium browser process of the machine running on the profile of this data folder. */
+function browsersOn(dataFolder: string): number[] {
+  const profile = `--user-data-dir=${join(dataFolder, 'chromium')}`;
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        return args.includes(profile) && !args.some((arg) => arg.startsWith('--type='));
+      } catch {
+        return false;
+      }
+    });
 }
 
 /** The sales screen with its two lines, signing in again when the killed browser lost the session. */
@@ -63,6 +80,23 @@ describe('one application per data folder, and recovery', () => {
     await app.waitForHostOutput('Ventana principal al frente');
     expect(await cartRows(app.page).count()).toBe(2);
     expect(app.hasExited()).toBe(false);
+  });
+
+  it('a second launch while the first does not answer says so within seconds and opens no window', async () => {
+    process.kill(app.pid, 'SIGSTOP');
+    try {
+      const second = spawnHost({ userDataDir: app.userDataDir, args: ['--log-file'] });
+      expect(await second.exited).toBe(1);
+      expect(second.hostOutput()).toContain(
+        'Tendora POS ya está abierta con esta carpeta de datos, pero no respondió en 3 s: no se abre otra ventana',
+      );
+      expect(readFileSync(logFileFor(app.userDataDir), 'utf8')).toContain('pero no respondió en 3 s');
+      expect(browsersOn(app.userDataDir)).toEqual([browserProcess(app.pid)]);
+    } finally {
+      process.kill(app.pid, 'SIGCONT');
+    }
+    // The first one goes on as it was.
+    expect(await cartRows(app.page).count()).toBe(2);
   });
 
   it('Chromium killed: the host logs it and opens the window again, with the two lines', async () => {
@@ -124,4 +158,43 @@ describe('the window where the cashier left it', () => {
       }
     },
   );
+});
+
+describe('the end of Chromium while the host is slow', () => {
+  // Under load the host reads the window's close and Chromium's own end in one go, as it does
+  // when Chromium is killed; a host held still while either happens is the same case made certain.
+  async function whileHostHeld(app: RunningApp, act: (chromiumPid: number) => Promise<void>): Promise<void> {
+    const chromiumPid = browserProcess(app.pid);
+    process.kill(app.pid, 'SIGSTOP');
+    try {
+      await act(chromiumPid);
+      // A process that has ended has an empty command line, reaped or not.
+      const alive = () => existsSync(`/proc/${chromiumPid}/cmdline`) && readFileSync(`/proc/${chromiumPid}/cmdline`).length > 0;
+      await expect.poll(alive, { timeout: 30_000 }).toBe(false);
+    } finally {
+      process.kill(app.pid, 'SIGCONT');
+    }
+  }
+
+  it('the last window closed: the host quits by itself with 0 and opens no window again', async () => {
+    const app = await startApp();
+    await whileHostHeld(app, () => app.page.close());
+    const exited = await Promise.race([app.exited, new Promise((resolve) => setTimeout(() => resolve('sigue abierta'), 20_000))]);
+    await app.kill();
+    expect(app.hostOutput()).not.toContain('se abre la ventana otra vez');
+    expect(exited).toBe(0);
+  });
+
+  it('Chromium killed: the host still opens the window again', async () => {
+    const app = await startApp();
+    try {
+      await whileHostHeld(app, async (chromiumPid) => {
+        process.kill(chromiumPid, 'SIGKILL');
+      });
+      await app.waitForHostOutput('Chromium terminó sin que se le pidiera: se abre la ventana otra vez', 30_000);
+      await (await app.reattach()).getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -204,6 +204,31 @@ describe('life cycle', () => {
     }
   });
 
+  it('every session of the host that tracks the network keeps at most 1 MB of response bodies', async () => {
+    // The driver's protocol log shows what the host sent on each session.
+    const host = spawnHost({ env: { DEBUG: 'pw:protocol' } });
+    try {
+      await host.waitForConsole(/^inicio$/, 60_000);
+      const enables = host
+        .hostOutput()
+        .split('\n')
+        .flatMap((line) => {
+          const sent = /SEND ► (\{.*"method":"Network\.enable".*\})$/.exec(line)?.[1];
+          return sent === undefined ? [] : [JSON.parse(sent) as { sessionId: string; params?: Record<string, number> }];
+        });
+      const sessions = new Set(enables.map((enable) => enable.sessionId));
+      expect(sessions.size).toBeGreaterThan(0);
+      for (const session of sessions) {
+        // The last word on a session is what holds.
+        const last = enables.filter((enable) => enable.sessionId === session).at(-1);
+        expect(last?.params?.maxTotalBufferSize, session).toBeLessThanOrEqual(1_000_000);
+        expect(last?.params?.maxResourceBufferSize, session).toBeLessThanOrEqual(1_000_000);
+      }
+    } finally {
+      await host.kill();
+    }
+  });
+
   it('quits when the main window is closed', async () => {
     const app = await startApp();
     const chromiumPids = processTree(app.pid).slice(1);

@@ -2,8 +2,8 @@
 // and, on each line, the local id of the sold line it returns as `linea_original`. A refund
 // waits until the server has stored its original.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SaleWithLines, StoreRecord } from '../src/shared/records';
-import type { WaitingRefund } from '../src/shared/refunds';
+import type { SaleWithLines } from '../src/shared/records';
+import type { UploadedRefund, WaitingRefund } from '../src/shared/refunds';
 
 /** True for an unsynchronised refund whose original the server has not stored yet; `sale` names the ventas row. */
 export function waitingForOriginalSql(sale: string): string {
@@ -16,8 +16,10 @@ export function waitingForOriginalSql(sale: string): string {
 const ORIGINALS =
   'SELECT dv.id_venta AS id, o.idempotency_key AS clave FROM devoluciones dv JOIN ventas o ON o.id = dv.id_venta_original ' +
   'WHERE dv.id_venta IN (SELECT value FROM json_each(?))';
+// A refund line's discount goes with it: the server checks the refund's total against its lines.
 const LINE_LINKS =
-  'SELECT id_linea AS id, id_linea_original AS original FROM devolucion_lineas WHERE id_devolucion IN (SELECT value FROM json_each(?))';
+  'SELECT dl.id_linea AS id, dl.id_linea_original AS original, COALESCE(d.monto, 0) + COALESCE(d.parte_ticket, 0) AS descuento ' +
+  'FROM devolucion_lineas dl LEFT JOIN descuentos_linea d ON d.id_linea = dl.id_linea WHERE dl.id_devolucion IN (SELECT value FROM json_each(?))';
 const WAITING = `SELECT v.id, v.fecha, v.total FROM ventas v WHERE v.sincronizado = 0 AND ${waitingForOriginalSql('v')} ORDER BY v.id`;
 
 /** The batch with the refund members added; sales that are no refund go as they are. */
@@ -28,14 +30,21 @@ export function withRefundMembers(db: BetterSqlite3.Database, sales: SaleWithLin
   );
   if (originals.size === 0) return sales;
   const links = new Map(
-    (db.prepare(LINE_LINKS).all(ids) as Array<{ id: number; original: number }>).map((row) => [row.id, row.original]),
+    (db.prepare(LINE_LINKS).all(ids) as Array<{ id: number; original: number; descuento: number }>).map((row) => [row.id, row]),
   );
   return sales.map((sale) => {
-    const clave = originals.get(Number(sale.id));
+    const clave = originals.get(sale.id);
     if (clave === undefined) return sale;
     const { productos, ...venta } = sale;
-    const lines = productos.map((line): StoreRecord => ({ ...line, linea_original: links.get(Number(line.id)) ?? null }));
-    return { ...venta, venta_original: clave, productos: lines } as SaleWithLines;
+    const refund: UploadedRefund = {
+      ...venta,
+      venta_original: clave,
+      productos: productos.map((line) => {
+        const link = links.get(line.id);
+        return { ...line, descuento: link?.descuento ?? 0, linea_original: link?.original ?? null };
+      }),
+    };
+    return refund;
   });
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './Database';
-import { CASHIER, recordFixtureSale, refundOf, saleRows, withFile, type Row } from '../testing/refundFixtures';
+import { CASHIER, recordFixtureSale, refundOf, saleRows, withFile } from '../testing/refundFixtures';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const AT = '2026-12-23 16:30:00';
@@ -300,6 +300,6 @@ describe('refunds in the upload queue', () => {
     expect(store.devoluciones.waiting()).toEqual([]);
     expect(sent).toMatchObject({ id: made.id, tipo_venta: 2, total: -8400, venta_original: sale.key });
     expect(Object.keys(sent).at(-1)).toBe('productos');
-    expect(sent.productos.map((line: Row) => [line.cantidad, line.linea_original])).toEqual([[-2, sale.lineIds[1]]]);
+    expect(sent.productos).toMatchObject([{ cantidad: -2, linea_original: sale.lineIds[1], descuento: 0 }]);
   });
 });

@@ -1,7 +1,7 @@
 // The upload queue's reads and writes in SQL: counting, the next batch past refused sales, the
 // marks of a batch and the refusals. Every list argument is bound as JSON text.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SaleWithLines, StoreRecord } from '../src/shared/records';
+import type { CartLine, Sale, SaleWithLines } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
 import { waitingForOriginalSql, withRefundMembers } from './refundUpload';
 
@@ -38,17 +38,14 @@ export function pendingSales(
   skip: readonly number[],
   waiting: 'hold' | 'include' = 'hold',
 ): SaleWithLines[] {
-  const ventas = db
-    .prepare(waiting === 'hold' ? SENDABLE_PAST : PENDING_PAST)
-    .all(JSON.stringify(skip), limit ?? -1) as StoreRecord[];
+  const ventas = db.prepare(waiting === 'hold' ? SENDABLE_PAST : PENDING_PAST).all(JSON.stringify(skip), limit ?? -1) as Sale[];
   if (ventas.length === 0) return [];
-  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as StoreRecord[];
-  const bySale = new Map<unknown, StoreRecord[]>(ventas.map((venta) => [venta.id, []]));
+  const lines = db.prepare(LINES_OF).all(JSON.stringify(ventas.map((venta) => venta.id))) as CartLine[];
+  const bySale = new Map<unknown, CartLine[]>(ventas.map((venta) => [venta.id, []]));
   for (const line of lines) bySale.get(line.id_venta)?.push(line);
-  // The shared type cannot express "every member a Value except productos"; this is that shape.
   return withRefundMembers(
     db,
-    ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] }) as SaleWithLines),
+    ventas.map((venta) => ({ ...venta, productos: bySale.get(venta.id) ?? [] })),
   );
 }
 

@@ -1,42 +1,33 @@
 // Tables, columns and numbered migrations of the local store file.
-import { CUSTOMER_TEXT_COLUMNS, PRODUCT_COLUMNS, type TableName } from '../src/shared/records';
+import {
+  CART_LINE_COLUMNS,
+  CUSTOMER_COLUMNS,
+  PAYMENT_METHOD_COLUMNS,
+  PRODUCT_COLUMNS,
+  SALE_COLUMNS,
+  type ColumnOf,
+  type TableName,
+} from '../src/shared/records';
 
 /** Every column of each table; request identifiers are checked against these lists. */
-export const COLUMNS: Readonly<Record<TableName, readonly string[]>> = {
+export const COLUMNS: { readonly [T in TableName]: readonly ColumnOf<T>[] } = {
   productos: PRODUCT_COLUMNS,
-  clientes: ['id', ...CUSTOMER_TEXT_COLUMNS, 'id_negocio', 'updated_at'],
-  metodos_pago: ['id', 'nombre', 'tipo', 'estado', 'is_system', 'negocio_id', 'updated_at'],
-  carrito: ['id', 'id_producto', 'producto', 'comentario', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado'],
-  ventas: [
-    'id',
-    'efectivo',
-    'tipo_pago',
-    'total',
-    'id_cliente',
-    'cliente',
-    'observaciones',
-    'tipo_venta',
-    'fecha',
-    'estado',
-    'id_negocio',
-    'id_usuario',
-    'sincronizado',
-    'idempotency_key',
-    'created_from_app',
-    'id_venta',
-  ],
+  clientes: CUSTOMER_COLUMNS,
+  metodos_pago: PAYMENT_METHOD_COLUMNS,
+  carrito: CART_LINE_COLUMNS,
+  ventas: SALE_COLUMNS,
 };
 
 /**
  * Columns declared INTEGER or NUMERIC: they take numbers, or text that reads as one (the
  * quantity dialog hands "3" over as typed), never other text.
  */
-export const NUMERIC_COLUMNS: Readonly<Record<TableName, ReadonlySet<string>>> = {
-  productos: new Set(['id', 'id_negocio', 'precio', 'estado']),
-  clientes: new Set(['id', 'id_negocio']),
-  metodos_pago: new Set(['id', 'is_system', 'negocio_id']),
-  carrito: new Set(['id', 'id_producto', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado']),
-  ventas: new Set([
+export const NUMERIC_COLUMNS: { readonly [T in TableName]: ReadonlySet<string> } = {
+  productos: new Set<ColumnOf<'productos'>>(['id', 'id_negocio', 'precio', 'estado']),
+  clientes: new Set<ColumnOf<'clientes'>>(['id', 'id_negocio']),
+  metodos_pago: new Set<ColumnOf<'metodos_pago'>>(['id', 'is_system', 'negocio_id']),
+  carrito: new Set<ColumnOf<'carrito'>>(['id', 'id_producto', 'cantidad', 'precio', 'id_venta', 'estado', 'reembolsado']),
+  ventas: new Set<ColumnOf<'ventas'>>([
     'id',
     'efectivo',
     'total',

@@ -5,7 +5,7 @@ set -euo pipefail
 
 packages=(chromium chromium-l10n xvfb xauth)
 if [ "${1:-}" = "--test" ]; then
-  packages+=(cups cups-client printer-driver-cups-pdf poppler-utils)
+  packages+=(cups cups-client printer-driver-cups-pdf poppler-utils stress-ng)
 fi
 
 missing=()

@@ -93,12 +93,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Referenc
     installFaultHooks(app, faults);
     await app.register(async (scope) => faultControlRoutes(scope, faults));
   }
-  // API replies carry customers' data and tokens: never kept in a browser cache, never sniffed.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) {
-      reply.header('cache-control', 'no-store');
-      reply.header('x-content-type-options', 'nosniff');
-    }
+  // Replies carry customers' data and tokens: never kept in a browser cache, never sniffed. Set on
+  // every reply, not by the raw URL, which an encoded path ("/%61pi/login") would slip past; only
+  // the pictures say how long they may be kept.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
   await app.register(loginRoutes(context), { prefix: '/api' });
   await app.register(

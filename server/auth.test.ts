@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAILED_SIGN_IN_WINDOW_MS, LoginThrottle, MAX_FAILED_SIGN_INS, TOO_MANY_SIGN_INS } from './loginThrottle';
+import { request } from 'node:http';
+import {
+  FAILED_SIGN_IN_WINDOW_MS,
+  LoginThrottle,
+  MAX_FAILED_SIGN_INS,
+  MAX_FAILED_SIGN_INS_PER_ACCOUNT,
+  MAX_SIGN_INS_IN_FLIGHT,
+  TOO_MANY_SIGN_INS,
+} from './loginThrottle';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, OTHER_EMAIL } from './seed';
 import { startServer, type RunningServer } from '../testing/runningServer';
 
@@ -113,6 +121,27 @@ describe('bearer token', () => {
   });
 });
 
+/** A sign-in sent from a chosen loopback source address; answers the status. */
+function signInFrom(server: RunningServer, address: string, password: string, email = DEMO_EMAIL): Promise<number> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${server.origin}/api/login`,
+      {
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 describe('sign-in attempts', () => {
   const attempt = (server: RunningServer, email: string, password: string) => server.api('login', { body: { email, password } });
 
@@ -130,15 +159,86 @@ describe('sign-in attempts', () => {
     }
   });
 
-  it('counts failures within five minutes only, and a success starts the count again', () => {
+  it('counts an attempt as it is admitted, forgets it on success, and frees its place when done', () => {
     let now = 0;
     const throttle = new LoginThrottle(() => now);
-    for (let n = 0; n < MAX_FAILED_SIGN_INS - 1; n += 1) throttle.failed('127.0.0.1', 'Demo@Tendora.test');
-    throttle.succeeded('127.0.0.1', 'demo@tendora.test');
-    for (let n = 0; n < MAX_FAILED_SIGN_INS; n += 1) throttle.failed('127.0.0.1', 'demo@tendora.test');
-    expect(throttle.retryAfterSeconds('127.0.0.1', ' DEMO@tendora.test ')).toBe(300);
-    expect(throttle.retryAfterSeconds('127.0.0.2', 'demo@tendora.test')).toBe(0);
+    const failOnce = (address = '127.0.0.1', email = 'demo@tendora.test') => {
+      const admission = throttle.admit(address, email);
+      if (admission.admitted) admission.attempt.finished();
+      return admission;
+    };
+    for (let n = 0; n < MAX_FAILED_SIGN_INS - 1; n += 1) failOnce('127.0.0.1', 'Demo@Tendora.test');
+    const right = throttle.admit('127.0.0.1', ' DEMO@tendora.test ');
+    if (!right.admitted) throw new Error('the tenth attempt should be admitted');
+    right.attempt.succeeded();
+    right.attempt.finished();
+    for (let n = 0; n < MAX_FAILED_SIGN_INS; n += 1) expect(failOnce().admitted).toBe(true);
+    expect(failOnce()).toEqual({ admitted: false, retryAfterSeconds: 300 });
+    expect(failOnce('127.0.0.2').admitted).toBe(true);
     now = FAILED_SIGN_IN_WINDOW_MS + 1;
-    expect(throttle.retryAfterSeconds('127.0.0.1', 'demo@tendora.test')).toBe(0);
+    expect(failOnce().admitted).toBe(true);
+  });
+
+  it('holds at most two attempts of an account in flight, whatever the address', () => {
+    const throttle = new LoginThrottle(() => 0);
+    const held = [throttle.admit('127.0.0.1', DEMO_EMAIL), throttle.admit('127.0.0.2', DEMO_EMAIL)];
+    expect(held.map((a) => a.admitted)).toEqual([true, true]);
+    expect(MAX_SIGN_INS_IN_FLIGHT).toBe(2);
+    expect(throttle.admit('127.0.0.3', DEMO_EMAIL)).toEqual({ admitted: false, retryAfterSeconds: 1 });
+    expect(throttle.admit('127.0.0.3', OTHER_EMAIL).admitted).toBe(true);
+    if (held[0].admitted) held[0].attempt.finished();
+    expect(throttle.admit('127.0.0.3', DEMO_EMAIL).admitted).toBe(true);
+  });
+
+  it('stops an account after 100 failures in five minutes from any mix of addresses', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let n = 0; n < MAX_FAILED_SIGN_INS_PER_ACCOUNT; n += 1) {
+      const admission = throttle.admit(`127.0.${Math.floor(n / MAX_FAILED_SIGN_INS)}.9`, DEMO_EMAIL);
+      if (!admission.admitted) throw new Error(`attempt ${n} refused`);
+      admission.attempt.finished();
+    }
+    expect(throttle.admit('127.0.99.9', DEMO_EMAIL).admitted).toBe(false);
+    expect(throttle.admit('127.0.99.9', OTHER_EMAIL).admitted).toBe(true);
+    now = FAILED_SIGN_IN_WINDOW_MS + 1;
+    expect(throttle.admit('127.0.99.9', DEMO_EMAIL).admitted).toBe(true);
+  });
+
+  it('checks no more passwords in a burst of 100 concurrent wrong ones than the limit allows; the rest get 429', async () => {
+    const own = await startServer();
+    try {
+      const replies = await Promise.all(Array.from({ length: 100 }, () => attempt(own, DEMO_EMAIL, 'mala')));
+      const statuses = replies.map((reply) => reply.status);
+      const checked = statuses.filter((status) => status === 422).length;
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(MAX_FAILED_SIGN_INS);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(100 - checked);
+      // Refused at the door is no failure: only the checked ones count towards the limit.
+      for (let n = checked; n < MAX_FAILED_SIGN_INS; n += 1) expect((await attempt(own, DEMO_EMAIL, 'mala')).status).toBe(422);
+      expect((await attempt(own, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('gives no more guesses to a rotated loopback source address once the account has 100 failures', async () => {
+    const own = await startServer();
+    try {
+      const addresses = Array.from(
+        { length: MAX_FAILED_SIGN_INS_PER_ACCOUNT / MAX_FAILED_SIGN_INS },
+        (_, i) => `127.0.0.${i + 2}`,
+      );
+      for (const address of addresses) {
+        for (let n = 0; n < MAX_FAILED_SIGN_INS; n += 2) {
+          const pair = await Promise.all([signInFrom(own, address, 'mala'), signInFrom(own, address, 'mala')]);
+          expect(pair).toEqual([422, 422]);
+        }
+        expect(await signInFrom(own, address, DEFAULT_DEMO_PASSWORD)).toBe(429);
+      }
+      expect(await signInFrom(own, '127.0.0.200', DEFAULT_DEMO_PASSWORD)).toBe(429);
+      expect(await signInFrom(own, '127.0.0.200', DEFAULT_DEMO_PASSWORD, OTHER_EMAIL)).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

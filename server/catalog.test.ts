@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CUSTOMER_COLUMNS, PAYMENT_METHOD_COLUMNS, PRODUCT_COLUMNS } from './routes/catalog';
+import * as v from 'valibot';
+import {
+  customerRecordSchema,
+  LISTED_MEMBERS,
+  paymentMethodRecordSchema,
+  productRecordSchema,
+} from '../src/shared/api/catalogLists';
 import { startServer, type RunningServer } from '../testing/runningServer';
 
 let s: RunningServer;
@@ -23,7 +29,10 @@ describe('catalog lists', () => {
   it('lists the products of the business with the members the client stores', async () => {
     const products = await list(`productos/consultarProductos?id_negocio=${s.ids.negocios[0]}`);
     expect(products.length).toBeGreaterThanOrEqual(200);
-    for (const p of products) expect(Object.keys(p)).toEqual(PRODUCT_COLUMNS);
+    for (const p of products) {
+      expect(Object.keys(p)).toEqual(LISTED_MEMBERS.productos);
+      expect(v.is(productRecordSchema, p), JSON.stringify(p)).toBe(true);
+    }
     expect(products.some((p) => p.estado === 0)).toBe(true);
     expect(products.some((p) => p.img === '')).toBe(true);
     expect(products.some((p) => p.medida === 'null')).toBe(true);
@@ -38,14 +47,18 @@ describe('catalog lists', () => {
     const customers = await list(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`);
     expect(customers.length).toBeGreaterThan(0);
     for (const c of customers) {
-      expect(Object.keys(c)).toEqual(CUSTOMER_COLUMNS);
+      expect(Object.keys(c)).toEqual(LISTED_MEMBERS.clientes);
+      expect(v.is(customerRecordSchema, c), JSON.stringify(c)).toBe(true);
       expect(c.id_negocio).toBe(s.ids.negocios[0]);
     }
   });
 
   it('lists the payment methods, cash, card and wallets among them, one inactive', async () => {
     const methods = await list(`metodosPago?negocio_id=${s.ids.negocios[0]}`);
-    for (const m of methods) expect(Object.keys(m)).toEqual(PAYMENT_METHOD_COLUMNS);
+    for (const m of methods) {
+      expect(Object.keys(m)).toEqual(LISTED_MEMBERS.metodos_pago);
+      expect(v.is(paymentMethodRecordSchema, m), JSON.stringify(m)).toBe(true);
+    }
     expect(methods).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ nombre: 'Efectivo', tipo: 'Efectivo', estado: 'Activo' }),

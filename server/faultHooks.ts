@@ -18,7 +18,7 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultSwitches): 
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return;
     if (faults.hang) {
       const socket = request.raw.socket;
       hung.add(socket);

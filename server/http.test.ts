@@ -59,9 +59,19 @@ describe('API replies', () => {
       async () => s.api(`clientes/consultarClientes?id_negocio=${s.ids.negocios[0]}`, { token: await s.login() }),
     ],
     ['a refusal', () => s.api('productos/1')],
+    [
+      'a sign-in on an encoded path',
+      () =>
+        fetch(`${s.origin}/%61pi/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@tendora.test', password: 'demo1234' }),
+        }),
+    ],
   ])('%s is kept out of every cache and never sniffed', async (what, request) => {
     const reply = await request();
     expect(reply.ok).toBe(what !== 'a refusal');
+    if (what.startsWith('a sign-in')) expect((await reply.json()).token).toEqual(expect.any(String));
     expect(reply.headers.get('cache-control')).toBe('no-store');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -2,7 +2,7 @@
 // Only what the sale is about counts: the client's own ids and upload flags (`id`,
 // `sincronizado`, `id_venta`, line ids and states) change on the client without changing the sale.
 import { createHash } from 'node:crypto';
-import type { Scalar, ValidSale } from './saleValidation';
+import type { Scalar, UploadedLine, UploadedSale } from '../src/shared/api/salesUpload';
 
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -11,12 +11,15 @@ function canonical(value: Scalar): Scalar {
   return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
 }
 
-export function saleHash(sale: ValidSale): string {
-  const lines = sale.productos
-    .map((l) =>
-      JSON.stringify([l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)]),
-    )
-    .sort();
+// A line without a discount hashes as before discounts were sent, so sales stored then still match.
+function lineFacts(l: UploadedLine): unknown[] {
+  const facts: unknown[] = [l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)];
+  if (l.descuento !== 0) facts.push(l.descuento);
+  return facts;
+}
+
+export function saleHash(sale: UploadedSale): string {
+  const lines = sale.productos.map((l) => JSON.stringify(lineFacts(l))).sort();
   const head = [
     sale.idempotency_key,
     sale.id_negocio,

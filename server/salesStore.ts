@@ -1,19 +1,10 @@
-// Stores an uploaded batch of sales in one transaction. The idempotency key is a sale's
-// identity for good (a UNIQUE column), so a resent sale gets the id it was given first.
+// Stores an uploaded batch of sales in one transaction. The idempotency key is a sale's identity
+// within its business for good (a UNIQUE pair), so a resent sale gets the id it was given first.
+import type { FailedSale, SavedSale, UploadedSale } from '../src/shared/api/salesUpload';
 import type { ServerDatabase } from './db';
+import { saleBoundsProblem, type ListedProduct } from './saleBounds';
 import { saleHash } from './saleHash';
-import { saleReference, validateSale, type Scalar, type ValidSale } from './saleValidation';
-
-export interface SavedSale {
-  id_entrada: number;
-  id_venta: number;
-}
-
-export interface FailedSale {
-  id_entrada: Scalar;
-  idempotency_key: Scalar;
-  motivo: string;
-}
+import { saleReference, validateSale } from './saleValidation';
 
 export interface BatchResult {
   ventasGuardadas: SavedSale[];
@@ -32,33 +23,41 @@ export interface BatchContext {
 export const KEY_CONFLICT_REASON = 'La clave de idempotencia ya pertenece a una venta con otros datos';
 
 export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: BatchContext): BatchResult {
-  const findByKey = db.prepare('SELECT id, payload_hash FROM ventas WHERE idempotency_key = ?');
+  const findByKey = db.prepare('SELECT id, payload_hash FROM ventas WHERE id_negocio = ? AND idempotency_key = ?');
   const insertSale = db.prepare(
     `INSERT INTO ventas (idempotency_key, payload_hash, id_entrada, id_negocio, id_usuario, efectivo, tipo_pago, total,
        id_cliente, cliente, observaciones, tipo_venta, fecha, estado, created_from_app, subida_por, recibida_en)
      VALUES (@idempotency_key, @payload_hash, @id, @id_negocio, @id_usuario, @efectivo, @tipo_pago, @total,
        @id_cliente, @cliente, @observaciones, @tipo_venta, @fecha, @estado, @created_from_app, @subida_por, @recibida_en)
-     ON CONFLICT (idempotency_key) DO NOTHING`,
+     ON CONFLICT (id_negocio, idempotency_key) DO NOTHING`,
   );
   const insertLine = db.prepare(
-    `INSERT INTO venta_lineas (id_venta, id_entrada, id_producto, producto, comentario, cantidad, precio, reembolsado)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO venta_lineas (id_venta, id_entrada, id_producto, producto, comentario, cantidad, precio, reembolsado, descuento)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const productById = db.prepare('SELECT id_negocio, bascula FROM productos WHERE id = ?');
+  const product = (id: number) => productById.get(id) as ListedProduct | undefined;
   const result: BatchResult = { ventasGuardadas: [], ventasFallidas: [] };
   const now = context.now ?? Date.now();
 
-  const store = (sale: ValidSale): SavedSale | FailedSale => {
+  const refuse = (sale: UploadedSale, motivo: string): void => {
+    result.ventasFallidas.push({ id_entrada: sale.id, idempotency_key: sale.idempotency_key, motivo });
+  };
+
+  const store = (sale: UploadedSale): void => {
     const hash = saleHash(sale);
     const info = insertSale.run({ ...sale, payload_hash: hash, subida_por: context.userId, recibida_en: now });
     if (info.changes === 1) {
       const saleId = Number(info.lastInsertRowid);
-      for (const l of sale.productos)
-        insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado);
-      return { id_entrada: sale.id, id_venta: saleId };
+      for (const l of sale.productos) {
+        insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado, l.descuento);
+      }
+      result.ventasGuardadas.push({ id_entrada: sale.id, id_venta: saleId });
+      return;
     }
-    const existing = findByKey.get(sale.idempotency_key) as { id: number; payload_hash: string };
-    if (existing.payload_hash === hash) return { id_entrada: sale.id, id_venta: existing.id };
-    return { id_entrada: sale.id, idempotency_key: sale.idempotency_key, motivo: KEY_CONFLICT_REASON };
+    const existing = findByKey.get(sale.id_negocio, sale.idempotency_key) as { id: number; payload_hash: string };
+    if (existing.payload_hash === hash) result.ventasGuardadas.push({ id_entrada: sale.id, id_venta: existing.id });
+    else refuse(sale, KEY_CONFLICT_REASON);
   };
 
   // IMMEDIATE takes the write lock up front, so a second server on the same file waits
@@ -72,24 +71,19 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
       }
       const sale = check.sale;
       if (!context.negocioIds.has(sale.id_negocio)) {
-        result.ventasFallidas.push({
-          id_entrada: sale.id,
-          idempotency_key: sale.idempotency_key,
-          motivo: `El negocio ${sale.id_negocio} no pertenece a esta cuenta`,
-        });
+        refuse(sale, `El negocio ${sale.id_negocio} no pertenece a esta cuenta`);
+        continue;
+      }
+      const problem = saleBoundsProblem(sale, { product, now });
+      if (problem !== null) {
+        refuse(sale, `Venta inválida: ${problem}`);
         continue;
       }
       if (context.refuseKeys?.has(sale.idempotency_key)) {
-        result.ventasFallidas.push({
-          id_entrada: sale.id,
-          idempotency_key: sale.idempotency_key,
-          motivo: 'Venta rechazada por el servidor',
-        });
+        refuse(sale, 'Venta rechazada por el servidor');
         continue;
       }
-      const outcome = store(sale);
-      if ('motivo' in outcome) result.ventasFallidas.push(outcome);
-      else result.ventasGuardadas.push(outcome);
+      store(sale);
     }
   }).immediate();
   return result;

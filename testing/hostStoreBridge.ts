@@ -1,11 +1,13 @@
-// Test support: a `window.api` that sends each request through the host's real store channels
-// to a real store file in a temporary folder, with the JSON round trip of the real bridge.
+// Test support: a `window.api` that sends each request the way the host answers a page (the
+// contract check, then its registry of real store channels) to a real store file in a temporary
+// folder, with the JSON round trip of the real bridge.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../src/shared/channels';
 import { ChannelRegistry } from '../src/main/shell/channelRegistry';
 import { registerHostChannels } from '../src/main/hostHandlers';
+import { answerRequest } from '../src/main/hostRequests';
 import { baseDatos, cerrarBaseDatos } from '../src/main/database';
 import type { Database } from '../resources/Database';
 
@@ -38,7 +40,7 @@ export function openHostStoreBridge(): HostStoreBridge {
       const sent = roundTrip(arg);
       const replaced = hook?.(channel, sent);
       if (replaced !== undefined) return (await replaced) as ChannelResult<C>;
-      return roundTrip((await registry.invoke(channel, sent)) as ChannelResult<C>);
+      return roundTrip((await answerRequest(registry, channel, sent)) as ChannelResult<C>);
     },
   };
 

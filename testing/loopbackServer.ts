@@ -16,6 +16,10 @@ export interface Reply {
   contentType?: string;
   /** Cut the connection instead of answering. */
   cut?: boolean;
+  /** Take the request and never answer, as a server that hangs. */
+  hang?: boolean;
+  /** Send the body in these parts, `everyMs` apart; with `thenHang` the last part never comes. */
+  parts?: { chunks: string[]; everyMs: number; thenHang?: boolean };
 }
 
 export interface LoopbackServer {
@@ -51,12 +55,28 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(request);
-      const { status, body, contentType, cut } = decide(request);
+      const { status, body, contentType, cut, hang, parts } = decide(request);
       if (cut) {
         req.socket.destroy();
         return;
       }
-      res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' }).end(body);
+      if (hang) return;
+      res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
+      if (!parts) {
+        res.end(body);
+        return;
+      }
+      res.flushHeaders();
+      const send = (index: number) => {
+        if (res.destroyed) return;
+        if (index === parts.chunks.length) {
+          if (!parts.thenHang) res.end();
+          return;
+        }
+        res.write(parts.chunks[index]);
+        setTimeout(() => send(index + 1), parts.everyMs);
+      };
+      send(0);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

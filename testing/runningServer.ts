@@ -46,7 +46,8 @@ export function makeSale(id: number, negocioId: number, overrides: Record<string
     id,
     efectivo: 20000,
     tipo_pago: 'Efectivo',
-    total: 12700.75,
+    // 2 × 5200 + 1 × 2300 (a price counts by its whole pesos)
+    total: 12700,
     id_cliente: null,
     cliente: null,
     observaciones: '',
@@ -94,4 +95,18 @@ export function asBatch(sales: unknown[]): Record<string, unknown> {
 
 export function countRows(server: ReferenceServer, table: 'ventas' | 'venta_lineas'): number {
   return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** The sale with its lines' products replaced, in order, by these ids (another business's own). */
+export function withProducts(sale: Record<string, unknown>, ids: readonly number[]): Record<string, unknown> {
+  const lines = sale.productos as Record<string, unknown>[];
+  return { ...sale, productos: lines.map((line, i) => ({ ...line, id_producto: ids[i % ids.length] })) };
+}
+
+/** Ids of products the server lists for a business: sold by the unit, or weighed (`bascula` set). */
+export function listedProductIds(server: ReferenceServer, negocio: number, weighed = false): number[] {
+  return server.db
+    .prepare('SELECT id FROM productos WHERE id_negocio = ? AND bascula = ? ORDER BY id LIMIT 5')
+    .pluck()
+    .all(negocio, weighed ? 1 : 0) as number[];
 }

@@ -1,6 +1,7 @@
 // Starts the real application for an end-to-end test: the host process with its Chromium
 // window, reached from the test over a DevTools port on 127.0.0.1.
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { limitNetworkBuffers } from '../../src/main/shell/networkBuffers';
 import { spawnHost, type HostOptions, type HostProcess } from './host';
 import { killTree } from './processes';
 import { freePort } from './ports';
@@ -114,6 +115,9 @@ async function mainPage(browser: Browser, timeoutMs: number, host: HostProcess):
     for (const context of browser.contexts()) {
       const page = context.pages().find((candidate) => candidate.url().startsWith(`${APP_ORIGIN}/`));
       if (page) {
+        // The test's own client tracks the network too: without limits it would cost the page
+        // what the host's client no longer does.
+        await limitNetworkBuffers(page);
         await page.waitForLoadState('load', { timeout: left() });
         await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
           timeout: left(),

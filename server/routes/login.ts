@@ -1,6 +1,7 @@
 // POST /api/login: e-mail and password for a token, the user and the account's businesses.
 // A refusal is 422, never 401: the client treats a 401 as the end of a session, not a wrong password.
 import type { FastifyInstance } from 'fastify';
+import type { LoginAccepted, LoginRefused } from '../../src/shared/api/login';
 import type { ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { TOO_MANY_SIGN_INS } from '../loginThrottle';
@@ -38,27 +39,34 @@ export function loginRoutes(context: ServerContext) {
       // A client still holding a token that has run out is told so, and signs out.
       const presented = bearerToken(request.headers.authorization);
       if (presented !== null && lookupToken(db, presented).status === 'expired') {
-        return { success: false, data: { status: 'expired' }, message: EXPIRED_SESSION };
+        return { success: false, data: { status: 'expired' }, message: EXPIRED_SESSION } satisfies LoginRefused;
       }
       const { email, password } = credentials(request.body);
-      const throttle = context.loginThrottle;
-      const wait = throttle.retryAfterSeconds(request.ip, email);
-      if (wait > 0)
-        return reply.code(429).header('retry-after', String(wait)).send({ success: false, message: TOO_MANY_SIGN_INS });
-      const user = findUser.get(email) as UserRow | undefined;
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-      if (!user || !matches) {
-        throttle.failed(request.ip, email);
-        return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS });
+      const admission = context.loginThrottle.admit(request.ip, email);
+      if (!admission.admitted) {
+        return reply
+          .code(429)
+          .header('retry-after', String(admission.retryAfterSeconds))
+          .send({ success: false, message: TOO_MANY_SIGN_INS } satisfies LoginRefused);
       }
-      throttle.succeeded(request.ip, email);
-      const token = issueToken(db, user.id, context.tokenTtlMs);
-      return {
-        success: true,
-        user: { id: user.id, firstName: user.first_name, lastName: user.last_name, email: user.email },
-        token,
-        negocios: negociosOf.all(user.id),
-      };
+      const { attempt } = admission;
+      try {
+        const user = findUser.get(email) as UserRow | undefined;
+        const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+        if (!user || !matches) {
+          return reply.code(422).send({ success: false, message: WRONG_CREDENTIALS } satisfies LoginRefused);
+        }
+        attempt.succeeded();
+        const token = issueToken(db, user.id, context.tokenTtlMs);
+        return {
+          success: true,
+          user: { id: user.id, firstName: user.first_name, lastName: user.last_name, email: user.email },
+          token,
+          negocios: negociosOf.all(user.id) as LoginAccepted['negocios'],
+        } satisfies LoginAccepted;
+      } finally {
+        attempt.finished();
+      }
     });
   };
 }

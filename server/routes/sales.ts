@@ -1,5 +1,6 @@
 // POST /api/sincronizar/ventas: a batch of sales as {"0": sale, "1": sale, ...}.
 import type { FastifyInstance } from 'fastify';
+import type { UploadReply } from '../../src/shared/api/salesUpload';
 import { signedInUser } from '../auth';
 import type { ServerContext } from '../context';
 import { HttpError } from '../errors';
@@ -17,7 +18,11 @@ export function salesRoutes(context: ServerContext) {
       }
       const user = signedInUser(request);
       if (context.faults?.take('foreignIdsOnly')) {
-        return reply.send({ success: true, ventasGuardadas: [{ id_entrada: FOREIGN_SALE_ID, id_venta: 1 }], ventasFallidas: [] });
+        return reply.send({
+          success: true,
+          ventasGuardadas: [{ id_entrada: FOREIGN_SALE_ID, id_venta: 1 }],
+          ventasFallidas: [],
+        } satisfies UploadReply);
       }
       const result = storeSalesBatch(context.db, Object.values(body), {
         userId: user.id,
@@ -29,7 +34,7 @@ export function salesRoutes(context: ServerContext) {
         request.raw.socket.destroy();
         return;
       }
-      return reply.send({ success: true, ...result });
+      return reply.send({ success: true, ...result } satisfies UploadReply);
     });
   };
 }

@@ -1,6 +1,6 @@
 // "Exportar ventas pendientes": every pending sale, exactly as the upload would send it, in a
 // JSON file the cashier can hand over when the till cannot reach the server.
-import { existsSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, linkSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { SaleWithLines } from '../shared/records';
@@ -46,10 +46,37 @@ export function writePendingSales(
   dataFolder: string,
   now = new Date(),
 ): ExportResult {
-  const ruta = join(downloadsFolder(dataFolder), `ventas-pendientes-${fileNamePiece(negocio)}-${exportStamp(now)}.json`);
-  // Written aside and renamed, so a crash never leaves half a file under the final name.
-  const partial = `${ruta}.parcial`;
+  const stem = join(downloadsFolder(dataFolder), `ventas-pendientes-${fileNamePiece(negocio)}-${exportStamp(now)}`);
+  // Written aside and then linked under its name, so a crash never leaves half a file under the
+  // final name and an export of the same second never replaces an earlier one.
+  const partial = `${stem}.parcial`;
   writeFileSync(partial, `${JSON.stringify(uploadPayload(sales), null, 2)}\n`, { mode: 0o600 });
-  renameSync(partial, ruta);
-  return { ruta, ventas: sales.length };
+  try {
+    return { ruta: linkUnderFreeName(partial, stem), ventas: sales.length };
+  } finally {
+    unlinkSync(partial);
+  }
+}
+
+/** A folder on a disk without hard links (a memory stick) gets an exclusive copy instead. */
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException).code ?? '';
+
+/** `stem.json`, or `stem-2.json`, `stem-3.json`… whichever is free first; both ways fail on a taken name. */
+function linkUnderFreeName(file: string, stem: string): string {
+  for (let copy = 1; ; copy += 1) {
+    const ruta = `${stem}${copy === 1 ? '' : `-${copy}`}.json`;
+    try {
+      try {
+        linkSync(file, ruta);
+      } catch (error) {
+        if (!NO_LINKS.has(errorCode(error))) throw error;
+        copyFileSync(file, ruta, constants.COPYFILE_EXCL);
+      }
+      return ruta;
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    }
+  }
 }

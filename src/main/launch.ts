@@ -6,8 +6,10 @@ import { parseLaunchOptions } from './launchOptions';
 import { copyOutputToLog } from './logFile';
 import { app } from './shell/app';
 import { userDataDir } from './shell/paths';
+import { ANSWER_MS, HolderSilent } from './shell/singleInstance';
 
 export const ALREADY_OPEN = 'Tendora POS ya está abierta';
+export const OPEN_BUT_SILENT = `Tendora POS ya está abierta con esta carpeta de datos, pero no respondió en ${ANSWER_MS / 1000} s: no se abre otra ventana`;
 
 /** The package's menu entry, to which the desktop ties the windows. */
 export const DESKTOP_ENTRY = 'tendora-pos.desktop';
@@ -20,7 +22,15 @@ export async function prepareLaunch(argv: string[] = process.argv.slice(2)): Pro
   for (const arg of unknown) console.error(`Opción desconocida, se ignora: ${arg}`);
 
   app.setDesktopName(DESKTOP_ENTRY);
-  if (!(await app.requestSingleInstanceLock())) {
+  let alone: boolean;
+  try {
+    alone = await app.requestSingleInstanceLock();
+  } catch (error) {
+    if (!(error instanceof HolderSilent)) throw error;
+    console.error(`${OPEN_BUT_SILENT} (${error.dataFolder})`);
+    process.exit(1);
+  }
+  if (!alone) {
     console.log(ALREADY_OPEN);
     process.exit(0);
   }

@@ -1,4 +1,5 @@
 // The host's entry point: life-cycle subscriptions, channels, then the main window.
+import { keepConsoleLinesShort } from './consoleLines';
 import { createWindow } from './createWindow';
 import { cerrarBaseDatos } from './database';
 import { answerRequest } from './hostRequests';
@@ -14,6 +15,8 @@ import { handleRequests } from './shell/webContents';
 
 /** The identity under which the desktop groups the application's windows. */
 export const APP_USER_MODEL_ID = process.env.TENDORA_APP_ID || 'co.tendora.pos';
+
+keepConsoleLinesShort();
 
 app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') void app.quit();

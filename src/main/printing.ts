@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChannelArg, ChannelResult } from '../shared/channels';
+import { describe } from '../../resources/requestChecks';
 import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
 import { rememberJob } from './printJobs';
 import { defaultPrinter, listPrinters, printFile } from './shell/printers';
@@ -59,10 +60,10 @@ export async function choosePrinter(printerName: unknown): Promise<string> {
     throw new Error(`el nombre de impresora no es un texto: ${JSON.stringify(printerName)}`);
   }
   // A leading "-" would be read by lp as an option.
-  if (printerName.startsWith('-')) throw new Error(`nombre de impresora no válido: "${printerName}"`);
+  if (printerName.startsWith('-')) throw new Error(`nombre de impresora no válido: ${describe(printerName)}`);
   const installed = await listPrinters();
   if (!installed.some((printer) => printer.name === printerName)) {
-    throw new Error(`la impresora "${printerName}" no está instalada`);
+    throw new Error(`la impresora ${describe(printerName)} no está instalada`);
   }
   return printerName;
 }

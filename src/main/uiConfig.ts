@@ -1,11 +1,13 @@
 // Reads the UI's configuration when the application starts. For each member the first source
 // that sets it wins: the environment, the user's file, the system's file, then the built-in
 // default that points at the reference server. A missing file is skipped; a malformed file or
-// member is reported by name and passed over, so the next source decides.
+// member is reported by name and passed over, so the next source decides. Values are quoted cut
+// short, as the log and the window's banner both show them.
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { memberProblem, UI_CONFIG_MEMBERS, uiConfigFrom, type PageConfig, type UiConfigValues } from '../shared/uiConfig';
+import { describe } from '../../resources/requestChecks';
 
 export const SYSTEM_CONFIG_FILE = '/etc/tendora-pos/config.json';
 
@@ -46,7 +48,7 @@ function readFileMembers(file: string, errors: string[]): Record<string, unknown
   }
   for (const key of Object.keys(parsed)) {
     if (!KNOWN_KEYS.has(key))
-      errors.push(`El archivo de configuración ${file} tiene "${key}", que no es un ajuste conocido; se ignora.`);
+      errors.push(`El archivo de configuración ${file} tiene ${describe(key)}, que no es un ajuste conocido; se ignora.`);
   }
   return parsed as Record<string, unknown>;
 }
@@ -63,7 +65,7 @@ export function resolveUiConfig(sources: ConfigSources): PageConfig {
         values[key] = fromEnv;
         continue;
       }
-      errors.push(`La variable ${env} no es válida: ${problem} (valor "${fromEnv}"); se ignora.`);
+      errors.push(`La variable ${env} no es válida: ${problem} (valor ${describe(fromEnv)}); se ignora.`);
     }
     for (const { file, members } of files) {
       if (!(key in members)) continue;

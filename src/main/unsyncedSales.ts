@@ -1,4 +1,4 @@
-import type { SaleWithLines } from '../shared/records';
+import type { CartLine, Sale, SaleWithLines } from '../shared/records';
 import { baseDatos } from './database';
 
 /** Unsynchronised sales, each with its own cart lines; one failing select fails the whole batch. */
@@ -9,8 +9,8 @@ export async function ventasProductos(limit: number | null | undefined): Promise
   // One select after the other, as each line list belongs to exactly one sale.
   for (const venta of ventas) {
     const productos = await store.consultarRegistros('carrito', { id_venta: venta.id }, null);
-    // The shared type cannot express "every member a Value except productos"; this is that shape.
-    result.push({ ...venta, productos } as SaleWithLines);
+    // The generic read answers untyped rows; these are rows of `ventas` and `carrito`.
+    result.push({ ...(venta as unknown as Sale), productos: productos as unknown as CartLine[] });
   }
   return result;
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
 import { onAuthError } from './core/api/authErrors';
 import { LoginScreen } from './core/session/LoginScreen';
-import { isSet } from './core/session/isSet';
+import { isSet } from '../shared/api/setRule';
 import { NEGOCIO_KEY, USUARIO_KEY } from './core/session/sessionKeys';
 import { readStoredJson } from './core/session/storedSession';
 import { useItems } from './core/state/useItems';

@@ -240,53 +240,58 @@ export type ChannelName = keyof ChannelMap;
 export type ChannelArg<C extends ChannelName> = ChannelMap[C]['arg'];
 export type ChannelResult<C extends ChannelName> = ChannelMap[C]['result'];
 
-/** Every channel of the contract, in the order the host registers them. */
-export const CHANNEL_NAMES = [
-  'insertar_registro',
-  'consultar_registros',
-  'guardar_productos',
-  'consultar_registro',
-  'actualizar_registro',
-  'actualizar_registros',
-  'eliminar_registros',
-  'ventasProductos',
-  'agregar_al_carrito',
-  'etiqueta_catalogo',
-  'guardar_parte_productos',
-  'guardar_etiqueta_catalogo',
-  'consultar_productos_siguientes',
-  'buscar_producto_por_codigo',
-  'printTest',
-  'registrar_venta',
-  'contar_ventas_pendientes',
-  'ventas_pendientes',
-  'marcar_ventas_subidas',
-  'registrar_rechazos',
-  'consultar_rechazos',
-  'leer_sesion',
-  'guardar_sesion',
-  'borrar_sesion',
-  'exportar_ventas_pendientes',
-  'printJobStatus',
-  'guardar_negocios',
-  'consultar_negocio',
-  'turno_abierto',
-  'abrir_turno',
-  'movimiento_caja',
-  'reporte_turno',
-  'cerrar_turno',
-  'listar_turnos',
-  'resumen_dia',
-  'devoluciones_venta',
-  'registrar_devolucion',
-  'detalle_devolucion',
-  'devoluciones_en_espera',
-  'buscar_recibos',
-  'getPrinters',
-] as const satisfies readonly ChannelName[];
+/**
+ * Every channel of the contract, once: a `Record` over the map's names, so a channel added to the
+ * map and left out here (or named here and missing there) is a type error.
+ */
+const CHANNEL_SET: Record<ChannelName, true> = {
+  insertar_registro: true,
+  consultar_registros: true,
+  guardar_productos: true,
+  consultar_registro: true,
+  actualizar_registro: true,
+  actualizar_registros: true,
+  eliminar_registros: true,
+  ventasProductos: true,
+  agregar_al_carrito: true,
+  etiqueta_catalogo: true,
+  guardar_parte_productos: true,
+  guardar_etiqueta_catalogo: true,
+  consultar_productos_siguientes: true,
+  buscar_producto_por_codigo: true,
+  printTest: true,
+  registrar_venta: true,
+  contar_ventas_pendientes: true,
+  ventas_pendientes: true,
+  marcar_ventas_subidas: true,
+  registrar_rechazos: true,
+  consultar_rechazos: true,
+  leer_sesion: true,
+  guardar_sesion: true,
+  borrar_sesion: true,
+  exportar_ventas_pendientes: true,
+  printJobStatus: true,
+  guardar_negocios: true,
+  consultar_negocio: true,
+  turno_abierto: true,
+  abrir_turno: true,
+  movimiento_caja: true,
+  reporte_turno: true,
+  cerrar_turno: true,
+  listar_turnos: true,
+  resumen_dia: true,
+  devoluciones_venta: true,
+  registrar_devolucion: true,
+  detalle_devolucion: true,
+  devoluciones_en_espera: true,
+  buscar_recibos: true,
+  getPrinters: true,
+};
+
+export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];
 
 export function isChannelName(name: unknown): name is ChannelName {
-  return typeof name === 'string' && (CHANNEL_NAMES as readonly string[]).includes(name);
+  return typeof name === 'string' && Object.hasOwn(CHANNEL_SET, name);
 }
 
 /** What the bridge gives the page: one function, nothing else. */

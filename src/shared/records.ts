@@ -13,9 +13,6 @@ export type Conditions = Record<string, Value> | null | undefined;
 export const TABLE_NAMES = ['productos', 'clientes', 'metodos_pago', 'carrito', 'ventas'] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
 
-/** A `ventas` row extended with the `carrito` rows of that sale. */
-export type SaleWithLines = { [column: string]: Value | StoreRecord[]; productos: StoreRecord[] };
-
 /** Successful insert: the new row's id. A failed write answers false. */
 export interface InsertResult {
   id: number;
@@ -56,6 +53,120 @@ export interface PrintJobStatus extends PrintAccepted {
   state: PrintJobState;
 }
 
+/** Result of one tap on a product: what was attempted, whether the store took it, and the open lines after it. */
+export interface AddToCartResult {
+  accion: 'actualizada' | 'insertada';
+  ok: boolean;
+  lineas: StoreRecord[];
+}
+
+/** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */
+export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
+export type CatalogList = (typeof CATALOG_LISTS)[number];
+
+// The rows of the five tables. Each column list below is written as a `Record<column, true>` that
+// must satisfy its row type: a column added to a type and forgotten in its list, or the other
+// way round, is a type error. The lists keep table order (the order the records are written in).
+
+/** Every column of a row type, in the order written. */
+export type ColumnSet<Row> = Record<keyof Row & string, true>;
+
+/** The columns of a set, in the order it was written. */
+export function columnsOf<Row>(set: ColumnSet<Row>): readonly (keyof Row & string)[] {
+  return Object.keys(set) as (keyof Row & string)[];
+}
+
+/** A `productos` row: a product of a business as the server lists it. */
+export interface Product {
+  id: number;
+  id_negocio: number | null;
+  producto: string | null;
+  codigo: string | null;
+  precio: number | null;
+  img: string | null;
+  medida: string | null;
+  /** Kept as the server sent it; the product is weighed when it is set. */
+  bascula: Value;
+  estado: number | null;
+}
+
+/** A `clientes` row. */
+export interface Customer {
+  id: number;
+  first_name: string | null;
+  middle_name: string | null;
+  last_name: string | null;
+  second_last_name: string | null;
+  email: string | null;
+  phone: string | null;
+  identification_number: string | null;
+  identification_type_code: string | null;
+  direccion: string | null;
+  person_type: string | null;
+  id_negocio: number | null;
+  updated_at: Value;
+}
+
+/** A `metodos_pago` row; keyed to its business by `negocio_id`, unlike products and customers. */
+export interface PaymentMethod {
+  id: number;
+  nombre: string | null;
+  tipo: string | null;
+  estado: string | null;
+  is_system: number | null;
+  negocio_id: number | null;
+  updated_at: Value;
+}
+
+/** A `carrito` row: an open line (`estado` 0) or a sold one (`estado` 1, `id_venta` its sale). */
+export interface CartLine {
+  id: number;
+  id_producto: number | null;
+  producto: string | null;
+  comentario: string | null;
+  cantidad: number | null;
+  precio: number | null;
+  id_venta: number | null;
+  estado: number | null;
+  reembolsado: number | null;
+}
+
+/** A `ventas` row. */
+export interface Sale {
+  id: number;
+  efectivo: number | null;
+  tipo_pago: string | null;
+  total: number | null;
+  id_cliente: number | null;
+  cliente: Value;
+  observaciones: string | null;
+  tipo_venta: number | null;
+  fecha: string | null;
+  estado: number | null;
+  id_negocio: number | null;
+  id_usuario: number | null;
+  sincronizado: number | null;
+  idempotency_key: string | null;
+  created_from_app: string | null;
+  id_venta: number | null;
+}
+
+/** A `ventas` row extended with the `carrito` rows of that sale: one sale of an upload batch. */
+export type SaleWithLines = Sale & { productos: CartLine[] };
+
+/** Columns of `productos`, in table order. */
+export const PRODUCT_COLUMNS = columnsOf<Product>({
+  id: true,
+  id_negocio: true,
+  producto: true,
+  codigo: true,
+  precio: true,
+  img: true,
+  medida: true,
+  bascula: true,
+  estado: true,
+});
+
 /** Text columns of `clientes`, written as empty text when the server leaves them out. */
 export const CUSTOMER_TEXT_COLUMNS = [
   'first_name',
@@ -68,28 +179,73 @@ export const CUSTOMER_TEXT_COLUMNS = [
   'identification_type_code',
   'direccion',
   'person_type',
-] as const;
+] as const satisfies readonly (keyof Customer)[];
 
-/** Result of one tap on a product: what was attempted, whether the store took it, and the open lines after it. */
-export interface AddToCartResult {
-  accion: 'actualizada' | 'insertada';
-  ok: boolean;
-  lineas: StoreRecord[];
+export const CUSTOMER_COLUMNS = columnsOf<Customer>({
+  id: true,
+  first_name: true,
+  middle_name: true,
+  last_name: true,
+  second_last_name: true,
+  email: true,
+  phone: true,
+  identification_number: true,
+  identification_type_code: true,
+  direccion: true,
+  person_type: true,
+  id_negocio: true,
+  updated_at: true,
+});
+
+export const PAYMENT_METHOD_COLUMNS = columnsOf<PaymentMethod>({
+  id: true,
+  nombre: true,
+  tipo: true,
+  estado: true,
+  is_system: true,
+  negocio_id: true,
+  updated_at: true,
+});
+
+export const CART_LINE_COLUMNS = columnsOf<CartLine>({
+  id: true,
+  id_producto: true,
+  producto: true,
+  comentario: true,
+  cantidad: true,
+  precio: true,
+  id_venta: true,
+  estado: true,
+  reembolsado: true,
+});
+
+export const SALE_COLUMNS = columnsOf<Sale>({
+  id: true,
+  efectivo: true,
+  tipo_pago: true,
+  total: true,
+  id_cliente: true,
+  cliente: true,
+  observaciones: true,
+  tipo_venta: true,
+  fecha: true,
+  estado: true,
+  id_negocio: true,
+  id_usuario: true,
+  sincronizado: true,
+  idempotency_key: true,
+  created_from_app: true,
+  id_venta: true,
+});
+
+/** The row type of each table. */
+export interface TableRows {
+  productos: Product;
+  clientes: Customer;
+  metodos_pago: PaymentMethod;
+  carrito: CartLine;
+  ventas: Sale;
 }
 
-/** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */
-export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
-export type CatalogList = (typeof CATALOG_LISTS)[number];
-
-/** Columns of `productos`, in table order. */
-export const PRODUCT_COLUMNS = [
-  'id',
-  'id_negocio',
-  'producto',
-  'codigo',
-  'precio',
-  'img',
-  'medida',
-  'bascula',
-  'estado',
-] as const;
+/** A column of a table. */
+export type ColumnOf<T extends TableName> = keyof TableRows[T] & string;

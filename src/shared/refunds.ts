@@ -3,7 +3,7 @@
 // transaction and the return dialog runs it for its preview, so both show the same pesos.
 import { lineAmount, quantityThousandths, refundLineNet, refundPayback } from './money';
 import { accepted, refused, type Outcome } from './outcome';
-import type { StoreRecord, Value } from './records';
+import type { CartLine, Sale, StoreRecord, Value } from './records';
 import type { ShiftUser } from './shifts';
 
 /** `tipo_venta` of a sale and of a refund; a refund is never told by its sign. */
@@ -123,6 +123,15 @@ export interface RefundDocument {
   cajero: string;
   esperando: boolean;
 }
+
+/**
+ * A refund as the upload sends it: a sale with the original's idempotency key, and on each line
+ * the till's id of the sold line it returns and its discount.
+ */
+export type UploadedRefund = Sale & {
+  venta_original: string;
+  productos: Array<CartLine & { descuento: number; linea_original: number | null }>;
+};
 
 /** A refund held back from the upload until the server holds its original. */
 export interface WaitingRefund {

@@ -2,9 +2,11 @@
 // before-quit, will-quit and quit, with the windows that are open and the routes they share.
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
+import type { Server } from 'node:net';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { findChromium } from './chromium';
 import { launchBrowser } from './launchBrowser';
+import { limitNetworkBuffers } from './networkBuffers';
 import { userDataDir } from './paths';
 import { devtoolsPort, isHeadless } from './settings';
 import { claimDataFolder, type SecondLaunch } from './singleInstance';
@@ -60,6 +62,10 @@ export class App extends EventEmitter<AppEvents> {
   /** From the last window's close until the application decides what follows it. */
   private closingLastWindow = false;
   private signalsWatched = false;
+  /** Targets of the windows' pages that Chromium has not yet reported closed. */
+  private readonly liveWindowTargets = new Set<string>();
+  /** The socket by which later launches on the same data folder find this process. */
+  private instanceSocket: Server | undefined;
 
   /** Starts Chromium on the first call; resolves once windows can be created. */
   whenReady(): Promise<void> {
@@ -84,10 +90,11 @@ export class App extends EventEmitter<AppEvents> {
    * another one holds it, which has heard of this launch through 'second-instance'.
    */
   async requestSingleInstanceLock(): Promise<boolean> {
-    const held = await claimDataFolder(userDataDir(), (launch) => {
-      this.emit('second-instance', launch);
+    this.instanceSocket ??= await claimDataFolder(userDataDir(), {
+      onLaunch: (launch) => this.emit('second-instance', launch),
+      leaving: () => this.isQuitting(),
     });
-    return held !== undefined;
+    return this.instanceSocket !== undefined;
   }
 
   /**
@@ -135,6 +142,7 @@ export class App extends EventEmitter<AppEvents> {
     this.initialPage = undefined;
     if (initial && !initial.isClosed()) {
       this.ownPages.add(initial);
+      await this.followTarget(initial);
       return initial;
     }
     const creating = context.newPage();
@@ -143,9 +151,22 @@ export class App extends EventEmitter<AppEvents> {
     try {
       const page = await creating;
       this.ownPages.add(page);
+      await this.followTarget(page);
       return page;
     } finally {
       this.pagesBeingCreated -= 1;
+    }
+  }
+
+  /** Notes the page's target, which Chromium reports destroyed when the window really closes. */
+  private async followTarget(page: Page): Promise<void> {
+    try {
+      const session = await page.context().newCDPSession(page);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach().catch(() => undefined);
+      this.liveWindowTargets.add(targetInfo.targetId);
+    } catch {
+      // A page that is gone already has no window to follow.
     }
   }
 
@@ -179,9 +200,14 @@ export class App extends EventEmitter<AppEvents> {
     // origin access to loopback addresses unless the page is granted local network access.
     await context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN });
     this.context = context;
+    this.liveWindowTargets.clear();
     this.initialPage = context.pages()[0];
+    for (const page of context.pages()) void limitNetworkBuffers(page);
     context.on('close', () => this.browserGone());
-    context.on('page', (page) => void this.closeIfPopup(page));
+    context.on('page', (page) => {
+      void limitNetworkBuffers(page);
+      void this.closeIfPopup(page);
+    });
     await this.closeNewTargets(context);
     await context.route('**/*', (route, request) => this.route(route, request));
     if (!this.signalsWatched) {
@@ -206,6 +232,7 @@ export class App extends EventEmitter<AppEvents> {
     // The profile's own context: a test's DevTools client may keep pages in contexts of its own.
     const appContext = targetInfos.find((target) => target.type === 'page')?.browserContextId;
     let watching = false;
+    session.on('Target.targetDestroyed', ({ targetId }) => this.liveWindowTargets.delete(targetId));
     session.on('Target.targetCreated', ({ targetInfo }) => {
       // Targets that exist already are announced before the command below returns.
       if (!watching || targetInfo.type !== 'page') return;
@@ -252,7 +279,12 @@ export class App extends EventEmitter<AppEvents> {
   private browserGone(): void {
     this.context = undefined;
     const windowsWereOpen = this.windows.size > 0 || this.closingLastWindow;
-    if (!this.quitting && windowsWereOpen && this.listenerCount('browser-gone') > 0) {
+    // Chromium reports a window the user closed before it ends by itself; a killed Chromium
+    // reports nothing, and its windows are closed on its behalf. A busy host may hear of the
+    // window and of Chromium's end in one go, so only the report tells the two apart.
+    const endedByItself = this.windows.size === 0 && this.liveWindowTargets.size === 0;
+    this.liveWindowTargets.clear();
+    if (!this.quitting && windowsWereOpen && !endedByItself && this.listenerCount('browser-gone') > 0) {
       this.closeWindowsKeepingApp();
       this.emit('browser-gone');
       return;
@@ -294,6 +326,8 @@ export class App extends EventEmitter<AppEvents> {
     // Every window is gone, so no request can reach the host after this.
     this.emit('will-quit');
     this.emit('quit');
+    // Its file goes with it, so the next start finds the name free; Chromium has let go of the profile.
+    this.instanceSocket?.close();
     setImmediate(() => process.exit(process.exitCode ?? 0));
   }
 }

@@ -6,6 +6,7 @@ import { app, LOCAL_ORIGIN } from './app';
 import { installBridge, type InstalledBridge, type RequestHandler } from './bridge';
 import { openFromPage } from './openExternal';
 import { listPrinters, type Printer } from './printers';
+import { pageConsoleLine } from './logLine';
 import { mirrorPageConsole } from './settings';
 
 export interface WindowOpenDetails {
@@ -120,7 +121,8 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   private consoleMessage(message: ConsoleMessage): void {
     const entry = { level: message.type(), text: message.text() };
     this.emit('console-message', entry);
-    // One line per message, so that a terminal or a test can follow the page's console.
-    if (mirrorPageConsole()) process.stdout.write(`[página:${entry.level}] ${JSON.stringify(entry.text)}\n`);
+    // One short line per message, so that a terminal or a test can follow the page's console;
+    // the page's own console keeps the whole text.
+    if (mirrorPageConsole()) process.stdout.write(`${pageConsoleLine(entry.level, entry.text)}\n`);
   }
 }

@@ -1,6 +1,5 @@
 // The UI's one road to the host: the frozen `window.api` that the bridge script installs.
 import type { Bridge, ChannelArg, ChannelName, ChannelResult } from '../../shared/channels';
-import { notifySaleRecorded } from './events/saleRecorded';
 
 declare global {
   interface Window {
@@ -8,8 +7,6 @@ declare global {
   }
 }
 
-export async function invoke<C extends ChannelName>(channel: C, arg?: ChannelArg<C>): Promise<ChannelResult<C>> {
-  const result = await window.api.invoke(channel, arg);
-  if (channel === 'registrar_venta' && typeof result === 'object' && result !== null) notifySaleRecorded();
-  return result;
+export function invoke<C extends ChannelName>(channel: C, arg?: ChannelArg<C>): Promise<ChannelResult<C>> {
+  return window.api.invoke(channel, arg);
 }

@@ -1,5 +1,6 @@
 // What a receipt adds to the specified one, the same on screen and on paper: cash received and
 // change for cash sales, the customer, and the sale's remarks.
+import { toAmount } from '../../shared/money';
 import type { Value } from '../../shared/records';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 
@@ -8,10 +9,10 @@ export interface ReceiptLine {
   value: string;
 }
 
+/** A stored amount, or undefined when the sale holds none (an empty or unreadable value). */
 function amount(value: Value | undefined): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
+  if (value === null || value === undefined || value === '' || !Number.isFinite(Number(value))) return undefined;
+  return toAmount(value);
 }
 
 /** "Cliente:" under the business; empty when the sale has no customer. */

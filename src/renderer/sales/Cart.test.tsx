@@ -152,13 +152,15 @@ describe('Cart panel, placement end', () => {
   });
 
   it.each([
-    ['0 and Enter', '0{Enter}'],
-    ['a negative number and Enter', '-2{Enter}'],
-    ['a fraction and Enter', '1.5{Enter}'],
-    ['an empty field and Enter', '{Enter}'],
-    ['a new value and Cerrar', '9', 'Cerrar'],
-    ['a new value and Escape', '9{Escape}'],
-  ])('leaves the quantity unchanged after %s', async (_name, typed, button?: string) => {
+    ['0 and Enter', '0{Enter}', 'Cantidad no válida: 0'],
+    ['a negative number and Enter', '-2{Enter}', 'Cantidad no válida: -2'],
+    ['a fraction and Enter', '1.5{Enter}', 'Cantidad no válida: 1.5'],
+    ['a decimal comma and Enter', '1,5{Enter}', 'Cantidad no válida: 1,5'],
+    ['a grouped "0.75" and Enter', '0.75{Enter}', 'Cantidad no válida: 0.75'],
+    ['an empty field and Enter', '{Enter}', 'Cantidad no válida:'],
+    ['a new value and Cerrar', '9', null, 'Cerrar'],
+    ['a new value and Escape', '9{Escape}', null],
+  ])('leaves the quantity unchanged after %s', async (_name, typed, refusal: string | null, button?: string) => {
     const user = userEvent.setup();
     await user.click(await panelWithLine(2));
     const field = await screen.findByLabelText('Cantidad');
@@ -168,6 +170,7 @@ describe('Cart panel, placement end', () => {
     if (button || typed.includes('Escape'))
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Café' })).toBeNull());
     else expect(screen.getByRole('dialog', { name: 'Café' })).toBeInTheDocument();
+    if (refusal !== null) expect(within(screen.getByRole('dialog', { name: 'Café' })).getByText(refusal)).toBeInTheDocument();
     expect(store.calls.some((call) => call.channel === 'actualizar_registro')).toBe(false);
     expect(await openLines()).toMatchObject([{ cantidad: 2 }]);
   });

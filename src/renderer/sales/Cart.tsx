@@ -4,7 +4,7 @@ import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
-import { formatMoney } from './formatMoney';
+import { formatAmount } from '../../shared/money';
 import { QuantityDialog } from './QuantityDialog';
 
 export interface CartProps {
@@ -91,8 +91,8 @@ export const Cart = memo(function Cart({
     setShowDialog(true);
   }, []);
 
-  function applyQuantity() {
-    if (line && varyQuantityProduct) void varyQuantityProduct(line.id, cantidad);
+  function applyQuantity(read: number) {
+    if (line && varyQuantityProduct) void varyQuantityProduct(line.id, read);
     setShowDialog(false);
   }
 
@@ -134,9 +134,9 @@ export const Cart = memo(function Cart({
             >
               COBRAR
             </Button>
-            <span>Subtotal: {formatMoney(totalProductos)}</span>
+            <span>Subtotal: {formatAmount(totalProductos)}</span>
             <span>Descuento: 0</span>
-            <span>Total: {formatMoney(totalProductos)}</span>
+            <span>Total: {formatAmount(totalProductos)}</span>
           </div>
         )}
       </aside>

@@ -6,10 +6,16 @@ import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { WithPrinting } from '../../../testing/WithPrinting';
 import { renderReceiptPdf } from '../receipts/renderReceiptPdf';
-import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, VENTA_NO_REGISTRADA } from './PayScreen';
+import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, preguntaEfectivo, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
+import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
+import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { scanInto } from '../../../testing/scannerKeys';
 
 vi.mock('../receipts/renderReceiptPdf', () => ({ renderReceiptPdf: vi.fn(async () => 'data:application/pdf;base64,JVBERi0=') }));
+
+// A person's keys come further apart than a scanner's, which this screen drops as no cash at all.
+const cashier = () => userEvent.setup({ delay: SCAN_GAP_MS + 10 });
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -65,7 +71,7 @@ const openLines = () => host.store().consultarRegistros('carrito', { estado: 0 }
 async function cashField(): Promise<HTMLInputElement> {
   const field = await screen.findByPlaceholderText('Valor');
   // the first value comes from the navigation state, then follows the cart once it is read
-  await waitFor(() => expect(field).toHaveValue(5000));
+  await waitFor(() => expect(field).toHaveValue('5000'));
   return field as HTMLInputElement;
 }
 
@@ -88,7 +94,7 @@ afterEach(() => {
 
 describe('PayScreen', () => {
   it('records a cash sale with every column, closes the cart into it and shows the change', async () => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
     expect(await screen.findByText('$ 5000')).toBeInTheDocument();
@@ -146,12 +152,12 @@ describe('PayScreen', () => {
   });
 
   it('starts with the total selected, so the cash typed replaces it, also after a refusal', async () => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     expect(field).toHaveFocus();
     await user.keyboard('3500');
-    expect(field).toHaveValue(3500);
+    expect(field).toHaveValue('3500');
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
     expect(await screen.findByText(EFECTIVO_INSUFICIENTE)).toBeInTheDocument();
     await user.keyboard('6000{Enter}');
@@ -164,7 +170,7 @@ describe('PayScreen', () => {
     ['an empty field', '', EFECTIVO_INSUFICIENTE],
     ['a negative amount', '-6000', EFECTIVO_NEGATIVO],
   ])('refuses a cash sale with %s: nothing recorded, the focus back in the field', async (_name, typed, refusal) => {
-    const user = userEvent.setup();
+    const user = cashier();
     renderPay();
     const field = await cashField();
     await user.clear(field);
@@ -179,6 +185,76 @@ describe('PayScreen', () => {
     await user.type(field, '{Control>}a{/Control}5000{Enter}');
     expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
     expect((await ventas())[0]).toMatchObject({ efectivo: 5000, tipo_pago: 'Efectivo' });
+  });
+
+  it.each([
+    ['50.000', 50000],
+    ['$ 50.000', 50000],
+    ['50000', 50000],
+  ])('reads "%s" typed as cash the way the cashier means it: %i', async (typed, efectivo) => {
+    const user = cashier();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, typed);
+    expect(screen.getByText('Cambio: $ 45.000')).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo, total: 5000 }]);
+  });
+
+  it.each(['50,5', '5.00', '50.0000'])('refuses cash typed as "%s" and records nothing', async (typed) => {
+    const user = cashier();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, `${typed}{Enter}`);
+    expect(await screen.findByText(`Monto no válido: ${typed}`)).toBeInTheDocument();
+    expect(field).toHaveValue(typed);
+    expect(await ventas()).toEqual([]);
+    expect(await openLines()).toHaveLength(2);
+  });
+
+  it.each([
+    ['in the cash field', false],
+    ['with the focus on no field', true],
+  ])('a code scanned %s records nothing and leaves the field as it was', async (_where, blur) => {
+    const user = cashier();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, '10000');
+    if (blur) field.blur();
+    act(() => scanInto('7700000000038'));
+    expect(await screen.findByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
+    expect(field).toHaveValue('10000');
+    expect(screen.getByText('Total a Pagar')).toBeInTheDocument();
+    expect(await ventas()).toEqual([]);
+
+    // What the cashier typed is still there for the real Enter.
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo: 10000, total: 5000 }]);
+  });
+
+  it('asks before recording cash more than $ 1.000.000 above the total', async () => {
+    const user = cashier();
+    renderPay();
+    const field = await cashField();
+    await user.clear(field);
+    await user.type(field, '1.005.001{Enter}');
+    const question = await screen.findByRole('dialog', { name: 'Recibió $ 1.005.001 en efectivo. ¿Es correcto?' });
+    await user.click(within(question).getByRole('button', { name: 'Corregir' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await ventas()).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await user.click(await screen.findByRole('button', { name: 'Sí, cobrar' }));
+    expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
+    expect(await ventas()).toMatchObject([{ efectivo: 1005001, total: 5000 }]);
+
+    // Exactly $ 1.000.000 of change is not asked about.
+    expect(preguntaEfectivo(1_005_000)).toBe('Recibió $ 1.005.000 en efectivo. ¿Es correcto?');
   });
 
   it('still records a short amount for a method that is not cash, but never a negative one', async () => {
@@ -238,7 +314,7 @@ describe('PayScreen', () => {
     const user = userEvent.setup();
     renderPay(null);
     const field = await screen.findByPlaceholderText('Valor');
-    await waitFor(() => expect(field).toHaveValue(5000));
+    await waitFor(() => expect(field).toHaveValue('5000'));
     await user.clear(field);
     await user.type(field, '7000');
     await seedCart([['Leche', 1, 500]]);
@@ -348,10 +424,10 @@ describe('PayScreen', () => {
 
 describe('quick cash', () => {
   it.each([
-    [34_900, ['Exacto', '35.000', '40.000', '50.000', '100.000'], '100.000', 'Cambio: $ 65.100'],
-    [35_000, ['Exacto', '40.000', '50.000', '100.000'], '50.000', 'Cambio: $ 15.000'],
-    [5_000, ['Exacto', '10.000', '50.000', '100.000'], 'Exacto', 'Cambio: $ 0'],
-    [120_000, ['Exacto', '150.000', '200.000'], '150.000', 'Cambio: $ 30.000'],
+    [34_900, ['Exacto', '$ 35.000', '$ 40.000', '$ 50.000', '$ 100.000'], '$ 100.000', 'Cambio: $ 65.100'],
+    [35_000, ['Exacto', '$ 40.000', '$ 50.000', '$ 100.000'], '$ 50.000', 'Cambio: $ 15.000'],
+    [5_000, ['Exacto', '$ 10.000', '$ 50.000', '$ 100.000'], 'Exacto', 'Cambio: $ 0'],
+    [120_000, ['Exacto', '$ 150.000', '$ 200.000'], '$ 150.000', 'Cambio: $ 30.000'],
   ])('a total of %i offers %j; %s gives "%s"', async (total, offered, pressed, change) => {
     await host.store().eliminarRegistros('carrito', { estado: 0 });
     await seedCart([['Mercado', 1, total]]);
@@ -423,26 +499,22 @@ describe('customer and remarks', () => {
       [2, 'José Luis', 'Martínez', '79845123'],
       [3, 'José', 'Ospina', '1152203344'],
     ] as const) {
-      await host
-        .store()
-        .insertarRegistro('clientes', {
-          id,
-          first_name,
-          last_name,
-          identification_number,
-          identification_type_code: 'CC',
-          id_negocio: 3,
-        });
-    }
-    await host
-      .store()
-      .insertarRegistro('clientes', {
-        id: 9,
-        first_name: 'Otro',
-        last_name: 'Negocio',
-        identification_number: '79845123',
-        id_negocio: 4,
+      await host.store().insertarRegistro('clientes', {
+        id,
+        first_name,
+        last_name,
+        identification_number,
+        identification_type_code: 'CC',
+        id_negocio: 3,
       });
+    }
+    await host.store().insertarRegistro('clientes', {
+      id: 9,
+      first_name: 'Otro',
+      last_name: 'Negocio',
+      identification_number: '79845123',
+      id_negocio: 4,
+    });
   }
 
   it('picks a customer by document with Enter and records name, id and remarks, without submitting early', async () => {

@@ -1,7 +1,10 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Alert, Button, Form } from 'react-bootstrap';
+import { ConfirmDialog } from '../core/layout/ConfirmDialog';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { createScanGuard, SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { useMessages } from '../core/messages/useMessages';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { readStoredJson } from '../core/session/storedSession';
 import { USUARIO_KEY } from '../core/session/sessionKeys';
@@ -17,11 +20,17 @@ import { readSetting } from '../core/settings/appSettings';
 import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago';
 import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
+import { dialogOpen, isTypingField } from './keyTargets';
 import { usePayKeys } from './usePayKeys';
+import { formatPesos, parseAmount } from '../../shared/money';
+import { accepted, type Outcome } from '../../shared/outcome';
 
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
 export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
 export const EFECTIVO_NEGATIVO = 'El efectivo recibido no puede ser negativo.';
+/** Cash this far above the total is asked about before it is recorded: a slip or a scan, most likely. */
+export const CAMBIO_A_CONFIRMAR = 1_000_000;
+export const preguntaEfectivo = (efectivo: number) => `Recibió ${formatPesos(efectivo)} en efectivo. ¿Es correcto?`;
 
 type Id = number | string;
 
@@ -35,9 +44,9 @@ function totalDeNavegacion(state: unknown): number | undefined {
   return typeof total === 'number' ? total : undefined;
 }
 
-function montoDelCampo(texto: string): number {
-  const monto = Number(texto);
-  return texto.trim() === '' || !Number.isFinite(monto) ? 0 : monto;
+/** The cash typed, as a Colombian cashier types it ("50.000"); an empty field counts as 0. */
+function leerEfectivo(texto: string): Outcome<number> {
+  return texto.trim() === '' ? accepted(0) : parseAmount(texto);
 }
 
 export function PayScreen() {
@@ -64,6 +73,33 @@ export function PayScreen() {
   const teclaEnFormulario = usePayKeys({ form: formulario, cashField: campoEfectivo, onBack: () => void navigate('/home') });
   // A ref, not state: a second press in the same tick must already see the first one.
   const enCurso = useRef(false);
+  const [porConfirmar, setPorConfirmar] = useState<number | null>(null);
+  const { show } = useMessages();
+  // What a scan would overwrite, read by the key listener when a burst of keys begins.
+  const editadoActual = useRef(editado);
+  useEffect(() => {
+    editadoActual.current = editado;
+  });
+
+  // A scanner's code and Enter on this screen are never cash, wherever the focus is; the
+  // customer and remarks fields keep their own keys.
+  useEffect(() => {
+    const guard = createScanGuard({
+      snapshot: () => ({ texto: campoEfectivo.current?.value ?? null, editado: editadoActual.current }),
+      restore: ({ texto, editado: antes }) => {
+        if (texto !== null) setEfectivo(texto);
+        setEditado(antes);
+      },
+      onScan: () => show(SCAN_IN_AMOUNT_FIELD, { variant: 'warning' }),
+    });
+    function onKeyDown(event: KeyboardEvent) {
+      if (dialogOpen()) return;
+      if (isTypingField(event.target) && event.target !== campoEfectivo.current) return;
+      guard(event);
+    }
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [show]);
 
   // Until the cashier types, the cash received follows the cart total.
   if (totalProductos !== totalVisto) {
@@ -87,16 +123,19 @@ export function PayScreen() {
   }
 
   const tipoPago = resolverTipoPago(metodo, pagoTarjeta);
+  const efectivoLeido = leerEfectivo(efectivo);
 
   async function cobrar(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     // Until the cart is read its total is 0: a sale recorded then would close the lines at 0.
     if (enCurso.current || !cargado) return;
     const total = totalProductos;
-    const efectivoRecibido = montoDelCampo(efectivo);
+    const leido = leerEfectivo(efectivo);
+    const efectivoRecibido = leido.ok ? leido.value : 0;
     // A short cash sale would be recorded with a negative change; nothing is written then.
-    const refusal =
-      efectivoRecibido < 0
+    const refusal = !leido.ok
+      ? leido.mensaje
+      : efectivoRecibido < 0
         ? EFECTIVO_NEGATIVO
         : tipoPago === 'Efectivo' && efectivoRecibido < total
           ? EFECTIVO_INSUFICIENTE
@@ -106,6 +145,15 @@ export function PayScreen() {
       campoEfectivo.current?.focus();
       return;
     }
+    if (!pagoTarjeta && efectivoRecibido - total > CAMBIO_A_CONFIRMAR) {
+      setPorConfirmar(efectivoRecibido);
+      return;
+    }
+    await registrar(total, efectivoRecibido);
+  }
+
+  async function registrar(total: number, efectivoRecibido: number) {
+    if (enCurso.current) return;
     enCurso.current = true;
     setRegistrando(true);
     setFallo(false);
@@ -197,7 +245,10 @@ export function PayScreen() {
           {!pagoTarjeta && (
             <Form.Control
               ref={campoEfectivo}
-              type="number"
+              // Text, not a number field: the browser reads "50.000" as fifty.
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
               size="lg"
               placeholder="Valor"
               aria-label="Efectivo recibido"
@@ -212,7 +263,7 @@ export function PayScreen() {
           {!pagoTarjeta && tipoPago === 'Efectivo' && (
             <QuickCash
               total={totalProductos}
-              cash={montoDelCampo(efectivo)}
+              cash={efectivoLeido.ok ? efectivoLeido.value : null}
               onPick={(monto) => {
                 fijarEfectivo(String(monto));
                 campoEfectivo.current?.focus();
@@ -226,6 +277,21 @@ export function PayScreen() {
           </Button>
         </Form>
       </main>
+      <ConfirmDialog
+        question={porConfirmar === null ? null : preguntaEfectivo(porConfirmar)}
+        choices={[
+          {
+            label: 'Sí, cobrar',
+            run: () => {
+              const efectivoRecibido = porConfirmar;
+              setPorConfirmar(null);
+              if (efectivoRecibido !== null) void registrar(totalProductos, efectivoRecibido);
+            },
+          },
+          { label: 'Corregir', variant: 'secondary', run: () => setPorConfirmar(null) },
+        ]}
+        onDismiss={() => setPorConfirmar(null)}
+      />
     </ScreenFrame>
   );
 }

@@ -1,14 +1,25 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Alert, Button, Form, Modal } from 'react-bootstrap';
+import { parseQuantity } from '../../shared/money';
+import { refused, type Outcome } from '../../shared/outcome';
 import { MAX_QUANTITY, MAX_QUANTITY_TEXT } from './maxQuantity';
+
+/** The quantity typed for a line: a whole number from 1 to the maximum, never "1,5" read as 15. */
+export function readLineQuantity(text: string): Outcome<number> {
+  const read = parseQuantity(text);
+  if (!read.ok) return read;
+  if (read.value < 1) return refused(`Cantidad no válida: ${text.trim()}`);
+  if (read.value > MAX_QUANTITY) return refused(`Cantidad máxima: ${MAX_QUANTITY_TEXT}`);
+  return read;
+}
 
 export interface QuantityDialogProps {
   show: boolean;
   title: string;
   cantidad: number | string;
   onCantidadChange: (cantidad: string) => void;
-  /** The field passed its own checks: apply the pending quantity. */
-  onSubmit: () => void;
+  /** The quantity read from the field: apply it. */
+  onSubmit: (cantidad: number) => void;
   onHide: () => void;
 }
 
@@ -17,42 +28,34 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
   const fieldId = useId();
   const formId = useId();
   const titleId = useId();
-  const [tooMany, setTooMany] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    // The browser already refuses an invalid field on Enter; this keeps other submit paths honest.
-    if (!event.currentTarget.checkValidity()) {
-      event.currentTarget.reportValidity();
-      return;
-    }
-    if (Number(cantidad) > MAX_QUANTITY) {
-      setTooMany(true);
-      return;
-    }
-    setTooMany(false);
-    onSubmit();
+    const read = readLineQuantity(String(cantidad));
+    setProblem(read.ok ? null : read.mensaje);
+    if (read.ok) onSubmit(read.value);
   }
 
   return (
-    <Modal show={show} onHide={onHide} onExited={() => setTooMany(false)} centered aria-labelledby={titleId}>
+    <Modal show={show} onHide={onHide} onExited={() => setProblem(null)} centered aria-labelledby={titleId}>
       <Modal.Header>
         <Modal.Title id={titleId}>{title}</Modal.Title>
       </Modal.Header>
       <Modal.Body>
-        {tooMany && (
+        {problem !== null && (
           <Alert variant="danger" className="py-2">
-            {`Cantidad máxima: ${MAX_QUANTITY_TEXT}`}
+            {problem}
           </Alert>
         )}
         <Form id={formId} onSubmit={submit}>
           <Form.Group controlId={fieldId}>
             <Form.Label>Cantidad</Form.Label>
             <Form.Control
-              type="number"
-              min={1}
-              step={1}
-              required
+              // Text, not a number field: the browser would read "1,5" its own way.
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
               autoFocus
               // Selected on opening: the quantity typed replaces the old one instead of joining it ("1" + "12" → "112").
               onFocus={(event) => event.currentTarget.select()}

@@ -1,12 +1,12 @@
 // Quick cash under the cash field: the exact total and round amounts above it, and the change.
 import { Button } from 'react-bootstrap';
-import { formatMoney } from './formatMoney';
+import { formatPesos } from '../../shared/money';
 import { quickCashAmounts } from './quickCash';
 
 export interface QuickCashProps {
   total: number;
-  /** The cash received as held by the screen. */
-  cash: number;
+  /** The cash received as held by the screen; null while the field does not read as an amount. */
+  cash: number | null;
   onPick: (amount: number) => void;
 }
 
@@ -19,11 +19,13 @@ export function QuickCash({ total, cash, onPick }: QuickCashProps) {
         </Button>
         {quickCashAmounts(total).map((amount) => (
           <Button key={amount} type="button" variant="outline-light" onClick={() => onPick(amount)}>
-            {formatMoney(amount)}
+            {formatPesos(amount)}
           </Button>
         ))}
       </div>
-      <p className="h4 mb-0" aria-live="polite">{`Cambio: $ ${formatMoney(cash - total)}`}</p>
+      <p className="h4 mb-0" aria-live="polite">
+        {cash === null ? 'Cambio: —' : `Cambio: ${formatPesos(cash - total)}`}
+      </p>
     </>
   );
 }

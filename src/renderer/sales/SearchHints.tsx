@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Button } from 'react-bootstrap';
 import type { StoreRecord } from '../../shared/records';
 import { accentedSpelling } from './accentHint';
-import { formatMoney } from './formatMoney';
+import { formatAmount } from '../../shared/money';
 
 export interface SearchHintsProps {
   list: readonly StoreRecord[];
@@ -19,7 +19,7 @@ export function SearchHints({ list, text, found, limit, onSearch }: SearchHintsP
   // A scan of the whole catalog: once per text and list, not on every redraw of the screen.
   const spelling = useMemo(() => (missed ? accentedSpelling(list, typed) : null), [missed, list, typed]);
   if (found > limit) {
-    return <p className="text-white-50 small mb-0">{`Mostrando ${limit} de ${formatMoney(found)}. Escribe para acotar.`}</p>;
+    return <p className="text-white-50 small mb-0">{`Mostrando ${limit} de ${formatAmount(found)}. Escribe para acotar.`}</p>;
   }
   if (!missed) return null;
   return (

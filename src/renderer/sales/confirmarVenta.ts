@@ -1,6 +1,6 @@
 // Recording a sale: one `ventas` row and the closing of every open cart line, committed
 // together by the store so that a failure leaves neither half behind.
-import { invoke } from '../core/bridge';
+import { recordSale } from '../core/events/recordSale';
 import type { ChannelResult } from '../../shared/channels';
 import type { StoreRecord } from '../../shared/records';
 import { obtenerFechaHoraBogota } from './obtenerFechaHoraBogota';
@@ -54,7 +54,7 @@ export async function confirmarVenta(datos: DatosVenta): Promise<ResultadoVenta>
   console.log('valores', valores);
   let resultado: ChannelResult<'registrar_venta'>;
   try {
-    resultado = await invoke('registrar_venta', { valores });
+    resultado = await recordSale({ valores });
   } catch (error) {
     console.log('Error al registrar la venta', error);
     return { ok: false, error };

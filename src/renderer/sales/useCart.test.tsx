@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
-import { cartTotal } from './cartTotal';
+import { totalOf } from '../../shared/money';
 import { useCart } from './useCart';
 
 let store: RealStoreBridge;
@@ -132,7 +132,7 @@ describe('useCart on the real store', () => {
   });
 });
 
-describe('cartTotal', () => {
+describe('the cart total', () => {
   it.each([
     ['no lines', [], 0],
     ['fraction of the price dropped', [{ cantidad: 3, precio: 2.9 }], 6],
@@ -147,6 +147,6 @@ describe('cartTotal', () => {
     ],
     ['missing price counts 0', [{ cantidad: 2, precio: null }], 0],
   ])('%s', (_name, lines, total) => {
-    expect(cartTotal(lines)).toBe(total);
+    expect(totalOf(lines)).toBe(total);
   });
 });

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { cartTotal, toAmount } from './cartTotal';
+import { toAmount, totalOf } from '../../shared/money';
 import { MAX_QUANTITY } from './maxQuantity';
 
 /** What a tile hands over: at least the product's id, name and price. */
@@ -53,7 +53,7 @@ export function useCart(): CartController {
 
   const showLines = useCallback((open: StoreRecord[]) => {
     if (open.length > 0) {
-      const total = cartTotal(open);
+      const total = totalOf(open);
       console.log(open);
       setProductsCart(open);
       setTotalProductos(total);

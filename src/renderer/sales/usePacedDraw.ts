@@ -2,7 +2,7 @@
 // scanner's code never narrows the grid key by key, and the grid does not have to be rebuilt
 // when the field empties after the scan. A person's keys, slower than that, redraw at once.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { SCAN_GAP_MS } from './scanBuffer';
+import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
 
 export interface PacedDraw {
   /** The field's text changed at time `at` (the key's own time stamp). */

@@ -2,7 +2,7 @@
 // shortcuts F2, F3, "/", "+", "-" and "Supr".
 import { useEffect, useRef, type RefObject } from 'react';
 import { dialogOpen, isTypingField } from './keyTargets';
-import { ScanBuffer } from './scanBuffer';
+import { ScanBuffer } from '../core/keys/scanBuffer';
 
 export interface SalesKeyboardActions {
   searchField: RefObject<HTMLInputElement | null>;

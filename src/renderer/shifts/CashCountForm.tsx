@@ -1,9 +1,9 @@
 import { Form, Table } from 'react-bootstrap';
 import { DENOMINATIONS, type BillOrCoin, type CashCount } from '../../shared/shifts';
 import { denominationsTotal } from '../../shared/shiftArithmetic';
-import { amountProblem, quantityProblem } from '../../shared/shiftChecks';
+import { formatPesos, parseQuantity } from '../../shared/money';
 import { AmountField } from './AmountField';
-import { formatPesos, parsePesos } from './money';
+import { readAmountText } from './amountText';
 
 export type CountMode = 'monto' | 'denominaciones';
 
@@ -28,18 +28,16 @@ export function denominationLabel(clase: BillOrCoin, valor: number): string {
 /** The count the draft stands for, or what is wrong with it. */
 export function readCount(draft: CountDraft): { count: CashCount; total: number } | { problem: string } {
   if (draft.mode === 'monto') {
-    const monto = parsePesos(draft.amount);
-    const problem = amountProblem(monto, 'El efectivo contado');
-    if (problem !== null || monto === null) return { problem: problem ?? '' };
-    return { count: { monto }, total: monto };
+    const read = readAmountText(draft.amount, 'El efectivo contado');
+    if (!read.ok) return { problem: read.mensaje };
+    return { count: { monto: read.value }, total: read.value };
   }
   const conteo = [];
   for (const { clase, valor } of DENOMINATIONS) {
     const text = (draft.quantities[denominationKey(clase, valor)] ?? '').trim();
-    const cantidad = text === '' ? 0 : Number(text);
-    const problem = quantityProblem(cantidad);
-    if (problem !== null) return { problem: `${denominationLabel(clase, valor)}: ${problem}` };
-    conteo.push({ clase, valor, cantidad });
+    const read = text === '' ? { ok: true as const, value: 0 } : parseQuantity(text);
+    if (!read.ok) return { problem: `${denominationLabel(clase, valor)}: ${read.mensaje}` };
+    conteo.push({ clase, valor, cantidad: read.value });
   }
   return { count: { conteo }, total: denominationsTotal(conteo) };
 }
@@ -96,7 +94,7 @@ export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) 
               {DENOMINATIONS.map(({ clase, valor }) => {
                 const key = denominationKey(clase, valor);
                 const text = draft.quantities[key] ?? '';
-                const cantidad = Number(text);
+                const cantidad = parseQuantity(text);
                 return (
                   <tr key={key}>
                     <td>{denominationLabel(clase, valor)}</td>
@@ -112,7 +110,7 @@ export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) 
                       />
                     </td>
                     <td className="text-end text-nowrap">
-                      {Number.isSafeInteger(cantidad) && cantidad > 0 ? formatPesos(cantidad * valor) : ''}
+                      {cantidad.ok && cantidad.value > 0 ? formatPesos(cantidad.value * valor) : ''}
                     </td>
                   </tr>
                 );

@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { Alert, Button, Form, Modal } from 'react-bootstrap';
-import { amountProblem, MAX_REASON_LENGTH, reasonProblem } from '../../shared/shiftChecks';
+import { MAX_REASON_LENGTH, reasonProblem } from '../../shared/shiftChecks';
 import type { CashMovement, CashMovementKind } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { AmountField } from './AmountField';
-import { parsePesos } from './money';
+import { readAmountText } from './amountText';
 import { requestFailure } from './requestFailure';
 
 export const MOVEMENT_TITLES: Record<CashMovementKind, string> = {
@@ -32,11 +32,12 @@ export function CashMovementDialog({ idTurno, tipo, onHide, onRecorded }: CashMo
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (busy || tipo === null) return;
-    const monto = parsePesos(amountText);
-    const found = { monto: amountProblem(monto, title, true), motivo: reasonProblem(motivo) };
+    const read = readAmountText(amountText, title, true);
+    const found = { monto: read.ok ? null : read.mensaje, motivo: reasonProblem(motivo) };
     setProblems(found);
     setRefused(null);
-    if (found.monto !== null || found.motivo !== null || monto === null) return;
+    if (!read.ok || found.motivo !== null) return;
+    const monto = read.value;
     setBusy(true);
     try {
       const outcome = await invoke('movimiento_caja', { idTurno, tipo, monto, motivo });

@@ -5,7 +5,7 @@ import { isSaleDay, saleDayText } from '../../shared/saleTime';
 import type { DaySummary } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
 import { PaymentTypeTable } from './PaymentTypeTable';

@@ -1,10 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { Alert, Button, Form, Modal } from 'react-bootstrap';
-import { amountProblem } from '../../shared/shiftChecks';
 import type { Shift } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { AmountField } from './AmountField';
-import { parsePesos } from './money';
+import { readAmountText } from './amountText';
 import { refreshOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
 import { signedInUser, storedBusiness } from './storedIdentity';
@@ -25,12 +24,12 @@ export function OpenShiftDialog({ show, onHide, onOpened }: OpenShiftDialogProps
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (busy) return;
-    const base = parsePesos(text);
-    const wrong = amountProblem(base, 'La base de caja');
-    setProblem(wrong);
+    const read = readAmountText(text, 'La base de caja');
+    setProblem(read.ok ? null : read.mensaje);
     setRefused(null);
     const business = storedBusiness();
-    if (wrong !== null || base === null) return;
+    if (!read.ok) return;
+    const base = read.value;
     if (business === null) {
       setRefused('No hay un negocio elegido: inicia sesión y elige el negocio');
       return;

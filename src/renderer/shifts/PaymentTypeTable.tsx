@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Table } from 'react-bootstrap';
 import type { PaymentTypeTotal } from '../../shared/shifts';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 
 /** Sales and total per payment type, as the day summary and the shift report both show them. */
 export function PaymentTypeTable({

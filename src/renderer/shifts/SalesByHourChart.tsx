@@ -1,7 +1,7 @@
 // Loaded lazily: the chart library is only needed on the summary screen.
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import type { HourTotal } from '../../shared/shifts';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 
 export const CHART_SIZE = { width: 720, height: 260 };
 

@@ -4,7 +4,7 @@ import type { ShiftReport } from '../../shared/shifts';
 import { MOVEMENT_TITLES } from './CashMovementDialog';
 import { PaymentTypeTable } from './PaymentTypeTable';
 import { denominationLabel } from './CashCountForm';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 import { hourAndMinute } from './shiftTimes';
 
 // Amounts stay on one line ("$ 20.000", never "$" over "20.000"); the text beside them wraps instead.

@@ -1,7 +1,7 @@
 import { Document, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 import { salesWithoutShiftText } from './ShiftFigures';
 import { hourAndMinute } from './shiftTimes';
 import type { StoredBusiness } from './storedIdentity';

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,9 @@ import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/r
 import { WithPrinting } from '../../../testing/WithPrinting';
 import { StatusArea, StatusAreaProvider } from '../core/layout/StatusArea';
 import { AppProvider } from '../core/state/AppContext';
+import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
+import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { scanInto } from '../../../testing/scannerKeys';
 import { NoShiftNotice } from './NoShiftNotice';
 import { OpenShiftBadge } from './OpenShiftBadge';
 import { refreshOpenShift } from './openShiftState';
@@ -119,6 +122,22 @@ describe('the shifts screen', () => {
     expect(within(first).getByRole('button', { name: 'Ver' })).toBeInTheDocument();
     expect(within(first).getByRole('button', { name: 'Imprimir' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Abrir turno' })).not.toBeInTheDocument();
+  });
+
+  it('drops a code scanned into the float: the field keeps what was typed and no shift opens', async () => {
+    const user = userEvent.setup({ delay: SCAN_GAP_MS + 10 });
+    openAt('/shifts');
+    await user.click(await screen.findByRole('button', { name: 'Abrir turno' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Abrir turno' });
+    const field = within(dialog).getByLabelText('Base de caja');
+    await user.type(field, '100.000');
+    act(() => scanInto('7700000000038'));
+    expect(within(dialog).getByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
+    expect(field).toHaveValue('100.000');
+    expect(store.db.turnos.openShiftOf(NEGOCIO.id)).toBeNull();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Abrir turno' }));
+    await waitFor(() => expect(store.db.turnos.openShiftOf(NEGOCIO.id)).toMatchObject({ base: 100000 }));
   });
 
   it('says why when another window opened a shift in the meantime', async () => {

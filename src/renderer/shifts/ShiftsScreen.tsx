@@ -9,7 +9,7 @@ import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useMessages } from '../core/messages/useMessages';
 import { CashMovementDialog, MOVEMENT_TITLES } from './CashMovementDialog';
 import { CloseShiftDialog } from './CloseShiftDialog';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';

@@ -1,6 +1,6 @@
 import { Table } from 'react-bootstrap';
 import type { ProductTotal } from '../../shared/shifts';
-import { formatPesos } from './money';
+import { formatPesos } from '../../shared/money';
 
 /** One of the day's top-ten lists. */
 export function TopProducts({ title, products }: { title: string; products: ProductTotal[] }) {

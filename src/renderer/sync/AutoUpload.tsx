@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { onSaleRecorded } from '../core/events/saleRecorded';
-import { hasMembers } from '../core/session/isSet';
+import { hasMembers } from '../core/session/hasMembers';
 import { addSignOutCheck } from '../core/session/signOutChecks';
 import { NEGOCIO_KEY, TOKEN_KEY, USUARIO_KEY } from '../core/session/sessionKeys';
 import { readStoredJson } from '../core/session/storedSession';

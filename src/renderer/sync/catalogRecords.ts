@@ -1,13 +1,6 @@
 // Server catalog records turned into rows of `clientes` and `metodos_pago`.
 import { CUSTOMER_TEXT_COLUMNS, type StoreRecord, type Value } from '../../shared/records';
-import { isSet } from '../core/session/isSet';
-
-/** The reply's "data" when it is a list; null when the reply carries no list. */
-export function listFromReply(reply: unknown): unknown[] | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const data = (reply as { data?: unknown }).data;
-  return Array.isArray(data) ? data : null;
-}
+import { isSet } from '../../shared/api/setRule';
 
 /** A server value as a column value: text and numbers as sent, true as 1, anything else as JSON text. */
 export function toValue(value: unknown): Value {

@@ -2,7 +2,8 @@
 import type { CatalogList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/httpClient';
-import { clienteRecord, listFromReply, metodoPagoRecord } from './catalogRecords';
+import { listOfReply } from '../../shared/api/catalogLists';
+import { clienteRecord, metodoPagoRecord } from './catalogRecords';
 import { readListReply } from './parseListReply';
 import { saveProductsInParts } from './saveProductsInParts';
 import { readChosenBusinessId } from '../core/session/chosenBusiness';
@@ -100,7 +101,7 @@ export async function sincronizarProductos({
         unchanged = true;
         console.log('[sincronizarProductos] Sin cambios en el servidor');
       } else {
-        const lista = listFromReply(reply?.body);
+        const lista = listOfReply(reply?.body);
         console.log(
           '📦 [Electron sincronizarProductos] Backend trajo ' + (lista ? lista.length : 'sin respuesta') + ' producto(s)',
         );
@@ -195,7 +196,7 @@ export async function sincronizarClientes(api: FormService): Promise<SyncResult>
       console.log('[sincronizarClientes] Sin cambios en el servidor');
       return { success: true, count: 0 };
     }
-    const lista = listFromReply(reply?.body);
+    const lista = listOfReply(reply?.body);
     console.log('👥 [Electron sincronizarClientes] Backend trajo ' + (lista ? lista.length : 0) + ' cliente(s)');
     if (!lista || !reply) return { success: true, count: 0 };
     await forgetTag(idNegocio, 'clientes', etiqueta);
@@ -219,9 +220,9 @@ export async function sincronizarMediosPago(api: FormService): Promise<SyncResul
       console.log('[sincronizarMediosPago] Sin cambios en el servidor');
       return { success: true, count: 0 };
     }
-    const lista = listFromReply(reply?.body) ?? [];
+    const lista = listOfReply(reply?.body) ?? [];
     console.log('💳 [Electron sincronizarMediosPago] Backend trajo ' + lista.length + ' método(s)');
-    const sent = reply !== undefined && listFromReply(reply.body) !== null;
+    const sent = reply !== undefined && listOfReply(reply.body) !== null;
     if (sent) await forgetTag(idNegocio, 'metodos_pago', etiqueta);
     const count = await upsertEach('metodos_pago', lista, metodoPagoRecord, '[sincronizarMediosPago] Error en método');
     if (sent && count === lista.length) await keepTag(idNegocio, 'metodos_pago', reply.etiqueta);

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
-import type { SaleWithLines } from '../../shared/records';
 import { NO_REPLY_REASON, refusalsOf } from './refusalReasons';
 
-const sale = (id: number, key: string) => ({ id, idempotency_key: key, productos: [] }) as SaleWithLines;
+const sale = (id: number, key: string) => ({ id, idempotency_key: key });
 
 it.each([
   ['names the sale by its local id', [{ id_entrada: 4, motivo: 'Venta inválida: total' }], 'Venta inválida: total'],

@@ -19,7 +19,10 @@ function reasonOf(entry: Record<string, unknown>): string {
   return JSON.stringify(entry);
 }
 
-export function refusalsOf(refused: readonly SaleWithLines[], ventasFallidas: unknown): Refusal[] {
+export function refusalsOf(
+  refused: readonly Pick<SaleWithLines, 'id' | 'idempotency_key'>[],
+  ventasFallidas: unknown,
+): Refusal[] {
   const byId = new Map<string, string>();
   const byKey = new Map<string, string>();
   for (const raw of Array.isArray(ventasFallidas) ? ventasFallidas : []) {

@@ -5,6 +5,7 @@
 import type { StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { WorkSlice } from '../core/work/yieldToPage';
+import { keyedProducts, type KeyedProduct } from './keyedProducts';
 import { storedProductRow } from './storedProductRow';
 
 /** Products per request: small enough that a tap waits for at most one part on the pipe. */
@@ -14,36 +15,17 @@ export type PartsOutcome =
   /** `rows`: the business's stored products in store order, or null when only a read can tell them. */
   { ok: true; rows: StoreRecord[] | null } | { ok: false; error: string | undefined };
 
-interface Keyed {
-  id: number;
-  product: Record<string, unknown>;
-}
-
-function keyOf(raw: unknown): Keyed | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const product = raw as Record<string, unknown>;
-  const { id } = product;
-  const key = typeof id === 'number' ? id : typeof id === 'string' && /^\s*-?\d{1,15}\s*$/.test(id) ? Number(id) : NaN;
-  return Number.isSafeInteger(key) ? { id: key, product } : null;
-}
-
 /**
  * In id order, one product per id: of two with the same id the later one counts, as when the
- * whole list is written in one go. Null when some product has no id the store can take.
+ * whole list is written in one go.
  */
-function inIdOrder(lista: unknown[]): Keyed[] | null {
-  const keyed: Keyed[] = [];
-  for (const raw of lista) {
-    const key = keyOf(raw);
-    if (key === null) return null;
-    keyed.push(key);
-  }
+function inIdOrder(keyed: KeyedProduct[]): KeyedProduct[] {
   let sorted = true;
   for (let i = 1; i < keyed.length && sorted; i += 1) sorted = keyed[i - 1].id < keyed[i].id;
   if (sorted) return keyed;
   const order = keyed.map((entry, position) => ({ entry, position }));
   order.sort((a, b) => a.entry.id - b.entry.id || a.position - b.position);
-  const unique: Keyed[] = [];
+  const unique: KeyedProduct[] = [];
   for (const { entry } of order) {
     if (unique.length > 0 && unique[unique.length - 1].id === entry.id) unique[unique.length - 1] = entry;
     else unique.push(entry);
@@ -56,8 +38,8 @@ export async function saveProductsInParts(
   lista: unknown[],
   etiqueta: string | null,
 ): Promise<PartsOutcome> {
-  const keyed = inIdOrder(lista);
-  if (keyed === null) {
+  const read = await keyedProducts(lista);
+  if (read === null) {
     // The store says what is wrong with the list, and keeps the stored one.
     const result = await invoke('guardar_parte_productos', {
       idNegocio,
@@ -70,6 +52,7 @@ export async function saveProductsInParts(
     });
     return result?.ok ? { ok: true, rows: null } : { ok: false, error: result?.error };
   }
+  const keyed = inIdOrder(read);
   const slice = new WorkSlice();
   let rows: StoreRecord[] | null = [];
   const carga = crypto.randomUUID();

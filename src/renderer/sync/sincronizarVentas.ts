@@ -1,9 +1,12 @@
 // Upload of unsynchronised sales in bounded batches. A sale is marked synchronised only once
 // the server has named it in `ventasGuardadas`; anything else leaves it for a later run, and
 // its idempotency key makes a repeated upload harmless.
+import * as v from 'valibot';
+import { readUploadReply, savedSaleSchema } from '../../shared/api/salesUpload';
+import { isSet } from '../../shared/api/setRule';
 import { invoke } from '../core/bridge';
-import { isSet } from '../core/session/isSet';
 import type { FormService } from '../core/api/httpClient';
+import { uploadBatchLimit } from '../core/api/requestLimits';
 import { registrarUltimaConexion } from './lastConnection';
 import { refusalsOf } from './refusalReasons';
 
@@ -30,24 +33,6 @@ export interface ResumenSubida {
   rechazadas: number;
 }
 
-interface VentaGuardada {
-  id_entrada: number | string;
-  id_venta: number | string | null;
-}
-
-function miembro(reply: unknown, name: string): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined;
-}
-
-function esVentaGuardada(entry: unknown): entry is VentaGuardada {
-  const idEntrada = miembro(entry, 'id_entrada');
-  const idVenta = miembro(entry, 'id_venta');
-  return (
-    (typeof idEntrada === 'number' || typeof idEntrada === 'string') &&
-    (typeof idVenta === 'number' || typeof idVenta === 'string' || idVenta === null)
-  );
-}
-
 /**
  * One upload run. Sales the server refuses are left out of the rest of the run, so the ones
  * behind them still go up. Fails (without the closing line) when a request gets no reply or a
@@ -68,21 +53,23 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     }
     console.log(`[sincronizarVentas] Batch ${lote} — enviando ${ventas.length} venta(s)`);
 
-    const respuesta = await api.create(SALES_ENDPOINT, ventas);
-    if (!isSet(miembro(respuesta, 'success'))) {
+    const respuesta = await api.create(SALES_ENDPOINT, ventas, uploadBatchLimit);
+    const leida = readUploadReply(respuesta);
+    if (!isSet(leida.success)) {
       console.error('[sincronizarVentas] Backend error:', respuesta);
       fin = 'error_backend';
       break;
     }
     registrarUltimaConexion('ventas');
 
-    const guardadasRaw = miembro(respuesta, 'ventasGuardadas');
-    const guardadas: unknown[] = Array.isArray(guardadasRaw) ? guardadasRaw : [];
+    const guardadas = leida.ventasGuardadas;
 
     // Only sales of the batch just sent are marked: a reply naming any other sale would
     // otherwise mark as uploaded a sale the server never received.
     const enviadas = new Set(ventas.map((venta) => String(venta.id)));
-    const marcables = guardadas.filter(esVentaGuardada).filter((entrada) => enviadas.has(String(entrada.id_entrada)));
+    const marcables = guardadas
+      .filter((entrada) => v.is(savedSaleSchema, entrada))
+      .filter((entrada) => enviadas.has(String(entrada.id_entrada)));
     if (marcables.length < guardadas.length) {
       console.warn(
         `[sincronizarVentas] ${guardadas.length - marcables.length} entrada(s) de ventasGuardadas no corresponden al lote; no se marcan`,
@@ -97,7 +84,7 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
     }
     total += guardadas.length;
 
-    const fallidas = miembro(respuesta, 'ventasFallidas');
+    const fallidas = leida.ventasFallidas;
     const guardadasIds = new Set(marcables.map((entrada) => String(entrada.id_entrada)));
     const rechazadas = ventas.filter((venta) => !guardadasIds.has(String(venta.id)));
     let nuevasExcluidas = 0;

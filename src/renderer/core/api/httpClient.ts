@@ -1,8 +1,10 @@
 // The server API client: builds addresses from url_api and hands back reply bodies.
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AppSetting } from '../settings/appSettings';
 import { url_api } from '../config';
 import { authClient } from './authClient';
 import { describeFailure } from './describeFailure';
+import { listHeadersLimit, listPauseLimit, pacedBody, readLimit, readText, ReplyWatch, uploadBatchLimit } from './requestLimits';
 
 /** A success body parsed from JSON; a body that is not JSON stays text. */
 function parseBody(raw: unknown): unknown {
@@ -20,17 +22,62 @@ export type ConditionalReply = { sinCambios: true } | { sinCambios: false; body:
 
 const NOT_MODIFIED = 304;
 
+type BodyReader = (stream: ReadableStream<Uint8Array>) => Promise<unknown>;
+
+/** The failure to log: the limit that passed when the watch cut the request, else the error itself. */
+function failureOf(error: unknown, watch: ReplyWatch): string {
+  return watch.expired ? `${watch.expired.message}` : describeFailure(error);
+}
+
+/**
+ * A GET of a list, read as a stream so that its pace can be watched: the headers within their
+ * limit, then no pause between two parts of the body longer than its own.
+ */
+async function getList(
+  endPoint: string,
+  headers: Record<string, string>,
+  validateStatus: (status: number) => boolean,
+  readBody: BodyReader,
+  watch: ReplyWatch,
+): Promise<{ response: AxiosResponse<unknown>; body: () => Promise<unknown> }> {
+  watch.arm(readLimit(listHeadersLimit), `GET ${endPoint.split('?')[0]}`);
+  const response = await authClient.get<unknown>(`${url_api}/${endPoint}`, {
+    headers,
+    validateStatus,
+    signal: watch.signal,
+    adapter: 'fetch',
+    responseType: 'stream',
+    fetchOptions: { cache: 'no-store' },
+  });
+  watch.stop();
+  const data = response.data;
+  return {
+    response,
+    body: async () =>
+      data instanceof ReadableStream ? readBody(pacedBody(data, watch, readLimit(listPauseLimit))) : parseBody(data),
+  };
+}
+
+const readJsonText: BodyReader = async (stream) => parseBody(await readText(stream));
+
 export class FormService {
   /** GET url_api/endPoint; the body, or nothing when the request failed (the failure is logged). */
   async getAll(endPoint: string): Promise<unknown> {
+    const watch = new ReplyWatch();
     try {
-      const response = await authClient.get<string>(`${url_api}/${endPoint}`, {
-        headers: { 'Content-Type': 'application/json' },
-      });
-      return parseBody(response.data);
+      const { body } = await getList(
+        endPoint,
+        { 'Content-Type': 'application/json' },
+        (status) => status >= 200 && status < 300,
+        readJsonText,
+        watch,
+      );
+      return await body();
     } catch (error) {
-      console.error(describeFailure(error));
+      console.error(failureOf(error, watch));
       return undefined;
+    } finally {
+      watch.stop();
     }
   }
 
@@ -44,16 +91,19 @@ export class FormService {
   async getIfChanged(
     endPoint: string,
     etiqueta: string | null,
-    readBody?: (stream: ReadableStream<Uint8Array>) => Promise<unknown>,
+    readBody: BodyReader = readJsonText,
   ): Promise<ConditionalReply | undefined> {
+    const watch = new ReplyWatch();
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (etiqueta !== null) headers['If-None-Match'] = etiqueta;
-      const response = await authClient.get<unknown>(`${url_api}/${endPoint}`, {
+      const { response, body } = await getList(
+        endPoint,
         headers,
-        validateStatus: (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
-        ...(readBody ? { adapter: 'fetch', responseType: 'stream', fetchOptions: { cache: 'no-store' } } : {}),
-      });
+        (status) => (status >= 200 && status < 300) || status === NOT_MODIFIED,
+        readBody,
+        watch,
+      );
       if (response.status === NOT_MODIFIED) {
         if (etiqueta !== null) return { sinCambios: true };
         // Nothing is stored to be unchanged: this reply carries no list.
@@ -61,25 +111,30 @@ export class FormService {
         return undefined;
       }
       const tag: unknown = response.headers.etag;
-      const body = readBody && response.data instanceof ReadableStream ? await readBody(response.data) : parseBody(response.data);
-      return { sinCambios: false, body, etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
+      return { sinCambios: false, body: await body(), etiqueta: typeof tag === 'string' && tag !== '' ? tag : null };
     } catch (error) {
-      console.error(describeFailure(error));
+      console.error(failureOf(error, watch));
       return undefined;
+    } finally {
+      watch.stop();
     }
   }
 
   /**
    * POST url_api/endPoint with a one-level copy of the payload's members (a list goes as
-   * {"0": ..., "1": ...}). The body on success; an error reply's raw text; no reply fails.
+   * {"0": ..., "1": ...}). The body on success; an error reply's raw text; no reply fails, and
+   * so does a reply that does not come whole within `limit`.
    */
-  async create(endPoint: string, payload: object): Promise<unknown> {
+  async create(endPoint: string, payload: object, limit: AppSetting<number> = uploadBatchLimit): Promise<unknown> {
+    const watch = new ReplyWatch();
+    watch.arm(readLimit(limit), `POST ${endPoint}`);
     try {
       const response = await authClient.post<string>(
         `${url_api}/${endPoint}`,
         { ...payload },
         {
           headers: { 'Content-Type': 'application/json' },
+          signal: watch.signal,
         },
       );
       return parseBody(response.data);
@@ -90,7 +145,9 @@ export class FormService {
       }
       // The axios error is left out on purpose: it carries the bearer token and the request body.
       // eslint-disable-next-line preserve-caught-error
-      throw new Error(`Sin respuesta del servidor: ${describeFailure(error)}`);
+      throw new Error(`Sin respuesta del servidor: ${failureOf(error, watch)}`);
+    } finally {
+      watch.stop();
     }
   }
 }

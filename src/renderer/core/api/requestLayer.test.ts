@@ -188,6 +188,61 @@ describe('FormService results', () => {
   });
 });
 
+describe('time limits', () => {
+  const LIMITS = {
+    limiteLoteVentasMs: '300',
+    limiteInicioSesionMs: '300',
+    limiteListaCabecerasMs: '300',
+    limiteListaPausaMs: '300',
+  };
+  let connection: typeof import('./connectionState');
+  beforeAll(async () => {
+    connection = await import('./connectionState');
+  });
+  afterEach(() => {
+    for (const key of Object.keys(LIMITS)) localStorage.removeItem(key);
+  });
+  const shorten = () => Object.entries(LIMITS).forEach(([key, value]) => localStorage.setItem(key, value));
+
+  it.each([
+    ['a POST never answered', { status: 200, body: '', hang: true }],
+    ['a POST whose body stops half-way', { status: 200, body: '', parts: { chunks: ['{"succ'], everyMs: 50, thenHang: true } }],
+  ])('%s fails as no reply once its limit passes, and the connection reads as lost', async (_case, reply) => {
+    shorten();
+    connection.reportExchange(true);
+    server.reply(reply);
+    await expect(new FormService().create('sincronizar/ventas', [])).rejects.toThrow(
+      'Sin respuesta del servidor: sin respuesta del servidor en 300 ms (POST sincronizar/ventas)',
+    );
+    expect(connection.connectionState()).toBe('sin_conexion');
+  });
+
+  it.each([
+    ['never sends its headers', { status: 200, body: '', hang: true }],
+    [
+      'pauses longer than the limit between two parts',
+      { status: 200, body: '', parts: { chunks: ['[{"id":1},', '{"id":2}]'], everyMs: 600 } },
+    ],
+  ])('a list that %s yields nothing and reads as no connection', async (_case, reply) => {
+    shorten();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    connection.reportExchange(true);
+    server.reply(reply);
+    await expect(new FormService().getIfChanged('clientes/consultarClientes?id_negocio=7', null)).resolves.toBeUndefined();
+    expect(connection.connectionState()).toBe('sin_conexion');
+    expect(String(error.mock.calls[0][0])).toMatch(/^sin respuesta del servidor en 300 ms/);
+  });
+
+  it('a long list that keeps arriving is read whole, however long it takes in all', async () => {
+    shorten();
+    const chunks = ['{"data":[', '{"id":1},', '{"id":2},', '{"id":3},', '{"id":4},', '{"id":5}', ']}'];
+    server.reply({ status: 200, body: '', parts: { chunks, everyMs: 100 } });
+    const reply = await new FormService().getIfChanged('metodosPago?negocio_id=7', null);
+    expect(reply).toMatchObject({ sinCambios: false, body: { data: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }] } });
+    expect(connection.connectionState()).toBe('en_linea');
+  });
+});
+
 describe('console lines', () => {
   it('never carry the password or the bearer token', async () => {
     const lines: unknown[][] = [];

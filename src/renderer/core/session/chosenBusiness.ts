@@ -1,5 +1,5 @@
 // The business chosen at sign-in, read afresh by whoever needs it.
-import { isSet } from './isSet';
+import { isSet } from '../../../shared/api/setRule';
 import { NEGOCIO_KEY } from './sessionKeys';
 
 export type ChosenBusiness = Record<string, unknown>;

@@ -1,9 +1,12 @@
 // The session controller: sign-in against the server, restore of a stored session, sign-out.
 import { useCallback, useContext, useMemo } from 'react';
 import { FormService } from '../api/httpClient';
+import { signInLimit } from '../api/requestLimits';
 import { AppContext } from '../state/AppContext';
 import type { Negocio, Usuario } from '../state/itemsState';
-import { hasMembers, isSet } from './isSet';
+import { readLoginReply } from '../../../shared/api/login';
+import { isSet } from '../../../shared/api/setRule';
+import { hasMembers } from './hasMembers';
 import { NEGOCIO_KEY, NEGOCIOS_KEY, TOKEN_KEY, USUARIO_KEY } from './sessionKeys';
 import { AUTH_ERROR_LINE, EMPTY_FIELDS_TEXT, NO_CONNECTION_TEXT, REFUSED_TEXT, TOKEN_EXPIRED_TEXT } from './sessionTexts';
 import { copySessionToHost, removeSessionFromHost } from './hostSessionCopy';
@@ -29,15 +32,6 @@ export interface Session {
   clearState: () => Promise<void>;
 }
 
-function member(reply: unknown, name: string): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[name] : undefined;
-}
-
-/** A reply whose data.status is set: the token presented with the login has expired. */
-function marksTokenExpired(reply: unknown): boolean {
-  return isSet(member(member(reply, 'data'), 'status'));
-}
-
 /** The cashier's text for a refused sign-in; an error reply arrives as raw text and is parsed here. */
 function refusalText(reply: unknown): string {
   let detail: unknown = reply;
@@ -48,7 +42,7 @@ function refusalText(reply: unknown): string {
       detail = undefined;
     }
   }
-  const message = member(detail, 'message');
+  const { message } = readLoginReply(detail);
   return isSet(message) ? String(message) : REFUSED_TEXT;
 }
 
@@ -87,20 +81,19 @@ export function useSession(): Session {
       setLoading('isLoadingSession');
       let result: LoginResult;
       try {
-        const reply = await service.create('login', form);
+        const reply = await service.create('login', form, signInLimit);
         if (reply === undefined || reply === null) {
           throw new Error(`Respuesta de inicio de sesión ilegible: ${String(reply)}`);
         }
-        // The store's reset clears the busy flag on this path.
-        if (marksTokenExpired(reply)) {
+        const { data, success, user, token, negocios } = readLoginReply(reply);
+        // data.status set: the token presented with the sign-in has expired. The store's reset
+        // clears the busy flag on this path.
+        if (isSet(data.status)) {
           await logout();
           return undefined;
         }
-        console.log(member(reply, 'negocios'));
-        if (isSet(member(reply, 'success'))) {
-          const user = member(reply, 'user');
-          const token = member(reply, 'token');
-          const negocios = member(reply, 'negocios');
+        console.log(negocios);
+        if (isSet(success)) {
           const tokenText = isSet(token) ? String(token) : '';
           await copySessionToHost({ usuario: jsonText(user), token: tokenText, negocios: jsonText(negocios) });
           localStorage.setItem(USUARIO_KEY, jsonText(user));
