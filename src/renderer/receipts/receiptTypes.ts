@@ -1,4 +1,5 @@
 import type { StoreRecord, Value } from '../../shared/records';
+import type { RefundDocument } from '../../shared/refunds';
 
 /** The business read from local storage ("negocio"); only its name and tax id are shown. */
 export interface ReceiptBusiness {
@@ -21,6 +22,8 @@ export interface ReceiptInputs {
   customer?: ReceiptCustomer | null;
   /** Page width in points of the printed receipt; the standard 180 when not given. */
   pagePoints?: number;
+  /** Given for a refund: it prints as a refund's receipt instead of a sale's. */
+  devolucion?: RefundDocument | null;
 }
 
 /** A stored value as receipt text: missing values print as nothing, amounts as stored. */

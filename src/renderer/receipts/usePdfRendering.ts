@@ -24,7 +24,7 @@ export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
  * finished rendering, or null until one has finished. A rendering that ends after a newer one
  * has already been shown is dropped, so an early, slower rendering never replaces the lines.
  */
-export function usePdfRendering({ receipt, products, negocio, customer }: ReceiptInputs): string | null {
+export function usePdfRendering({ receipt, products, negocio, customer, devolucion }: ReceiptInputs): string | null {
   const [address, setAddress] = useState<string | null>(null);
   const started = useRef(0);
   const shown = useRef(0);
@@ -39,7 +39,7 @@ export function usePdfRendering({ receipt, products, negocio, customer }: Receip
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio, customer }).then(
+    renderReceipt({ receipt, products, negocio, customer, devolucion }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
@@ -48,7 +48,7 @@ export function usePdfRendering({ receipt, products, negocio, customer }: Receip
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio, customer]);
+  }, [receipt, products, negocio, customer, devolucion]);
 
   return address;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
+import type { WaitingRefund } from '../../shared/refunds';
 import type { RefusedSale } from '../../shared/uploadQueue';
 import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
@@ -8,6 +9,7 @@ import { OFFLINE_TEXT } from './ConnectionBadge';
 import { ExportPending } from './ExportPending';
 import { leerUltimaConexion } from './lastConnection';
 import { RefusedSales } from './RefusedSales';
+import { WaitingRefunds } from './WaitingRefunds';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
 import { uploadScheduler } from './uploadScheduler';
 import { useSincAPI } from './useSincAPI';
@@ -40,6 +42,7 @@ export function SynchronizationScreen() {
   const [api] = useState(() => new FormService());
   const [productosServidor, setProductosServidor] = useState<number | string>();
   const [rechazadas, setRechazadas] = useState<RefusedSale[]>([]);
+  const [enEspera, setEnEspera] = useState<WaitingRefund[]>([]);
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
   const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
@@ -56,6 +59,9 @@ export function SynchronizationScreen() {
         }),
         invoke('consultar_rechazos').then(setRechazadas, (error: unknown) =>
           console.error('Error al consultar ventas rechazadas:', error),
+        ),
+        invoke('devoluciones_en_espera').then(setEnEspera, (error: unknown) =>
+          console.error('Error al consultar devoluciones en espera:', error),
         ),
       ]),
     [],
@@ -103,6 +109,7 @@ export function SynchronizationScreen() {
             </Col>
           </Row>
           <RefusedSales sales={rechazadas} onRetry={subirVentas} />
+          <WaitingRefunds refunds={enEspera} />
           <ExportPending />
         </Section>
       </Container>
