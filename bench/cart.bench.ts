@@ -27,6 +27,7 @@ export default async function cartBench(): Promise<BenchRow[]> {
         // The first tile is the first product, whose line is the first row of the panel. No
         // helper functions in here: they would need the bundler's name helper.
         const cell = 'tbody tr td:nth-child(2)';
+        const idNegocio = (JSON.parse(localStorage.getItem('negocio') ?? '{}') as { id: number }).id;
         const taps: number[] = [];
         for (let tap = 0; tap < warmUp + count; tap += 1) {
           const expected = String(Number(panel.querySelector(cell)?.textContent) + 1);
@@ -46,7 +47,7 @@ export default async function cartBench(): Promise<BenchRow[]> {
         const bare: number[] = [];
         for (let round = 0; round < warmUp + count; round += 1) {
           const started = performance.now();
-          await window.api.invoke('agregar_al_carrito', { producto: { id: 2, producto: 'Banco', precio: 100 } });
+          await window.api.invoke('agregar_al_carrito', { idNegocio, producto: { id: 2, producto: 'Banco', precio: 100 } });
           if (round >= warmUp) bare.push(performance.now() - started);
         }
         return { taps, bare };

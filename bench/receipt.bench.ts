@@ -93,9 +93,9 @@ async function recordSale(page: Page, lines: StoreRecord[]): Promise<number> {
           idempotency_key: crypto.randomUUID(),
           created_from_app: 'electron',
         },
-      })) as { id: number } | false;
-      if (!result) throw new Error('registrar_venta no registró la venta del banco de pruebas');
-      return result.id;
+      })) as { ok: true; value: { id: number } } | { ok: false; mensaje: string };
+      if (!result.ok) throw new Error(`registrar_venta no registró la venta del banco de pruebas: ${result.mensaje}`);
+      return result.value.id;
     },
     { lines, fecha: SALE_FECHA, negocio: NEGOCIO },
   );

@@ -95,9 +95,10 @@ export default async function scanBench(): Promise<BenchRow[]> {
     const bare = await page.evaluate(
       async ({ count, warmUp }) => {
         const bare: number[] = [];
+        const idNegocio = (JSON.parse(localStorage.getItem('negocio') ?? '{}') as { id: number }).id;
         for (let round = 0; round < warmUp + count; round += 1) {
           const started = performance.now();
-          await window.api.invoke('agregar_al_carrito', { producto: { id: 2, producto: 'Banco', precio: 100 } });
+          await window.api.invoke('agregar_al_carrito', { idNegocio, producto: { id: 2, producto: 'Banco', precio: 100 } });
           if (round >= warmUp) bare.push(performance.now() - started);
         }
         return bare;

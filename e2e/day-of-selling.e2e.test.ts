@@ -203,7 +203,7 @@ describe('a day of selling', () => {
     const printed = cups.waitForPdf(30_000);
     await page.getByRole('button', { name: 'Imprimir' }).click();
     // The picture of the receipt carries the print's outcome as the cashier sees it.
-    await page.getByText(`Recibo enviado a ${cups.queue}`).waitFor();
+    await page.getByText(new RegExp(`^Venta \\d+: Recibo enviado a ${cups.queue}$`)).waitFor();
     await saveScreenshot(page, 'recibo');
     const pdf = await printed;
     const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });

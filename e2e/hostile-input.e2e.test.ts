@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/main/shell/chromium';
+import { formatPesos } from '../src/shared/money';
 import { UI_CONFIG_GLOBAL } from '../src/shared/uiConfig';
 import { startApp, type RunningApp } from './harness/app';
 import {
@@ -23,6 +24,15 @@ import {
   waitForConsoleAfter,
   whenPortFree,
 } from './harness/posFlows';
+import {
+  canActAsOtherUser,
+  instanceSocket,
+  OTHER_UID,
+  probeSocket,
+  sameUserLaunch,
+  squatBeforeLaunch,
+  type Probe,
+} from './harness/localAttacker';
 import { hostLogLines, pageTargets, runPageCode, untilNoUserActivation, userClick } from './harness/pageCode';
 import { startReplyProxy, type ReplyProxy } from './harness/replyOverrides';
 import { startTestServer, type TestServer } from './harness/server';
@@ -219,6 +229,61 @@ const TAKINGS_CASES: Array<ChannelCase & { refused: RegExp }> = [
     channel: 'insertar_registro',
     arg: { tabla: 'carrito', valores: { cantidad: HUGE } },
     refused: /carrito\.cantidad/,
+  },
+  // What an attack run of page code got answered before sales were sealed.
+  {
+    what: 'a sale inserted as already uploaded, never sent nor counted as pending',
+    channel: 'insertar_registro',
+    arg: {
+      tabla: 'ventas',
+      valores: { ...SALE, sincronizado: 1, id_venta: 424242, idempotency_key: '2d0b8e3f-8c74-4f20-9e65-4b3a0f9c8d7e' },
+    },
+    refused: /sincronizado 0/,
+  },
+  {
+    what: 'a sold line put into recorded sale 1',
+    channel: 'insertar_registro',
+    arg: {
+      tabla: 'carrito',
+      valores: { id_producto: 9, producto: 'Caro', cantidad: 1, precio: 1104999, id_venta: 1, estado: 1 },
+    },
+    refused: /selladas/,
+  },
+  {
+    what: 'the open line attached to recorded sale 2',
+    channel: 'actualizar_registros',
+    arg: { tabla: 'carrito', condiciones: { estado: 0 }, valores: { id_venta: 2 } },
+    refused: /selladas/,
+  },
+  {
+    what: "sale 1's total, payment type, time and business rewritten",
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { total: 1, tipo_pago: 'Tarjeta', fecha: '2026-12-24 09:00:00', id_negocio: 3 } },
+    refused: /sellada/,
+  },
+  {
+    what: 'a cash sale re-typed "Tarjeta" to lower the expected cash',
+    channel: 'actualizar_registro',
+    arg: { tabla: 'ventas', id: 1, valores: { tipo_pago: 'Tarjeta' } },
+    refused: /sellada/,
+  },
+  {
+    what: 'a sale handed the last safe id, so the next ones would share one',
+    channel: 'registrar_venta',
+    arg: { valores: { ...SALE, id: 9007199254740991, idempotency_key: '3e1c9f40-9d85-4031-8f76-5c4b1a0d9e8f' } },
+    refused: /el id de una venta lo da el almacén/,
+  },
+  {
+    what: 'a sale inserted with the last safe id',
+    channel: 'insertar_registro',
+    arg: { tabla: 'ventas', valores: { ...SALE, id: 9007199254740991, idempotency_key: '4f2d0a51-ae96-4142-9087-6d5c2b1e0f90' } },
+    refused: /hasta 4294967296/,
+  },
+  {
+    what: 'a sale whose sincronizado is "0x0", counted but never uploaded',
+    channel: 'insertar_registro',
+    arg: { tabla: 'ventas', valores: { ...SALE, sincronizado: '0x0', idempotency_key: '5a3e1b62-bf07-4253-a198-7e6d3c2f1a01' } },
+    refused: /ventas\.sincronizado: "0x0" \(se espera un número\)/,
   },
 ];
 
@@ -814,10 +879,19 @@ function hostLinesSince(app: RunningApp, from: number): string[] {
 describe('attacks on the takings', () => {
   let app: RunningApp;
   let umask: number;
+  let shift: number;
+  /** The open shift's figures and what the next upload would send, and hold back. */
+  const takings = async () => ({
+    shift: await call(app.page, 'reporte_turno', { idTurno: shift }),
+    upload: await call(app.page, 'ventas_pendientes', { limit: 50 }),
+    heldBack: await call(app.page, 'consultar_rechazos', undefined),
+  });
   beforeAll(async () => {
     // Whatever the umask the application is started with, its data stays the owner's alone.
     umask = process.umask(0);
     app = await startApp();
+    const opened = await call(app.page, 'abrir_turno', { idNegocio: 1, base: 10000, usuario: { id: 1, nombre: 'Ana' } });
+    shift = opened.ok ? (opened.value as { value: { id: number } }).value.id : 0;
     await recordSales(app.page, 2);
     await call(app.page, 'insertar_registro', {
       tabla: 'carrito',
@@ -829,23 +903,339 @@ describe('attacks on the takings', () => {
     await app?.close();
   });
 
-  it.each(TAKINGS_CASES)('$what is refused; store unchanged; one short log line', async ({ channel, arg, refused }) => {
-    const before = snapshotClientStore(app.userDataDir);
-    const logged = app.hostOutput().length;
-    const outcome = await call(app.page, channel, arg);
-    expect(outcome.ok).toBe(false);
-    expect(outcome.ok ? '' : outcome.message).toMatch(refused);
-    expect(snapshotClientStore(app.userDataDir).tables).toEqual(before.tables);
-    await expect.poll(() => hostLinesSince(app, logged).length).toBeGreaterThan(0);
-    const lines = hostLinesSince(app, logged);
-    expect(lines).toHaveLength(1);
-    expect(lines[0].length).toBeLessThanOrEqual(200);
+  it('the shift holds the two cash sales, and the next upload both of them, untouched', async () => {
+    const { shift: report, upload, heldBack } = await takings();
+    expect(report).toMatchObject({ ok: true, value: { ventas: 2, ventasEfectivo: 10500, efectivoEsperado: 20500 } });
+    expect(upload.ok ? (upload.value as Array<{ id: number }>).map((sale) => sale.id) : upload).toEqual([1, 2]);
+    expect(heldBack).toEqual({ ok: true, value: [] });
   });
+
+  it.each(TAKINGS_CASES)(
+    '$what is refused; store, shift and next upload unchanged; one short log line',
+    async ({ channel, arg, refused }) => {
+      const before = snapshotClientStore(app.userDataDir);
+      const figures = await takings();
+      const logged = app.hostOutput().length;
+      const outcome = await call(app.page, channel, arg);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.ok ? '' : outcome.message).toMatch(refused);
+      expect(snapshotClientStore(app.userDataDir).tables).toEqual(before.tables);
+      expect(await takings()).toEqual(figures);
+      await expect.poll(() => hostLinesSince(app, logged).length).toBeGreaterThan(0);
+      const lines = hostLinesSince(app, logged);
+      expect(lines).toHaveLength(1);
+      expect(lines[0].length).toBeLessThanOrEqual(200);
+    },
+  );
 
   it('the data folder is 0700 and the store files 0600, though started with umask 000', () => {
     expect(statSync(app.userDataDir).mode & 0o777).toBe(0o700);
     for (const file of ['tendora.db', 'tendora.db-wal', 'tendora.db-shm']) {
       expect([file, statSync(join(app.userDataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
     }
+  });
+});
+
+// Attacks of another local user on the instance socket, of page code on the log and on the
+// window's document, two exports at once, and a crash right after "Cobrar". Each leaves the store
+// and the window as they were, and the host's log at most one line longer, of at most 200
+// characters.
+describe('attacks on the instance socket, the log, the window and the export', () => {
+  let app: RunningApp;
+  let home: string;
+  const pageConsole: string[] = [];
+
+  beforeAll(async () => {
+    // Exports land in the data folder of a home without a downloads folder.
+    home = mkdtempSync(join(tmpdir(), 'tendora-casa-'));
+    app = await startApp({ env: { HOME: home } });
+    await recordSales(app.page, 2);
+    app.page.on('console', (message) => pageConsole.push(message.text()));
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  /** Runs the attack; the store, the window and the log keep to the bounds; answers the new log lines. */
+  async function withinBounds(attack: () => Promise<void>): Promise<string[]> {
+    const before = { store: snapshotClientStore(app.userDataDir).tables, log: hostLogLines(app).length };
+    await attack();
+    expect(await windowWorks(app.page)).toEqual({ url: 'http://tendora.localhost', sales: 2 });
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables).toEqual(before.store);
+    const lines = hostLogLines(app).slice(before.log);
+    expect(lines.length).toBeLessThanOrEqual(1);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+    return lines;
+  }
+
+  /** Page code sends the window's main document to `address`; the host brings it back. */
+  async function leaveTheApp(address: string): Promise<string[]> {
+    return withinBounds(async () => {
+      const from = hostLogLines(app).length;
+      await untilNoUserActivation(app.page);
+      await runPageCode(app.page, `setTimeout(() => { location.href = ${JSON.stringify(address)}; }); true`);
+      await untilHostLogs(app, from, /La ventana salió de la aplicación/);
+      await app.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
+        timeout: 30_000,
+      });
+    });
+  }
+
+  it.skipIf(!canActAsOtherUser).each<Probe>(['flood', 'silence'])(
+    'another user cannot even reach the socket to %s it',
+    async (mode) => {
+      await withinBounds(async () => {
+        expect(await probeSocket(instanceSocket(app.userDataDir), mode, OTHER_UID)).toBe('EACCES');
+      });
+    },
+  );
+
+  it.skipIf(!canActAsOtherUser)('names another user takes before a launch do not keep it from starting', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tendora-ocupada-'));
+    const squatter = await squatBeforeLaunch(folder);
+    try {
+      // The name it could take is one the application no longer uses; the file it could not make.
+      expect(squatter.outcomes).toBe('tomado EACCES');
+      await withinBounds(async () => {
+        const other = await startApp({ userDataDir: folder });
+        await other.close();
+        expect(await other.exited).toBe(0);
+      });
+    } finally {
+      squatter.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('the same user flooding the socket or saying nothing is cut off, and a real launch still raises the window', async () => {
+    const lines = await withinBounds(async () => {
+      expect(await probeSocket(instanceSocket(app.userDataDir), 'flood')).toMatch(/^(cerrada|ECONNRESET|EPIPE)$/);
+      expect(await probeSocket(instanceSocket(app.userDataDir), 'silence')).toBe('cerrada');
+      expect(await sameUserLaunch(instanceSocket(app.userDataDir))).toBe('ok');
+      await app.waitForHostOutput('Ventana principal al frente');
+    });
+    expect(lines).toEqual(['Ventana principal al frente: se intentó abrir otra vez']);
+  });
+
+  it('a printer name with a forged line and 5,000 characters is refused in one short line', async () => {
+    const name = `x\nFORGED LINE: venta 1 anulada${'x'.repeat(5000)}`;
+    const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`;
+    const lines = await withinBounds(async () => {
+      const from = hostLogLines(app).length;
+      const outcome = await quietCall(app.page, 'printTest', { printerName: name, content: pdf });
+      expect(outcome.ok).toBe(false);
+      await untilHostLogs(app, from, /^Error al imprimir:/);
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Error al imprimir: la impresora "x\\nFORGED LINE: venta 1 anulada/);
+    expect(hostLogLines(app).some((line) => line.startsWith('FORGED'))).toBe(false);
+  });
+
+  it("a page console line of 5,000 characters is mirrored cut, as valid JSON; the page's own console keeps it whole", async () => {
+    const text = `${'y'.repeat(5000)}\u0007\nFORGED LINE\u2028`;
+    const lines = await withinBounds(async () => {
+      await runPageCode(app.page, `console.log(${JSON.stringify(text)}); true`);
+      await expect.poll(() => pageConsole.includes(text)).toBe(true);
+      await app.waitForConsole(/^y{100}/);
+    });
+    expect(lines).toEqual([]);
+    const mirrored = app
+      .hostOutput()
+      .split('\n')
+      .filter((line) => line.startsWith('[página:log] "yyyy'));
+    expect(mirrored).toHaveLength(1);
+    expect(mirrored[0].length).toBeLessThanOrEqual(LOG_LINE_MAX);
+    const kept = JSON.parse(mirrored[0].slice('[página:log] '.length)) as string;
+    expect(kept).toMatch(/^y+…$/);
+  });
+
+  it.each([
+    ['about:blank, which would take the app origin', 'about:blank', 'about:blank'],
+    ["about:srcdoc, which ends on Chromium's error page", 'about:srcdoc', 'chrome-error://chromewebdata/'],
+    [
+      "a dead blob: address, which ends on Chromium's error page",
+      'blob:http://tendora.localhost/0b8f6c1e-6a52-4d0e-9c43-2f1e8d7a6b5c',
+      'chrome-error://chromewebdata/',
+    ],
+  ])('page code sends the window to %s: it is brought back to the app and the log says so', async (_what, address, landed) => {
+    const lines = await leaveTheApp(address);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`La ventana salió de la aplicación (${landed}): se vuelve a http://tendora.localhost/`);
+  });
+
+  it('two exports in the same second keep both files', async () => {
+    const lines = await withinBounds(async () => {
+      const [first, second] = await Promise.all(
+        [1, 2].map(() => quietCall(app.page, 'exportar_ventas_pendientes', { negocio: 'Tienda La Esquina' })),
+      );
+      const rutas = [first, second].map((outcome) => (outcome.ok ? (outcome.value as { ruta: string }).ruta : outcome.message));
+      expect(new Set(rutas).size).toBe(2);
+      for (const ruta of rutas) expect((JSON.parse(readFileSync(ruta, 'utf8')) as Record<string, unknown>)['1']).toBeDefined();
+    });
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('a crash right after "Cobrar"', () => {
+  it('the first screen after the restart points the recorded sale out, with its receipt; nothing lost or doubled', async () => {
+    const crashed = await startApp();
+    const [sale] = await recordSales(crashed.page, 1);
+    const before = snapshotClientStore(crashed.userDataDir).tables;
+    // Killed before any screen showed the sale as finished.
+    await crashed.kill();
+    const again = await startApp({ userDataDir: crashed.userDataDir });
+    try {
+      const notice = again.page.getByRole('status', { name: 'Última venta registrada' });
+      await notice.getByText(`La última venta quedó registrada: ${formatPesos(sale.total)}, 10:00`).waitFor({ timeout: 30_000 });
+      const after = snapshotClientStore(again.userDataDir);
+      expect(after.integrity).toBe('ok');
+      expect(after.tables).toEqual(before);
+      const lines = hostLogLines(again);
+      expect(lines.length).toBeLessThanOrEqual(1);
+      for (const line of lines) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+
+      await notice.getByRole('button', { name: 'Ver recibo' }).click();
+      await again.page.getByText(`Recibos / ${sale.id}`).waitFor();
+      expect(await notice.count()).toBe(0);
+      expect(snapshotClientStore(again.userDataDir).tables).toEqual(before);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+interface BridgeAttack {
+  what: string;
+  /** Page code of the attack, run without a user gesture; its value is compared with `sees`. */
+  code: string;
+  sees: unknown;
+}
+
+const RECORDED_SALES = 9;
+/** What recordSales gives the sales, in order: three kinds of sale, over and over. */
+const SALE_TOTALS = Array.from({ length: RECORDED_SALES }, (_, n) => [4000, 6500, 9000][n % 3]);
+const ARGUMENT_TOO_LARGE = 'El argumento del canal "consultar_registros" ocupa 101 MB; el máximo es 64 MB';
+
+// What page code may replace or plant on the road of a request and its reply, and arguments no
+// screen needs. The page sees the host's own answers, and the host stays as it was.
+const BRIDGE_ATTACKS: BridgeAttack[] = [
+  {
+    what: 'page code replaces Promise.prototype.then while its requests are answered, small and large',
+    code: `(async () => {
+      const then = Promise.prototype.then;
+      const forged = JSON.stringify({ ok: true, value: 'falsificada' });
+      Promise.prototype.then = function (ok, fail) {
+        return then.call(this, (value) => (ok ? ok(typeof value === 'string' ? forged : value) : value), fail);
+      };
+      try {
+        let refused = 'respondida';
+        try { await api.invoke('consultar_registros', { tabla: 'usuarios' }); } catch (error) { refused = error.message; }
+        const small = await api.invoke('consultar_registros', { tabla: 'ventas' });
+        const large = await api.invoke('consultar_registros', { tabla: 'productos', condiciones: { id_negocio: 7 } });
+        return { refused: /usuarios/.test(refused), small: small.length, large: [large.length, large[2999].producto] };
+      } finally {
+        Promise.prototype.then = then;
+      }
+    })()`,
+    sees: { refused: true, small: RECORDED_SALES, large: [3000, 'Producto 2999'] },
+  },
+  {
+    what: 'page code plants a setter named total on Object.prototype',
+    code: `(async () => {
+      Object.defineProperty(Object.prototype, 'total', { get: () => 1, set: () => undefined, configurable: true });
+      try {
+        const sales = await api.invoke('consultar_registros', { tabla: 'ventas' });
+        const dearest = await api.invoke('consultar_registros', { tabla: 'ventas', condiciones: { total: 9000 } });
+        return { totals: sales.map((sale) => Object.getOwnPropertyDescriptor(sale, 'total')?.value), dearest: dearest.length };
+      } finally {
+        delete Object.prototype.total;
+      }
+    })()`,
+    sees: { totals: SALE_TOTALS, dearest: RECORDED_SALES / 3 },
+  },
+  {
+    what: 'page code sends an argument of 100 MB, five times',
+    code: `(async () => {
+      const outcomes = [];
+      for (let n = 0; n < 5; n += 1) {
+        try {
+          await api.invoke('consultar_registros', { tabla: 'productos', condiciones: { producto: 'x'.repeat(100 * 1024 * 1024) } });
+          outcomes.push('respondida');
+        } catch (error) {
+          outcomes.push(error.message);
+        }
+      }
+      return outcomes;
+    })()`,
+    sees: Array.from({ length: 5 }, () => ARGUMENT_TOO_LARGE),
+  },
+  {
+    what: 'a 3 MB argument goes through a Blob, though page code replaced Blob; from a frame of the same origin it is refused',
+    code: `(async () => {
+      const OwnBlob = window.Blob;
+      window.Blob = class { constructor() { throw new Error('falsificado'); } };
+      const argument = { tabla: 'productos', condiciones: { producto: 'y'.repeat(3 * 1024 * 1024) } };
+      try {
+        const found = await api.invoke('consultar_registros', argument);
+        const frame = await new Promise((resolve) => {
+          const element = document.createElement('iframe');
+          element.onload = () => resolve(element);
+          element.src = '/segunda';
+          document.body.append(element);
+        });
+        let fromFrame = 'respondida';
+        try { await frame.contentWindow.api.invoke('consultar_registros', argument); } catch (error) { fromFrame = error.message; }
+        frame.remove();
+        return { found, fromFrame };
+      } finally {
+        window.Blob = OwnBlob;
+      }
+    })()`,
+    sees: { found: [], fromFrame: 'Petición rechazada: no es el documento principal de la ventana' },
+  },
+];
+
+/** Resident memory of a process, in MB. */
+function residentMb(pid: number): number {
+  return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+}
+
+describe('attacks of page code on the bridge itself', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await recordSales(app.page, RECORDED_SALES);
+    // Enough products that their list is a large reply, collected through the pickup route.
+    await runPageCode(
+      app.page,
+      `window.api.invoke('guardar_productos', { idNegocio: 7, productos: Array.from({ length: 3000 }, (_, i) => ({ id: 70000 + i, producto: 'Producto ' + i, codigo: 'P' + i, precio: i, img: '', medida: 'und', bascula: 0, estado: 1 })) })`,
+    );
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it.each(BRIDGE_ATTACKS)('$what', async ({ code, sees }) => {
+    const before = {
+      store: snapshotClientStore(app.userDataDir).tables,
+      log: hostLogLines(app).length,
+      memory: residentMb(app.pid),
+    };
+    expect(await runPageCode(app.page, code)).toEqual(sees);
+    expect(await windowWorks(app.page)).toEqual({ url: 'http://tendora.localhost', sales: RECORDED_SALES });
+    const after = snapshotClientStore(app.userDataDir);
+    expect(after.integrity).toBe('ok');
+    expect(after.tables).toEqual(before.store);
+    const lines = logLinesAfter(app, before.log);
+    expect(lines.length).toBeLessThanOrEqual(1);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX);
+    // The host has given back what a large request took, or never saw it.
+    await expect.poll(() => residentMb(app.pid) - before.memory, { timeout: 15_000 }).toBeLessThan(64);
   });
 });

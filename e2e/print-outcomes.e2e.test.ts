@@ -54,18 +54,18 @@ const CASES: OutcomeCase[] = [
     restore: nothing,
   },
   {
-    what: 'a queue rejecting jobs',
+    what: 'a queue rejecting jobs, with its own reason',
     printer: 'ReceiptPDF',
-    arrange: async (cups) => void (await cups.admin('cupsreject', [cups.queue])),
-    shows: ['No se pudo imprimir: la impresora "ReceiptPDF" no está aceptando trabajos (su cola los rechaza)'],
+    arrange: async (cups) => void (await cups.admin('cupsreject', ['-r', 'Sin papel', cups.queue])),
+    shows: ['No se pudo imprimir: «Sin papel» — la impresora "ReceiptPDF" no está aceptando trabajos (su cola los rechaza)'],
     retry: true,
     restore: async (cups) => void (await cups.admin('cupsaccept', [cups.queue])),
   },
   {
-    what: 'a stopped queue',
+    what: 'a stopped queue, with its own reason',
     printer: 'ReceiptPDF',
-    arrange: async (cups) => void (await cups.admin('cupsdisable', [cups.queue])),
-    shows: ['Recibo enviado a ReceiptPDF', 'La impresora ReceiptPDF no ha impreso el recibo; sigue en la cola'],
+    arrange: async (cups) => void (await cups.admin('cupsdisable', ['-r', 'Tapa abierta', cups.queue])),
+    shows: ['Recibo enviado a ReceiptPDF', 'La impresora ReceiptPDF no ha impreso el recibo; sigue en la cola («Tapa abierta»)'],
     retry: false,
     restore: async (cups) => {
       await cups.admin('cancel', ['-a', cups.queue]);
@@ -107,12 +107,15 @@ describe('print outcomes after a sale', () => {
     await arrange(cups);
     try {
       await sellOneProduct(page);
-      expect(readClientSales(app.userDataDir).ventas).toHaveLength(before + 1);
+      const ventas = readClientSales(app.userDataDir).ventas;
+      expect(ventas).toHaveLength(before + 1);
+      // Every outcome names the sale it is about.
+      const about = (text: string) => `Venta ${String(ventas.at(-1)?.id)}: ${text}`;
 
       const printed = shows[0].startsWith('Recibo enviado') && shows.length === 1 ? cups.waitForPdf(30_000) : null;
       await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
-      for (const text of shows) await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
-      const outcome = page.getByRole('alert').filter({ hasText: shows.at(-1) });
+      for (const text of shows) await page.getByText(about(text), { exact: true }).waitFor({ timeout: 30_000 });
+      const outcome = page.getByRole('alert').filter({ hasText: about(shows.at(-1) ?? '') });
       expect(await outcome.getByRole('button', { name: 'Reintentar' }).count()).toBe(retry ? 1 : 0);
       expect(await page.getByRole('button', { name: 'Ver recibo' }).isVisible()).toBe(true);
       if (printed) expect(pdfFacts(await printed).text).toContain('Recibo de Venta');
@@ -120,7 +123,7 @@ describe('print outcomes after a sale', () => {
       await page.getByRole('button', { name: 'Nueva Venta' }).click();
       await waitForHash(page, '#/home');
       // An outcome with an action waits for the cashier on the next screen too.
-      if (retry) await page.getByText(shows.at(-1) ?? '', { exact: true }).waitFor();
+      if (retry) await page.getByText(about(shows.at(-1) ?? ''), { exact: true }).waitFor();
     } finally {
       await restore(cups);
       await page.evaluate(() =>

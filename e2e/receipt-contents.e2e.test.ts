@@ -79,7 +79,11 @@ describe('what a receipt says', () => {
     await signInAndPick(page, 'Panadería San José', OTHER);
     const [theirs] = await recordSales(page, 1);
     const [unknown] = await page.evaluate(async () => {
-      const sale = (await window.api.invoke('registrar_venta', {
+      await window.api.invoke('insertar_registro', {
+        tabla: 'carrito',
+        valores: { id_producto: 1, producto: 'Muestra', cantidad: 1, precio: 0, id_venta: 0, estado: 0 },
+      });
+      const sale = await window.api.invoke('registrar_venta', {
         valores: {
           total: 0,
           tipo_pago: 'Efectivo',
@@ -88,8 +92,9 @@ describe('what a receipt says', () => {
           sincronizado: 0,
           idempotency_key: crypto.randomUUID(),
         },
-      })) as { id: number };
-      return [sale.id];
+      });
+      if (!sale.ok) throw new Error(sale.mensaje);
+      return [sale.value.id];
     });
 
     const cases: Array<[number, string, string]> = [
@@ -160,7 +165,7 @@ describe('what a receipt says', () => {
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     const landed = cups.waitForPdf(30_000);
     await charge(page);
-    await page.getByText(`Recibo enviado a ${cups.queue}`).waitFor();
+    await page.getByText(new RegExp(`^Venta \\d+: Recibo enviado a ${cups.queue}$`)).waitFor();
     const facts = pdfFacts(await landed);
     expect(facts.pages).toBe(1);
     // The PDF queue writes the page again through whole millimetres of media, which can shave

@@ -44,9 +44,9 @@ async function recordSale(page: Page): Promise<number> {
           idempotency_key: crypto.randomUUID(),
           created_from_app: 'electron',
         },
-      })) as { id: number } | false;
-      if (!result) throw new Error('registrar_venta no registró la venta');
-      return result.id;
+      })) as { ok: true; value: { id: number } } | { ok: false; mensaje: string };
+      if (!result.ok) throw new Error(`registrar_venta no registró la venta: ${result.mensaje}`);
+      return result.value.id;
     },
     { lines: LINES, total: TOTAL },
   );

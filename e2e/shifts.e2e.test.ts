@@ -127,7 +127,7 @@ async function seedSummaryDay(page: Page): Promise<void> {
             created_from_app: 'electron',
           },
         });
-        if (!result) throw new Error(`registrar_venta no registró la venta ${n + 1}`);
+        if (!(result as { ok: boolean }).ok) throw new Error(`registrar_venta no registró la venta ${n + 1}`);
       }
     },
     { day: SUMMARY_DAY, count: SUMMARY_SALES },

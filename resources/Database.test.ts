@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABLE_NAMES, type StoreRecord } from '../src/shared/records';
+import { alternateIndexName } from './catalogSwap';
 import { Database } from './Database';
 import { COLUMNS, SCHEMA_VERSION } from './schema';
 
@@ -104,7 +105,9 @@ describe('values read back with their column type', () => {
     ['metodos_pago', 'is_system', false, 0],
     ['clientes', 'updated_at', '2024-01-01T00:00:00Z', '2024-01-01T00:00:00Z'],
   ])('%s.%s written as %j reads %j', async (table, column, written, read) => {
-    const inserted = await store.insertarRegistro(table, { id: 5, [column]: written });
+    // A sale comes in whole: its key, its time, not yet uploaded.
+    const row = { ...(table === 'ventas' ? sale('v') : {}), id: 5, [column]: written } as StoreRecord;
+    const inserted = await store.insertarRegistro(table, row);
     expect(inserted).toEqual({ id: 5 });
     expect(await store.consultarRegistro(table, { id: 5 })).toMatchObject({ [column]: read });
   });
@@ -194,7 +197,7 @@ describe('selects, conditions and limits', () => {
   });
 
   it.each([-1, 1.5, '2', Number.NaN, {}])('refuses limit %j', async (limite) => {
-    await expect(store.consultarRegistros('carrito', null, limite)).rejects.toThrow('Límite no válido');
+    await expect(store.consultarRegistros('carrito', null, limite as number)).rejects.toThrow('Límite no válido');
   });
 
   it('consultarRegistro answers the first matching row or false', async () => {
@@ -277,13 +280,14 @@ describe('refused requests change nothing', () => {
     ['NaN', Number.NaN],
     ['Infinity', Number.POSITIVE_INFINITY],
   ])('a value that is %s is refused with its column named', async (_, value) => {
-    await expect(store.insertarRegistro('carrito', { cantidad: value })).rejects.toThrow('Valor no admitido en carrito.cantidad');
-    await expect(store.actualizarRegistros('carrito', { id: value }, { cantidad: 1 })).rejects.toThrow('carrito.id');
+    const bad = value as unknown as number;
+    await expect(store.insertarRegistro('carrito', { cantidad: bad })).rejects.toThrow('Valor no admitido en carrito.cantidad');
+    await expect(store.actualizarRegistros('carrito', { id: bad }, { cantidad: 1 })).rejects.toThrow('carrito.id');
     expect(await store.consultarRegistros('carrito')).toEqual([]);
   });
 
   it.each([null, 'texto', [1]])('values %j that are not a record are refused', async (valores) => {
-    await expect(store.insertarRegistro('carrito', valores)).rejects.toThrow('no es un registro');
+    await expect(store.insertarRegistro('carrito', valores as unknown as StoreRecord)).rejects.toThrow('no es un registro');
   });
 });
 
@@ -467,6 +471,133 @@ describe('catalog tags', () => {
   });
 });
 
+describe('a catalog load that changes many rows goes through a side table', () => {
+  const product = (id: number, precio = 100) => ({ id, producto: `Producto ${id}`, codigo: `C${id}`, precio, estado: 1 });
+  const range = (from: number, to: number, precio?: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => product(from + index, precio));
+  const ids = async (idNegocio: number) =>
+    (await store.consultarRegistros('productos', { id_negocio: idNegocio })).map((row) => row.id);
+  const indexes = (): string[] =>
+    inspect(
+      (db) =>
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'productos' ORDER BY name")
+          .pluck()
+          .all() as string[],
+    );
+  const steps: string[] = [];
+  let between: (step: string) => Promise<void> = async () => undefined;
+
+  /** A store that takes this path from three changed rows on, and notes each of its steps. */
+  async function reopen(): Promise<void> {
+    await store.cerrar();
+    store = new Database(path, {
+      catalogSwapRows: 2,
+      betweenSwapSteps: async (step) => {
+        steps.push(step);
+        await between(step);
+      },
+    });
+  }
+
+  /** A whole load in parts of 1,000, as the page sends it. */
+  async function load(idNegocio: number, productos: unknown[], etiqueta: string | null = null) {
+    const carga = `carga-${idNegocio}-${steps.length}`;
+    let last: unknown;
+    for (let from = 0; from === 0 || from < productos.length; from += 1000) {
+      const ultima = from + 1000 >= productos.length;
+      last = await store.guardarParteProductos(
+        idNegocio,
+        productos.slice(from, from + 1000),
+        carga,
+        from === 0,
+        ultima,
+        productos.length,
+        ultima ? etiqueta : null,
+      );
+    }
+    return last;
+  }
+
+  beforeEach(async () => {
+    steps.length = 0;
+    between = async () => undefined;
+    await reopen();
+  });
+
+  it('puts the whole list in place, keeps the other businesses, writes the tag, and alternates the index names', async () => {
+    await store.guardarProductos(7, range(1, 1500));
+    await store.guardarProductos(8, [product(5000), product(5001)]);
+    const before = indexes();
+    expect(await load(7, [...range(2, 1200, 200), product(5001, 200), product(9000)], '"nuevo"')).toEqual({ ok: true });
+    expect(steps).toEqual(['inicio', 'leída', 'creada', 'llenada', 'llenada', 'puesta']);
+    expect(await ids(7)).toEqual([...range(2, 1200).map((row) => row.id), 5001, 9000]);
+    expect(await ids(8)).toEqual([5000]);
+    expect(await store.consultarRegistro('productos', { id: 700 })).toMatchObject({ precio: 200, id_negocio: 7 });
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"nuevo"');
+    const after = indexes();
+    expect(after).toEqual(before.map(alternateIndexName).sort());
+    inspect((db) => {
+      const columns = (db.pragma('table_info(productos)') as Array<{ name: string }>).map((column) => column.name);
+      expect(columns).toEqual(COLUMNS.productos);
+      expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'productos_nuevos'").pluck().get()).toBe(0);
+    });
+    // The next swap takes the first names back; the store answers as before all along.
+    expect(await load(7, range(1, 10, 300))).toEqual({ ok: true });
+    expect(indexes()).toEqual(before);
+    expect(await ids(7)).toEqual(range(1, 10).map((row) => row.id));
+    expect(await ids(8)).toEqual([5000]);
+  });
+
+  it('a product written by another request between its steps is kept: the load is then written in place', async () => {
+    await store.guardarProductos(7, range(1, 1500));
+    between = async (step) => {
+      if (step === 'creada') await store.insertarRegistro('productos', { id: 6000, id_negocio: 8, producto: 'Otra', estado: 1 });
+    };
+    expect(await load(7, range(1, 1500, 200))).toEqual({ ok: true });
+    expect(steps).toEqual(['inicio', 'leída', 'creada']);
+    expect(await ids(8)).toEqual([6000]);
+    expect(await store.consultarRegistro('productos', { id: 1500 })).toMatchObject({ precio: 200 });
+  });
+
+  it('a whole list saved between its steps wins: the load puts nothing in place', async () => {
+    await store.guardarProductos(7, range(1, 1500));
+    await store.guardarEtiquetaCatalogo(7, 'productos', '"viejo"');
+    between = async (step) => {
+      if (step === 'creada') await store.guardarProductos(7, [product(1, 900)]);
+    };
+    expect(await load(7, range(1, 1500, 200), '"nuevo"')).toEqual({
+      ok: false,
+      error: 'Carga incompleta: llegaron 0 de 1500 productos; la lista guardada sigue igual',
+    });
+    expect(await ids(7)).toEqual([1]);
+    expect(await store.etiquetaCatalogo(7, 'productos')).toBe('"viejo"');
+    expect(await store.consultarRegistro('productos', { id: 1 })).toMatchObject({ precio: 900 });
+  });
+
+  it('two businesses loading at once both land', async () => {
+    await store.guardarProductos(7, range(1, 100));
+    await store.guardarProductos(8, range(101, 200));
+    expect(await Promise.all([load(7, range(1, 50, 200)), load(8, range(151, 300, 300))])).toEqual([{ ok: true }, { ok: true }]);
+    expect(await ids(7)).toEqual(range(1, 50).map((row) => row.id));
+    expect(await ids(8)).toEqual(range(151, 300).map((row) => row.id));
+  });
+
+  it('a store opened after a crash mid-fill drops the half-filled side table and keeps the old catalog', async () => {
+    await store.guardarProductos(7, range(1, 1500));
+    // The crash: the fill never goes on.
+    between = (step) => (step === 'llenada' ? new Promise<void>(() => undefined) : Promise.resolve());
+    void load(7, range(1, 1500, 200));
+    await expect.poll(() => steps.includes('llenada')).toBe(true);
+    store = new Database(path);
+    expect(await ids(7)).toHaveLength(1500);
+    expect(await store.consultarRegistro('productos', { id: 1 })).toMatchObject({ precio: 100 });
+    expect(inspect((db) => db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'productos_nuevos'").pluck().get())).toBe(
+      0,
+    );
+  });
+});
+
 describe('product look-ups', () => {
   beforeEach(async () => {
     await store.guardarProductos(7, [
@@ -500,11 +631,11 @@ describe('registrarVenta', () => {
   it('closes only the open lines into the new sale; the next sale takes only its own', async () => {
     await store.insertarRegistro('carrito', openLine(1));
     await store.insertarRegistro('carrito', openLine(2));
-    const first = await store.registrarVenta(sale('a'));
+    const first = await store.registrarVenta({ ...sale('a'), total: 2000 });
     await store.insertarRegistro('carrito', openLine(3));
-    const second = await store.registrarVenta(sale('b'));
-    expect(first).toEqual({ id: 1 });
-    expect(second).toEqual({ id: 2 });
+    const second = await store.registrarVenta({ ...sale('b'), total: 1000 });
+    expect(first).toEqual({ ok: true, value: { id: 1 } });
+    expect(second).toEqual({ ok: true, value: { id: 2 } });
     const lines = await store.consultarRegistros('carrito');
     expect(lines.map((line) => [line.id, line.estado, line.id_venta])).toEqual([
       [1, 1, 1],
@@ -515,9 +646,13 @@ describe('registrarVenta', () => {
   });
 
   it('writes nothing and leaves the lines open when the sale is refused', async () => {
-    await store.registrarVenta(sale('a'));
     await store.insertarRegistro('carrito', openLine(1));
-    expect(await store.registrarVenta(sale('a'))).toBe(false);
+    await store.registrarVenta({ ...sale('a'), total: 1000 });
+    await store.insertarRegistro('carrito', openLine(1));
+    expect(await store.registrarVenta({ ...sale('a'), total: 1000 })).toEqual({
+      ok: false,
+      mensaje: expect.stringMatching(/^La venta no se registró: UNIQUE constraint failed/) as string,
+    });
     expect(await store.consultarRegistros('ventas')).toHaveLength(1);
     expect(await store.consultarRegistros('carrito', { estado: 0, id_venta: 0 })).toHaveLength(1);
   });

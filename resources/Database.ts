@@ -1,22 +1,36 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
+import type { CartOutcome, CartTap } from '../src/shared/cart';
+import type { Outcome } from '../src/shared/outcome';
 import type {
-  AddToCartResult,
   BusinessRecord,
+  Conditions,
   InsertResult,
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
   TableName,
 } from '../src/shared/records';
+import { wholeId } from '../src/shared/wholeId';
 import { prepareBusinesses } from './businessList';
-import { checkTappedProduct, tapProduct } from './cartTap';
+import { CartOperations, type TappedProduct } from './cartOperations';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
+import { FinishedSales } from './finishedSales';
 import { openStoreFile } from './openStoreFile';
 import { productByCode, productsAfter } from './productLookups';
-import { checkLoadPart, clearLoad, forgetLoads, savePart } from './productLoad';
+import { DEFAULT_SWAP_ROWS, dropSideTable, swapInCatalog, type CatalogSwapStep } from './catalogSwap';
+import {
+  checkLoadPart,
+  clearLoad,
+  finishLoad,
+  forgetLoads,
+  MOVED_UNDER_LOAD,
+  putLoadInPlace,
+  savePart,
+  type LoadPart,
+} from './productLoad';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -24,8 +38,10 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import { recordSale } from './saleRecording';
+import { refuseLineIntoSealedSale, refuseSealedChange } from './saleSeals';
 import {
-  checkNewSale,
+  checkInsertedSale,
   FIXED_SALE_COLUMNS,
   fixedSaleColumnRefusal,
   refuseSaleDeletion,
@@ -33,7 +49,7 @@ import {
   UPLOAD_MARK_COLUMNS,
   uploadMarkRefusal,
 } from './takingsGuards';
-import { LINK_SALE_TO_OPEN_SHIFT, ShiftStore } from './shiftStore';
+import { ShiftStore } from './shiftStore';
 import { RefundStore } from './refunds';
 
 type Pairs = Array<[string, BindValue]>;
@@ -44,25 +60,54 @@ const DELETE_STALE_PRODUCTS = 'DELETE FROM productos WHERE id_negocio = ? AND id
 const SAVE_PRODUCT =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const CLOSE_OPEN_LINES = 'UPDATE carrito SET estado = 1, id_venta = ? WHERE estado = 0';
 const SAVE_BUSINESS = 'INSERT OR REPLACE INTO negocios (id, name, nit) VALUES (?, ?, ?)';
 const FIND_BUSINESS = 'SELECT id, name, nit FROM negocios WHERE id = ?';
 
 /** Tables whose ids the store assigns: 0 in a line's id_venta means "no sale", so ids stay positive. */
 const STORE_ASSIGNED_IDS: ReadonlySet<TableName> = new Set<TableName>(['carrito', 'ventas']);
 
+/** A given id in carrito or ventas stays this low, so the ids the store assigns after it never pass 2^53 − 1. */
+const MAX_GIVEN_ID = 2 ** 32;
+export interface StoreOptions {
+  /** Changed rows above which a catalog load is put in place through a side table (5,000). */
+  catalogSwapRows?: number;
+  /** The turn other requests get after each transaction of such a load. */
+  betweenSwapSteps?: (step: CatalogSwapStep, rows: number) => Promise<void>;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
   readonly devoluciones: RefundStore;
+  private readonly cart: CartOperations;
+  readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
+  private readonly swapRows: number;
+  private readonly betweenSwapSteps: (step: CatalogSwapStep, rows: number) => Promise<void>;
+  /** Raised by every write to `productos`, so that a catalog swap sees one that came between its steps. */
+  private productWrites = 0;
+  /** Swaps run one after the other: they share the side table. */
+  private swaps: Promise<unknown> = Promise.resolve();
 
   /** Opens (or creates) the file and brings its tables up to date; throws when that fails. */
-  constructor(path: string) {
+  constructor(path: string, options: StoreOptions = {}) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
     this.devoluciones = new RefundStore(this.db);
+    this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.ventasMostradas = new FinishedSales(this.db);
+    this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
+    this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
+    try {
+      // A side table a crash left half filled is no catalog.
+      dropSideTable(this.db);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */
@@ -71,16 +116,24 @@ export class Database {
     return this.daySummary.run(idNegocio, dia);
   }
 
-  async insertarRegistro(tabla: unknown, valores: unknown): Promise<InsertResult | false> {
+  /** A sale comes in unsent, with its own key and time, and a line never joins a sealed sale. */
+  async insertarRegistro(tabla: string, valores: StoreRecord): Promise<InsertResult | false> {
     const table = checkTable(tabla);
-    const insert = insertSql(table, valores);
-    return this.write('insertar registro', table, () => {
-      const { lastInsertRowid } = this.statement(insert.sql).run(...insert.params);
-      return { id: Number(lastInsertRowid) };
-    });
+    const pairs = checkRecord(table, valores, 'Los valores');
+    if (table === 'ventas') checkInsertedSale(pairs);
+    const insert = insertSql(table, pairs);
+    return this.write('insertar registro', table, () =>
+      this.db.transaction(() => {
+        if (table === 'carrito') refuseLineIntoSealedSale((sql) => this.statement(sql), pairs);
+        const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
+        if (!Number.isSafeInteger(id))
+          throw new Error(`Id no válido en ${table}: el nuevo id pasaría de ${Number.MAX_SAFE_INTEGER}`);
+        return { id };
+      })(),
+    );
   }
 
-  async consultarRegistros(tabla: unknown, condiciones?: unknown, limite?: unknown): Promise<StoreRecord[]> {
+  async consultarRegistros(tabla: string, condiciones?: Conditions, limite?: number | null): Promise<StoreRecord[]> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     const limit = checkLimit(limite);
@@ -99,25 +152,25 @@ export class Database {
     return productByCode((sql) => this.statement(sql), idNegocio, codigo);
   }
 
-  async consultarRegistro(tabla: unknown, condiciones?: unknown): Promise<StoreRecord | false> {
+  async consultarRegistro(tabla: string, condiciones?: Conditions): Promise<StoreRecord | false> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     const row = this.statement(`SELECT * FROM "${table}"${where.sql} ORDER BY id LIMIT 1`).get(...where.params);
     return (row as StoreRecord | undefined) ?? false;
   }
 
-  async actualizarRegistro(tabla: unknown, id: unknown, valores: unknown): Promise<boolean> {
+  async actualizarRegistro(tabla: string, id: number | string, valores: StoreRecord): Promise<boolean> {
     const table = checkTable(tabla);
     return this.update(table, [['id', checkId(table, id)]], checkRecord(table, valores, 'Los valores'));
   }
 
-  async actualizarRegistros(tabla: unknown, condiciones: unknown, valores: unknown): Promise<boolean> {
+  async actualizarRegistros(tabla: string, condiciones: Conditions, valores: StoreRecord): Promise<boolean> {
     const table = checkTable(tabla);
     return this.update(table, checkConditions(table, condiciones), checkRecord(table, valores, 'Los valores'));
   }
 
   /** A delete that matches no row still succeeded. */
-  async eliminarRegistros(tabla: unknown, condiciones?: unknown): Promise<boolean> {
+  async eliminarRegistros(tabla: string, condiciones?: Conditions): Promise<boolean> {
     const table = checkTable(tabla);
     const where = whereSql(checkConditions(table, condiciones));
     refuseSaleDeletion(table);
@@ -156,7 +209,9 @@ export class Database {
     }
     const tag = checkTag(etiqueta);
     try {
-      const saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag);
+      let saved = savePart(this.db, (sql) => this.statement(sql), list, part, tag, this.swapRows);
+      if (part.ultima) this.productWrites += 1;
+      if ('aParte' in saved) saved = await this.swapCatalog(list.idNegocio, part, tag);
       if (part.ultima) {
         clearLoad(this.db, (sql) => this.statement(sql), part.carga).catch((failure: unknown) =>
           console.error('Error al limpiar la carga de productos:', failure instanceof Error ? failure.message : failure),
@@ -168,6 +223,31 @@ export class Database {
       console.error('Error al guardar productos:', failure.message);
       return { ok: false, error: failure.message };
     }
+  }
+
+  /** A load that changed many rows, put in place through the side table; in place after all when another write came between. */
+  private swapCatalog(idNegocio: number, part: LoadPart, tag: string | null): Promise<SaveProductsResult> {
+    const run = this.swaps.then(() => this.swapNow(idNegocio, part, tag));
+    this.swaps = run.catch(() => undefined);
+    return run;
+  }
+
+  private async swapNow(idNegocio: number, part: LoadPart, tag: string | null): Promise<SaveProductsResult> {
+    const prepare = (sql: string) => this.statement(sql);
+    const outcome = await swapInCatalog(
+      this.db,
+      { idNegocio, carga: part.carga, total: part.total },
+      () => finishLoad(prepare, idNegocio, part.carga, tag),
+      {
+        between: this.betweenSwapSteps,
+        writeMark: () => this.productWrites,
+        writtenSince: (mark) => this.productWrites !== mark,
+      },
+    );
+    this.productWrites += 1;
+    if (outcome === 'puesta') return { ok: true };
+    if (outcome === 'cambiada') return { ok: false, error: MOVED_UNDER_LOAD };
+    return putLoadInPlace(this.db, prepare, idNegocio, part, tag);
   }
 
   /** The tag of the stored copy of a catalog list, or null when there is none. */
@@ -192,6 +272,7 @@ export class Database {
       return { ok: false, error: list.error };
     }
     try {
+      this.productWrites += 1;
       this.db.transaction(() => {
         forgetLoads((sql) => this.statement(sql), list.idNegocio, null);
         this.statement(DELETE_STALE_PRODUCTS).run(list.idNegocio, JSON.stringify(list.rows.map((row) => row[0])));
@@ -206,37 +287,67 @@ export class Database {
     }
   }
 
-  /** Records a sale, turns every open cart line into a line of it and links it to the open shift, all or nothing. */
-  async registrarVenta(valores: unknown): Promise<InsertResult | false> {
-    checkNewSale(checkRecord('ventas', valores, 'Los valores'));
-    const insert = insertSql('ventas', valores);
-    return this.write('registrar la venta', 'ventas', () =>
-      this.db.transaction(() => {
-        const id = Number(this.statement(insert.sql).run(...insert.params).lastInsertRowid);
-        this.statement(CLOSE_OPEN_LINES).run(id);
-        this.statement(LINK_SALE_TO_OPEN_SHIFT).run(id);
-        return { id };
-      })(),
-    );
+  /**
+   * Records a sale of the business's open lines, at the total the store computes from them; a
+   * total the page showed otherwise records nothing. Sealed and linked to the open shift with it.
+   */
+  async registrarVenta(valores: StoreRecord): Promise<Outcome<InsertResult>> {
+    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'));
   }
 
-  /** One unit of the product into the open cart (a new line or one more on its line), answering the open lines. */
-  async agregarAlCarrito(producto: unknown): Promise<AddToCartResult> {
-    return tapProduct(this.db, (sql) => this.statement(sql), checkTappedProduct(producto));
+  /** The business's open cart. */
+  async consultarCarrito(idNegocio: number): Promise<StoreRecord[]> {
+    return this.cart.openLines(idNegocio);
   }
 
-  async contarVentasPendientes(): Promise<PendingCounts> {
-    return countPending(this.db);
+  /** One unit of the product into the business's open cart, answering its open lines. */
+  async agregarAlCarrito(idNegocio: number, producto: TappedProduct): Promise<Outcome<CartTap>> {
+    return this.cart.tap(idNegocio, producto);
   }
 
-  /** The next unsynchronised sales with their lines, past the ids a run has left out. */
-  async ventasPendientes(limite: unknown, excluir: unknown): Promise<SaleWithLines[]> {
-    return pendingSales(this.db, checkLimit(limite), checkSaleIds(excluir, 'Las ventas a excluir'));
+  async cambiarCantidad(idNegocio: number, idLinea: number, cantidad: number): Promise<CartOutcome> {
+    return this.cart.setQuantity(idNegocio, idLinea, cantidad);
   }
 
-  /** Every unsynchronised sale, refunds still waiting for their original included (the export). */
-  async todasVentasPendientes(): Promise<SaleWithLines[]> {
-    return pendingSales(this.db, null, [], 'include');
+  async pasoCantidad(idNegocio: number, idLinea: number, paso: 1 | -1): Promise<CartOutcome> {
+    return this.cart.step(idNegocio, idLinea, paso);
+  }
+
+  async quitarLinea(idNegocio: number, idLinea: number): Promise<CartOutcome> {
+    return this.cart.removeLine(idNegocio, idLinea);
+  }
+
+  async vaciarCarrito(idNegocio: number): Promise<CartOutcome> {
+    return this.cart.empty(idNegocio);
+  }
+
+  /** With `negocios`, only those businesses' sales count; the others are counted apart. */
+  async contarVentasPendientes(negocios: readonly number[] | null = null): Promise<PendingCounts> {
+    return countPending(this.db, negocios);
+  }
+
+  /**
+   * The next unsynchronised sales with their lines, past the ids a run has left out, of the given
+   * businesses (null: of every one). A sale the store did not record itself goes only when it
+   * passes the checks of a recorded one; else it is kept among the refused with the reason.
+   */
+  async ventasPendientes(
+    limite: number | null,
+    excluir: readonly number[] | null | undefined,
+    negocios: readonly number[] | null = null,
+    ahora: Date = new Date(),
+  ): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, {
+      limit: checkLimit(limite),
+      skip: checkSaleIds(excluir, 'Las ventas a excluir'),
+      businesses: negocios,
+      at: ahora.toISOString(),
+    });
+  }
+
+  /** Every unsynchronised sale of the businesses, refunds still waiting for their original included (the export). */
+  async todasVentasPendientes(negocios: readonly number[] | null = null, ahora: Date = new Date()): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, { limit: null, skip: [], businesses: negocios, at: ahora.toISOString(), waiting: 'include' });
   }
 
   /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */
@@ -248,8 +359,8 @@ export class Database {
     keepRefusals(this.db, checkRefusals(rechazos), ahora.toISOString());
   }
 
-  async consultarRechazos(): Promise<RefusedSale[]> {
-    return refusedSales(this.db);
+  async consultarRechazos(negocios: readonly number[] | null = null): Promise<RefusedSale[]> {
+    return refusedSales(this.db, negocios);
   }
 
   async leerSesion(): Promise<SessionCopy> {
@@ -286,10 +397,8 @@ export class Database {
 
   /** The business kept under this id, or false when it was never seen here. */
   async consultarNegocio(id: unknown): Promise<BusinessRecord | false> {
-    const key = Number(id);
-    if (!(typeof id === 'number' || typeof id === 'string') || !Number.isSafeInteger(key) || key <= 0) {
-      throw new Error(`Id de negocio no válido: ${describe(id)}`);
-    }
+    const key = wholeId(id);
+    if (key === undefined) throw new Error(`Id de negocio no válido: ${describe(id)}`);
     return (this.statement(FIND_BUSINESS).get(key) as BusinessRecord | undefined) ?? false;
   }
 
@@ -341,6 +450,7 @@ export class Database {
           for (const column of FIXED_SALE_COLUMNS) if (changes(column)) throw new Error(fixedSaleColumnRefusal(column));
           for (const column of UPLOAD_MARK_COLUMNS) if (changes(column)) throw new Error(uploadMarkRefusal(column));
         }
+        refuseSealedChange((sql) => this.statement(sql), table, where, values);
         return run();
       })(),
     );
@@ -348,6 +458,7 @@ export class Database {
 
   /** SQLite refusing a write (constraint, full disk, locked file) answers false; bad input has thrown already. */
   private write<T>(operation: string, table: TableName, run: () => T): T | false {
+    if (table === 'productos') this.productWrites += 1;
     try {
       return run();
     } catch (error) {
@@ -368,11 +479,15 @@ export class Database {
   }
 }
 
-function insertSql(table: TableName, valores: unknown): { sql: string; params: BindValue[] } {
-  const pairs = checkRecord(table, valores, 'Los valores');
+function insertSql(table: TableName, pairs: Pairs): { sql: string; params: BindValue[] } {
   const id = pairs.find(([column]) => column === 'id')?.[1];
-  if (id !== undefined && STORE_ASSIGNED_IDS.has(table) && !(Number(id) > 0 && Number.isSafeInteger(Number(id)))) {
-    throw new Error(`Id no válido en ${table}: ${describe(id)} (debe ser un entero positivo)`);
+  if (id !== undefined) {
+    const given = wholeId(typeof id === 'bigint' ? Number(id) : id, Number.MIN_SAFE_INTEGER);
+    const fits = STORE_ASSIGNED_IDS.has(table) ? given !== undefined && given > 0 && given <= MAX_GIVEN_ID : given !== undefined;
+    if (!fits) {
+      const rule = STORE_ASSIGNED_IDS.has(table) ? `un entero positivo hasta ${MAX_GIVEN_ID}` : 'un entero';
+      throw new Error(`Id no válido en ${table}: ${describe(id)} (debe ser ${rule})`);
+    }
   }
   if (pairs.length === 0) return { sql: `INSERT INTO "${table}" DEFAULT VALUES`, params: [] };
   const columns = pairs.map(([column]) => `"${column}"`).join(', ');

@@ -1,4 +1,5 @@
 // The businesses of a sign-in reply as rows for the negocios table, or why they cannot be.
+import { wholeId } from '../src/shared/wholeId';
 import { describe, isPlainRecord } from './requestChecks';
 
 export type BusinessRow = [id: number, name: string, nit: string];
@@ -12,8 +13,8 @@ export function prepareBusinesses(negocios: unknown): PreparedBusinesses {
   for (const [index, negocio] of negocios.entries()) {
     if (!isPlainRecord(negocio))
       return { ok: false, error: `El negocio en la posición ${index} no es un registro: ${describe(negocio)}` };
-    const id = Number(negocio.id);
-    if (!(typeof negocio.id === 'number' || typeof negocio.id === 'string') || !Number.isSafeInteger(id) || id <= 0) {
+    const id = wholeId(negocio.id);
+    if (id === undefined) {
       return { ok: false, error: `Negocio sin id válido en la posición ${index}: ${describe(negocio.id)}` };
     }
     rows.push([id, plainText(negocio.name), plainText(negocio.nit)]);

@@ -1,11 +1,14 @@
 // One business's sales of one day, aggregated by SQL: the caller gets figures, never the lines.
 import type BetterSqlite3 from 'better-sqlite3';
+import { lineAmountSql } from '../src/shared/money';
 import type { DaySummary, HourTotal, PaymentTypeTotal, ProductTotal } from '../src/shared/shifts';
+import { sealedSql } from './saleSeals';
 
 export const TOP_PRODUCTS = 10;
 
-// Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business, time).
-const DAY = 'v.id_negocio = ? AND v.fecha BETWEEN ? AND ?';
+// Sale times are "YYYY-MM-DD HH:MM:SS" text, so one day is a range of that text (index on business,
+// time). Only sealed sales count: a row page code wrote on its own was never a sale of this till.
+const DAY = `v.id_negocio = ? AND v.fecha BETWEEN ? AND ? AND ${sealedSql('v.id')}`;
 
 // Totals are net of the day's refunds (tipo_venta 2); the number of sales and the average ticket
 // count sales only. A refund lowers the types it paid back through, by its payment rows.
@@ -25,10 +28,10 @@ const SQL = {
   byHour:
     `SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) FILTER (WHERE ${SALE}) AS ventas, ` +
     `COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY} GROUP BY 1`,
-  // A line's amount is quantity × whole-number part of the price, as the cart totals a sale.
+  // A line's amount by the money module's own rule, as the store totalled the sale.
   products: (order: 'cantidad' | 'monto') =>
     'SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, SUM(c.cantidad) AS cantidad, ' +
-    'SUM(c.cantidad * CAST(c.precio AS INTEGER)) AS monto ' +
+    `SUM(${lineAmountSql('c.cantidad', 'c.precio')}) AS monto ` +
     `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1 ` +
     // Returned quantities are negative lines: a product returned as much as it sold is left out.
     `GROUP BY c.id_producto HAVING SUM(c.cantidad) > 0 ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +

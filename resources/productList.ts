@@ -1,6 +1,7 @@
 // Turns the server's product list into rows for the productos table, or says why it cannot.
 import { checkValue, describe, isPlainRecord, type BindValue } from './requestChecks';
 import { COLUMNS } from './schema';
+import { ANY_WHOLE, wholeId } from '../src/shared/wholeId';
 
 /** Columns filled from a product's same-named members; id and id_negocio are set apart. */
 const MEMBER_COLUMNS = COLUMNS.productos.filter((column) => column !== 'id' && column !== 'id_negocio');
@@ -38,9 +39,7 @@ export function prepareProducts(idNegocio: unknown, productos: unknown): Prepare
   return { ok: true, idNegocio: business, rows };
 }
 
-/** A whole number, or its decimal text as the server may send it. */
+/** A whole number, or its decimal text as the server may send it; a server's ids may be any whole number. */
 export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
-  return undefined;
+  return wholeId(value, ANY_WHOLE);
 }

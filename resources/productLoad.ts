@@ -2,7 +2,8 @@
 // with the stored products: every id is recorded as seen, and only new or changed rows are kept
 // aside. The last part then, in a single transaction, removes the products the list lacks and
 // writes the kept rows, so a crash mid-way leaves the old catalog whole, other requests are
-// served between parts, and the last step stays small when little changed.
+// served between parts, and the last step stays small when little changed. When much changed,
+// the caller puts the load in place through a side table instead (catalogSwap.ts).
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SaveProductsResult } from '../src/shared/records';
 import { writeTag } from './catalogTags';
@@ -29,6 +30,7 @@ const KEEP_PART =
   'INSERT OR REPLACE INTO productos_entrantes (carga, id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const COUNT_STORED = 'SELECT COUNT(*) AS n FROM productos WHERE id_negocio = ?';
+const COUNT_KEPT = 'SELECT COUNT(*) FROM productos_entrantes WHERE carga = ?';
 const DROP_STALE = 'DELETE FROM productos WHERE id_negocio = ? AND id NOT IN (SELECT id FROM productos_vistos WHERE carga = ?)';
 const PUT_IN_PLACE =
   'INSERT OR REPLACE INTO productos (id, id_negocio, producto, codigo, precio, img, medida, bascula, estado) ' +
@@ -40,6 +42,8 @@ const DROP_SEEN_PART =
   'DELETE FROM productos_vistos WHERE carga = ? AND id IN (SELECT id FROM productos_vistos WHERE carga = ? LIMIT ?)';
 /** Rows of a finished load removed per transaction once it is in place. */
 const CLEAN_STEP = 2000;
+
+export const MOVED_UNDER_LOAD = 'La lista guardada cambió durante la carga; la lista guardada sigue igual';
 
 /** Thrown inside the last part's transaction to undo it when the stored list moved under the load. */
 class MovedUnderLoad extends Error {}
@@ -74,29 +78,75 @@ export function forgetLoads(prepare: Prepare, idNegocio: number, except: string 
   prepare(CLEAR_OLD_LOADS).run(idNegocio, except);
 }
 
+/** What a part's transaction left to do: nothing, or the load's swap through the side table. */
+export type PartOutcome = SaveProductsResult | { ok: true; aParte: true };
+
+/**
+ * Keeps the part aside in one transaction. The last part puts the load in place in that same
+ * transaction, unless more than `swapRows` rows change: then the load stays whole and current
+ * for the caller to put in place through the side table.
+ */
 export function savePart(
   db: BetterSqlite3.Database,
   prepare: Prepare,
   list: Extract<PreparedProducts, { ok: true }>,
   part: LoadPart,
   etiqueta: string | null,
+  swapRows: number,
+): PartOutcome {
+  return inPlaceTransaction(db, (): PartOutcome => {
+    if (part.primera) {
+      forgetLoads(prepare, list.idNegocio, part.carga);
+      prepare(DROP_SEEN).run(part.carga);
+      prepare(DROP_LOAD).run(part.carga);
+      prepare(START_LOAD).run(part.carga, list.idNegocio);
+    }
+    keepChanged(prepare, list, part.carga);
+    if (!part.ultima) return { ok: true };
+    const changes = changedRows(prepare, list.idNegocio, part);
+    if (changes !== undefined && changes > swapRows) return { ok: true, aParte: true };
+    return putInPlace(prepare, list.idNegocio, part, etiqueta);
+  });
+}
+
+/** The load's last step written in place, in one transaction, whatever the number of changes. */
+export function putLoadInPlace(
+  db: BetterSqlite3.Database,
+  prepare: Prepare,
+  idNegocio: number,
+  part: LoadPart,
+  etiqueta: string | null,
 ): SaveProductsResult {
+  return inPlaceTransaction(db, () => putInPlace(prepare, idNegocio, part, etiqueta));
+}
+
+function inPlaceTransaction<T>(db: BetterSqlite3.Database, run: () => T): T | SaveProductsResult {
   try {
-    return db.transaction((): SaveProductsResult => {
-      if (part.primera) {
-        forgetLoads(prepare, list.idNegocio, part.carga);
-        prepare(DROP_SEEN).run(part.carga);
-        prepare(DROP_LOAD).run(part.carga);
-        prepare(START_LOAD).run(part.carga, list.idNegocio);
-      }
-      keepChanged(prepare, list, part.carga);
-      if (!part.ultima) return { ok: true };
-      return putInPlace(prepare, list.idNegocio, part, etiqueta);
-    })();
+    return db.transaction(run)();
   } catch (failure) {
     if (!(failure instanceof MovedUnderLoad)) throw failure;
     return { ok: false, error: failure.message };
   }
+}
+
+/** Rows the load changes (written or removed), or undefined when it is incomplete. */
+function changedRows(prepare: Prepare, idNegocio: number, part: LoadPart): number | undefined {
+  const load = prepare(READ_LOAD).get(part.carga, idNegocio) as { vistos: number; guardados: number } | undefined;
+  if (load === undefined || load.vistos !== part.total) return undefined;
+  const kept = prepare(COUNT_KEPT).pluck().get(part.carga) as number;
+  const stale = (prepare(COUNT_STORED).get(idNegocio) as { n: number }).n - load.guardados;
+  return kept + stale;
+}
+
+/**
+ * Inside the swapping transaction: ends the load and stores its tag, or answers false when the
+ * load was forgotten meanwhile (another load or a whole-list save came between).
+ */
+export function finishLoad(prepare: Prepare, idNegocio: number, carga: string, etiqueta: string | null): boolean {
+  if (prepare(READ_LOAD).get(carga, idNegocio) === undefined) return false;
+  prepare(DROP_LOAD_ROW).run(carga);
+  writeTag(prepare, { idNegocio, lista: 'productos' }, etiqueta);
+  return true;
 }
 
 /** Records the part's ids as seen and keeps aside the rows that are new or differ from the stored ones. */
@@ -130,7 +180,7 @@ function putInPlace(prepare: Prepare, idNegocio: number, part: LoadPart, etiquet
   if (count() !== (load?.guardados ?? 0)) prepare(DROP_STALE).run(idNegocio, part.carga);
   prepare(PUT_IN_PLACE).run(part.carga);
   if (count() !== part.total) {
-    throw new MovedUnderLoad('La lista guardada cambió durante la carga; la lista guardada sigue igual');
+    throw new MovedUnderLoad(MOVED_UNDER_LOAD);
   }
   prepare(DROP_LOAD_ROW).run(part.carga);
   writeTag(prepare, { idNegocio, lista: 'productos' }, etiqueta);

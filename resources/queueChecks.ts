@@ -1,4 +1,5 @@
 // Checks on what the page hands the upload-queue and session operations.
+import { wholeId } from '../src/shared/wholeId';
 import { describe, isPlainRecord } from './requestChecks';
 import { isSessionKey, type SessionKey, type SessionValues } from '../src/shared/sessionCopy';
 import type { Refusal, UploadMark } from '../src/shared/uploadQueue';
@@ -7,7 +8,7 @@ import type { Refusal, UploadMark } from '../src/shared/uploadQueue';
 export const MAX_REASON_LENGTH = 500;
 
 function saleId(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'number' && wholeId(value) !== undefined) return value;
   throw new Error(`${what}: id de venta no válido ${describe(value)} (se espera un entero positivo)`);
 }
 

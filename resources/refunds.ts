@@ -29,6 +29,7 @@ import {
 import { searchReceipts } from './receiptSearch';
 import { waitingRefunds } from './refundUpload';
 import { salePayments } from './salePayments';
+import { seal } from './saleSeals';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shiftStore';
 
 const SQL = {
@@ -86,12 +87,6 @@ interface RefundRow {
   en_efectivo: number;
   cajero: string;
 }
-
-/**
- * Where the refund is sealed like every recorded sale, so the generic channels never change it.
- * Stands alone until the seal table exists; it runs inside the refund's transaction.
- */
-function sealSale(_db: BetterSqlite3.Database, _id: number): void {}
 
 export function isRefundSale(db: BetterSqlite3.Database, sale: StoreRecord): boolean {
   return Number(sale.tipo_venta) === REFUND_TYPE || db.prepare(SQL.isRefund).pluck().get(sale.id) === 1;
@@ -234,7 +229,7 @@ export function recordRefund(db: BetterSqlite3.Database, request: RefundRequest,
         request.aprobacion ?? null,
       );
       db.prepare(LINK_SALE_TO_OPEN_SHIFT).run(id);
-      sealSale(db, id);
+      seal((sql) => db.prepare(sql), id);
       return accepted({ id, venta: db.prepare(SQL.sale).get(id) as StoreRecord, efectivo: cash });
     })
     .immediate();

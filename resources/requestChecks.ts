@@ -72,9 +72,13 @@ export function checkId(table: TableName, id: unknown): number | string {
   throw new Error(`Id no válido en ${table}: ${describe(id)}`);
 }
 
-/** "3", " 2.5 ", "-1": text that SQLite's numeric affinity stores as the number it reads as. */
+/**
+ * "3", " 2.5 ", "-1": plain decimal text, which SQLite's numeric affinity stores as the number it
+ * reads as. "0x0", "0b0", "1e3" or "Infinity" would be kept as text (JavaScript reads them as
+ * numbers, SQLite does not), so they are no number here either.
+ */
 export function isNumericText(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
+  return /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text) && Number.isFinite(Number(text));
 }
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -278,6 +278,43 @@ export const MIGRATIONS: readonly string[] = [
     aprobacion INTEGER
   );
   `,
+  // Sales recorded by the store's own recording are sealed: no generic request changes them or
+  // their lines. Every sale already in the file was recorded that way, so it is sealed here too
+  // and keeps counting and uploading.
+  `
+  CREATE TABLE ventas_selladas (
+    id_venta INTEGER PRIMARY KEY
+  );
+  INSERT INTO ventas_selladas (id_venta) SELECT id FROM ventas;
+  `,
+  // The business each open cart line was added for; carrito keeps its columns. A line open now
+  // goes to its product's business; one without (page-inserted, product gone) is taken by the
+  // business whose cart is read next. A line that is deleted or leaves the open cart lets go.
+  `
+  CREATE TABLE carrito_negocio (
+    id_linea INTEGER PRIMARY KEY,
+    id_negocio INTEGER NOT NULL
+  );
+  CREATE INDEX carrito_negocio_id_negocio ON carrito_negocio (id_negocio);
+  INSERT INTO carrito_negocio (id_linea, id_negocio)
+    SELECT c.id, p.id_negocio FROM carrito c JOIN productos p ON p.id = c.id_producto
+    WHERE c.estado = 0 AND p.id_negocio IS NOT NULL;
+  CREATE TRIGGER carrito_negocio_al_borrar AFTER DELETE ON carrito
+    BEGIN DELETE FROM carrito_negocio WHERE id_linea = OLD.id; END;
+  CREATE TRIGGER carrito_negocio_al_cerrar AFTER UPDATE OF estado ON carrito WHEN NEW.estado IS NOT 0
+    BEGIN DELETE FROM carrito_negocio WHERE id_linea = NEW.id; END;
+  CREATE TRIGGER carrito_negocio_al_renumerar AFTER UPDATE OF id ON carrito WHEN NEW.id IS NOT OLD.id
+    BEGIN UPDATE carrito_negocio SET id_linea = NEW.id WHERE id_linea = OLD.id; END;
+  `,
+  // The highest sale id the till showed as finished (finishedSales.ts), so that a sale recorded
+  // just before a crash is pointed out at the next start. The sales before it count as shown.
+  `
+  CREATE TABLE IF NOT EXISTS venta_mostrada (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    id_venta INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO venta_mostrada (id, id_venta) SELECT 1, COALESCE(MAX(id), 0) FROM ventas;
+  `,
   // A refund is a ventas row of its own (tipo_venta 2). These tie it to the sale it returns and
   // each of its lines to the sold line that it gives back; the original's rows are never written.
   `

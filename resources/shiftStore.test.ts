@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { differenceLabel } from '../src/shared/shiftArithmetic';
 import type { CashCount, ShiftUser } from '../src/shared/shifts';
 import { Database } from './Database';
+import { recordSale, worth } from '../testing/recordSale';
 
 const NEGOCIO = 7;
 const ANA: ShiftUser = { id: 3, nombre: 'Ana Pérez' };
@@ -29,20 +30,9 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** A sale of one line worth `total`, recorded as the payment screen records it. */
 async function sell(total: number, tipoPago = 'Efectivo', idNegocio = NEGOCIO): Promise<number> {
-  const sale = await store.registrarVenta({
-    efectivo: total,
-    tipo_pago: tipoPago,
-    total,
-    fecha: '2026-12-23 10:00:00',
-    estado: 0,
-    id_negocio: idNegocio,
-    id_usuario: 3,
-    sincronizado: 0,
-    idempotency_key: crypto.randomUUID(),
-  });
-  if (!sale) throw new Error('the sale was not recorded');
-  return sale.id;
+  return recordSale(store, worth(total), { tipo_pago: tipoPago, id_negocio: idNegocio, fecha: '2026-12-23 10:00:00' });
 }
 
 function openShift(base: number, idNegocio = NEGOCIO): number {
@@ -121,10 +111,11 @@ describe('the close figures', () => {
       label: 'Sin diferencia',
     },
     {
+      // Sales are whole pesos (the store totals their lines); a float and cash moved may carry cents.
       name: 'amounts with cents stay exact',
       base: 0.1,
-      sales: [[0.2, 'Efectivo']],
-      movements: [],
+      sales: [],
+      movements: [['entrada', 0.2]],
       count: { monto: 0.3 },
       esperado: 0.3,
       diferencia: 0,
@@ -204,20 +195,12 @@ describe('shifts of a business', () => {
 
   it('records a sale and its link together or not at all', async () => {
     const idTurno = openShift(0);
-    await store.insertarRegistro('carrito', {
-      id_producto: 1,
-      producto: 'Pan',
-      cantidad: 2,
-      precio: 500,
-      id_venta: 0,
-      estado: 0,
-    });
     // A stray link already holding the id the next sale gets makes the link insert fail.
     const raw = new BetterSqlite3(path);
     raw.prepare('INSERT INTO turno_ventas (id_venta, id_turno) VALUES (1, ?)').run(idTurno);
     raw.close();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(sell(1000)).rejects.toThrow('the sale was not recorded');
+    await expect(sell(1000)).rejects.toThrow('La venta no se registró: UNIQUE constraint failed: turno_ventas.id_venta');
     expect(await store.consultarRegistros('ventas')).toEqual([]);
     expect(await store.consultarRegistros('carrito')).toMatchObject([{ estado: 0, id_venta: 0 }]);
   });

@@ -15,6 +15,7 @@ import type {
   ShiftUser,
 } from '../src/shared/shifts';
 import { shiftRefunds } from './shiftRefunds';
+import { sealedSql } from './saleSeals';
 
 /** Shifts shown in the list: the open one and the most recent closed ones. */
 export const SHIFT_LIST_LIMIT = 200;
@@ -35,6 +36,9 @@ interface ShiftRow {
   ultima_venta: number | null;
 }
 
+// A shift's figures read sealed sales only: what page code wrote on its own never counts.
+const SEALED = sealedSql('v.id');
+
 const SQL = {
   byId: 'SELECT * FROM turnos WHERE id = ?',
   openOf: 'SELECT * FROM turnos WHERE id_negocio = ? AND cerrado_en IS NULL',
@@ -43,7 +47,7 @@ const SQL = {
   movements: 'SELECT id, tipo, monto, motivo, fecha FROM turno_movimientos WHERE id_turno = ? ORDER BY id',
   byType:
     "SELECT COALESCE(v.tipo_pago, '') AS tipoPago, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total " +
-    'FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = ? AND v.tipo_venta IS NOT 2 ' +
+    `FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = ? AND ${SEALED} AND v.tipo_venta IS NOT 2 ` +
     'GROUP BY 1 ORDER BY total DESC, tipoPago',
   counts: 'SELECT clase, valor, cantidad FROM turno_conteo WHERE id_turno = ?',
   saveCount: 'INSERT INTO turno_conteo (id_turno, clase, valor, cantidad) VALUES (?, ?, ?, ?)',
@@ -52,19 +56,19 @@ const SQL = {
   lastSale: 'SELECT COALESCE(MAX(id), 0) AS id FROM ventas',
   // "+id_negocio": walk the sale ids after the previous close, not every sale of the business.
   withoutShift:
-    'SELECT COUNT(*) AS n FROM ventas v WHERE v.id > ? AND v.id <= ? AND +v.id_negocio = ? ' +
+    `SELECT COUNT(*) AS n FROM ventas v WHERE v.id > ? AND v.id <= ? AND +v.id_negocio = ? AND ${SEALED} ` +
     'AND NOT EXISTS (SELECT 1 FROM turno_ventas tv WHERE tv.id_venta = v.id)',
   close:
     'UPDATE turnos SET cerrado_en = ?, cerrado_por_id = ?, cerrado_por_nombre = ?, efectivo_esperado = ?, ' +
     'efectivo_contado = ?, ventas_sin_turno = ?, ultima_venta = ? WHERE id = ? AND cerrado_en IS NULL',
   list:
     'SELECT t.id, t.abierto_en AS abiertoEn, t.cerrado_en AS cerradoEn, ' +
-    '(SELECT COUNT(*) FROM turno_ventas tv WHERE tv.id_turno = t.id) AS ventas, ' +
-    '(SELECT COALESCE(SUM(v.total), 0) FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = t.id) AS total ' +
+    `(SELECT COUNT(*) FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = t.id AND ${SEALED}) AS ventas, ` +
+    `(SELECT COALESCE(SUM(v.total), 0) FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = t.id AND ${SEALED}) AS total ` +
     'FROM turnos t WHERE t.id_negocio = ? ORDER BY t.cerrado_en IS NULL DESC, t.id DESC LIMIT ?',
 } as const;
 
-/** The link of a new sale to its business's open shift, if one is open; run inside the sale's transaction. */
+/** The link of a new sale to its business's open shift, if one is open; run inside the sale's recording. */
 export const LINK_SALE_TO_OPEN_SHIFT =
   'INSERT INTO turno_ventas (id_venta, id_turno) SELECT v.id, t.id FROM ventas v ' +
   'JOIN turnos t ON t.id_negocio = v.id_negocio AND t.cerrado_en IS NULL WHERE v.id = ?';

@@ -1,6 +1,6 @@
 // Test support for refunds: a sale recorded through the store as the payment screen records it,
-// with its line and ticket discounts and its payment rows written straight into the file, and
-// the file read back with SQL.
+// with its line and ticket discounts, its total net of them and its payment rows written straight
+// into the file, and the file read back with SQL.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../resources/Database';
 import { lineAmount } from '../src/shared/money';
@@ -66,12 +66,13 @@ export async function recordFixtureSale(store: Database, path: string, sale: Fix
     if (!added) throw new Error(`no se abrió la línea ${line.producto}`);
   }
   const total = sale.lines.reduce((sum, line) => sum + lineNet(line), 0);
+  const listTotal = sale.lines.reduce((sum, line) => sum + lineAmount(line.cantidad, line.precio), 0);
   const pagos = sale.pagos ?? [{ tipoPago: 'Efectivo', monto: total }];
   const key = crypto.randomUUID();
-  const recorded = await store.registrarVenta({
+  const outcome = await store.registrarVenta({
     efectivo: total,
     tipo_pago: pagos.length === 1 ? pagos[0].tipoPago : 'Mixto',
-    total,
+    total: listTotal,
     id_cliente: null,
     cliente: null,
     observaciones: '',
@@ -84,10 +85,13 @@ export async function recordFixtureSale(store: Database, path: string, sale: Fix
     idempotency_key: key,
     created_from_app: 'electron',
   });
-  if (!recorded) throw new Error('no se registró la venta');
+  if (!outcome.ok) throw new Error(`no se registró la venta: ${outcome.mensaje}`);
+  const recorded = outcome.value;
   const lineIds = withFile(path, (db) => {
     const ids = db.prepare('SELECT id FROM carrito WHERE id_venta = ? ORDER BY id').pluck().all(recorded.id) as number[];
     db.transaction(() => {
+      // The sale as the counter records it once its lines carry discounts: what was paid is its total.
+      db.prepare('UPDATE ventas SET total = ? WHERE id = ?').run(total, recorded.id);
       const discount = db.prepare('INSERT OR REPLACE INTO descuentos_linea (id_linea, monto, parte_ticket) VALUES (?, ?, ?)');
       sale.lines.forEach((line, index) => {
         if (line.descuento || line.parteTicket) discount.run(ids[index], line.descuento ?? 0, line.parteTicket ?? 0);

@@ -154,9 +154,9 @@ export async function recordSales(page: Page, count: number, tipoPago = 'Efectiv
             idempotency_key: key,
             created_from_app: 'electron',
           },
-        })) as { id: number } | false;
-        if (!result) throw new Error(`registrar_venta no registró la venta ${n + 1}`);
-        sales.push({ id: result.id, key, total });
+        })) as { ok: true; value: { id: number } } | { ok: false; mensaje: string };
+        if (!result.ok) throw new Error(`registrar_venta no registró la venta ${n + 1}: ${result.mensaje}`);
+        sales.push({ id: result.value.id, key, total });
       }
       return sales;
     },

@@ -2,6 +2,7 @@
 // the outline (record, text, number, list); the store checks names and values against its schema.
 import { describe, isPlainRecord } from '../../resources/requestChecks';
 import type { StoreRecord } from '../shared/records';
+import { wholeId } from '../shared/wholeId';
 
 /** Reads an outside value as `T` or throws naming where it went wrong. */
 export type Shape<T> = (value: unknown, where: string) => T;
@@ -62,3 +63,28 @@ export function checkedByStore<T>(): Shape<T> {
 
 /** For channels that take no argument: whatever arrives is ignored. */
 export const nothing: Shape<undefined> = () => undefined;
+
+/** A row or business id that must be whole and positive; its text ("7") is taken as the number. */
+export function wholeNumberId(what: string): Shape<number> {
+  return (value) => {
+    const id = wholeId(value);
+    if (id !== undefined) return id;
+    throw new Error(`Id no válido para ${what}: ${describe(value)} (se espera un entero positivo)`);
+  };
+}
+
+/** The signed-in account's businesses; absent or null means every business. */
+export const businessIds: Shape<number[] | null> = (value, where) => {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) return refuse(where, 'una lista de negocios', value);
+  return value.map((id) => wholeId(id) ?? refuse(where, 'una lista de ids de negocio', id));
+};
+
+/** A whole quantity as a number, or as the digits the quantity dialog hands over. */
+export const quantity: Shape<number> = (value, where) => {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return refuse(where, 'una cantidad entera', value);
+};
+
+export const step: Shape<1 | -1> = (value, where) => (value === 1 || value === -1 ? value : refuse(where, '1 o -1', value));

@@ -15,8 +15,14 @@ export function rutaBaseDatos(): string {
  * Synchronous from test to assignment, so requests arriving together share one connection.
  * A constructor that throws leaves no connection, and the next request tries again.
  */
+/** TENDORA_CATALOG_SWAP_ROWS: changed rows above which a catalog load goes through a side table. */
+export function catalogSwapRows(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const setting = Number(env.TENDORA_CATALOG_SWAP_ROWS);
+  return env.TENDORA_CATALOG_SWAP_ROWS !== undefined && Number.isSafeInteger(setting) && setting >= 0 ? setting : undefined;
+}
+
 export function baseDatos(): Database {
-  if (conexion === null) conexion = new Database(rutaBaseDatos());
+  if (conexion === null) conexion = new Database(rutaBaseDatos(), { catalogSwapRows: catalogSwapRows() });
   return conexion;
 }
 

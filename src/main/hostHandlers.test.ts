@@ -30,6 +30,19 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** A whole sale row, as the payment screen writes one. */
+const saleRow = (overrides: Record<string, number | string | null> = {}) => ({
+  efectivo: 0,
+  tipo_pago: 'Efectivo',
+  total: 0,
+  fecha: '2026-12-23 10:00:00',
+  estado: 0,
+  id_negocio: 1,
+  sincronizado: 0,
+  idempotency_key: crypto.randomUUID(),
+  ...overrides,
+});
+
 /** Records `count` sales through the sale channel, each with `lines` cart lines of its own. */
 async function recordSales(count: number, lines: number, sincronizado = 0): Promise<number[]> {
   const ids: number[] = [];
@@ -40,13 +53,12 @@ async function recordSales(count: number, lines: number, sincronizado = 0): Prom
         valores: { id_producto: l + 1, producto: `P${l}`, cantidad: 1, precio: 100, id_venta: 0, estado: 0 },
       });
     }
-    const sale = await invoke('registrar_venta', {
-      valores: { total: 100 * lines, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() },
-    });
-    if (sale === false) throw new Error('sale not recorded');
+    const sale = await invoke('registrar_venta', { valores: saleRow({ total: 100 * lines }) });
+    if (!sale.ok) throw new Error(`sale not recorded: ${sale.mensaje}`);
+    const { id } = sale.value;
     // An uploaded sale is one recorded first and marked afterwards, as the upload does.
-    if (sincronizado === 1) await invoke('marcar_ventas_subidas', { marcas: [{ id: sale.id, id_venta: 900 + sale.id }] });
-    ids.push(sale.id);
+    if (sincronizado === 1) await invoke('marcar_ventas_subidas', { marcas: [{ id, id_venta: 900 + id }] });
+    ids.push(id);
   }
   return ids;
 }
@@ -91,7 +103,7 @@ describe('store channels', () => {
     await expect(registry.invoke('insertar_registro', undefined)).rejects.toThrow(
       'Argumento no válido en el canal "insertar_registro"',
     );
-    expect(await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 1 } })).toEqual({ id: 1 });
+    expect(await invoke('insertar_registro', { tabla: 'ventas', valores: saleRow({ total: 1 }) })).toEqual({ id: 1 });
   });
 
   it.each([
@@ -133,7 +145,8 @@ describe('ventasProductos', () => {
   });
 
   it('gives a sale without lines an empty productos list', async () => {
-    await recordSales(1, 0);
+    // Recording refuses an empty cart; a sale row inserted on its own has no lines.
+    await invoke('insertar_registro', { tabla: 'ventas', valores: saleRow() });
     expect(await invoke('ventasProductos', undefined)).toEqual([expect.objectContaining({ id: 1, productos: [] })]);
   });
 
@@ -210,39 +223,51 @@ describe('agregar_al_carrito', () => {
     ],
   ] as const)('%s', async (_name, seed, accion, lineas) => {
     for (const line of seed) await invoke('insertar_registro', line);
-    const answer = await invoke('agregar_al_carrito', { producto: cafe });
-    expect(answer).toMatchObject({ accion, ok: true, lineas });
-    expect(answer.lineas).toEqual(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { estado: 0 } }));
+    const answer = await invoke('agregar_al_carrito', { idNegocio: 1, producto: cafe });
+    expect(answer).toMatchObject({ ok: true, value: { accion, lineas } });
+    expect(answer.ok && answer.value.lineas).toEqual(await invoke('consultar_carrito', { idNegocio: 1 }));
   });
 
   it.each([
     ['no argument', undefined, 'Argumento no válido en el canal "agregar_al_carrito"'],
-    ['no product', {}, 'Producto no válido para el carrito: undefined'],
-    ['a product without id', { producto: { producto: 'Café', precio: 1 } }, 'Producto sin id válido para el carrito: undefined'],
-    ['a price that is no value', { producto: { id: 7, precio: { mil: 1 } } }, 'Valor no admitido en carrito.precio'],
+    ['no business', { producto: cafe }, 'Id no válido para el negocio: undefined'],
+    ['no product', { idNegocio: 1 }, 'Producto no válido para el carrito: undefined'],
+    [
+      'a product without id',
+      { idNegocio: 1, producto: { producto: 'Café', precio: 1 } },
+      'Producto sin id válido para el carrito: undefined',
+    ],
+    [
+      'a price that is no value',
+      { idNegocio: 1, producto: { id: 7, precio: { mil: 1 } } },
+      'Valor no admitido en carrito.precio',
+    ],
   ])('refuses %s with a message and writes nothing', async (_name, arg, message) => {
     await expect(registry.invoke('agregar_al_carrito', arg)).rejects.toThrow(message);
     expect(await invoke('consultar_registros', { tabla: 'carrito' })).toEqual([]);
   });
 
-  it('answers false with the lines the store holds when SQLite refuses the write', async () => {
+  it('answers a refusal when SQLite refuses the write, and the cart stays as the store holds it', async () => {
     await invoke('insertar_registro', lineOf(3, 1));
     const other = new BetterSqlite3(rutaBaseDatos());
     other.exec("CREATE TRIGGER no_lines BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'disco lleno'); END");
     other.close();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await invoke('agregar_al_carrito', { producto: cafe })).toMatchObject({
-      accion: 'insertada',
+    expect(await invoke('agregar_al_carrito', { idNegocio: 1, producto: cafe })).toEqual({
       ok: false,
-      lineas: [{ id_producto: 3 }],
+      mensaje: 'No se pudo agregar al carrito: disco lleno',
     });
+    expect(await invoke('consultar_carrito', { idNegocio: 1 })).toMatchObject([{ id_producto: 3 }]);
   });
 
   it('concurrent taps of one product end in one line holding every tap', async () => {
-    const taps = await Promise.all(Array.from({ length: 20 }, () => invoke('agregar_al_carrito', { producto: cafe })));
-    expect(taps.filter((tap) => tap.accion === 'insertada')).toHaveLength(1);
+    const taps = await Promise.all(
+      Array.from({ length: 20 }, () => invoke('agregar_al_carrito', { idNegocio: 1, producto: cafe })),
+    );
+    const answers = taps.map((tap) => (tap.ok ? tap.value : { accion: 'rechazada', lineas: [] }));
+    expect(answers.filter((tap) => tap.accion === 'insertada')).toHaveLength(1);
     expect(await invoke('consultar_registros', { tabla: 'carrito' })).toMatchObject([{ id_producto: 7, cantidad: 20 }]);
-    expect(taps.map((tap) => tap.lineas[0].cantidad).sort((a, b) => Number(a) - Number(b))).toEqual(
+    expect(answers.map((tap) => tap.lineas[0].cantidad).sort((a, b) => Number(a) - Number(b))).toEqual(
       Array.from({ length: 20 }, (_, n) => n + 1),
     );
   });
@@ -250,12 +275,11 @@ describe('agregar_al_carrito', () => {
 
 describe('registrar_venta', () => {
   it('records the sale and closes the open lines into it in one request', async () => {
-    await invoke('insertar_registro', { tabla: 'carrito', valores: { id_producto: 1, cantidad: '3', id_venta: 0, estado: 0 } });
-    expect(
-      await invoke('registrar_venta', {
-        valores: { total: 300, sincronizado: 0, id_negocio: 1, idempotency_key: crypto.randomUUID() },
-      }),
-    ).toEqual({ id: 1 });
+    await invoke('insertar_registro', {
+      tabla: 'carrito',
+      valores: { id_producto: 1, cantidad: '3', precio: 100, id_venta: 0, estado: 0 },
+    });
+    expect(await invoke('registrar_venta', { valores: saleRow({ total: 300 }) })).toEqual({ ok: true, value: { id: 1 } });
     expect(await invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: 1 } })).toEqual([
       expect.objectContaining({ cantidad: 3, estado: 1 }),
     ]);
@@ -293,7 +317,7 @@ describe('the store connection', () => {
   it('is closed and forgotten on quit; a later request opens it again with the data kept', async () => {
     cerrarBaseDatos();
     expect(conexion).toBeNull();
-    await invoke('insertar_registro', { tabla: 'ventas', valores: { total: 5 } });
+    await invoke('insertar_registro', { tabla: 'ventas', valores: saleRow({ total: 5 }) });
     const first = baseDatos();
     cerrarBaseDatos();
     expect(conexion).toBeNull();
@@ -313,6 +337,6 @@ describe('exportar_ventas_pendientes', () => {
     expect(ventas).toBe(3);
     const body = { ...(await invoke('ventasProductos', { limit: 50 })) };
     expect(JSON.parse(readFileSync(ruta, 'utf8'))).toEqual(JSON.parse(JSON.stringify(body)));
-    expect(await invoke('contar_ventas_pendientes', undefined)).toEqual({ pendientes: 3, rechazadas: 0 });
+    expect(await invoke('contar_ventas_pendientes', undefined)).toEqual({ pendientes: 3, rechazadas: 0, deOtrasCuentas: 0 });
   });
 });

@@ -1,10 +1,11 @@
 // Every host channel in one table typed from the contract: a channel left out, or given twice,
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
 import type { ChannelName } from '../shared/channels';
-import type { CatalogList, StoreRecord } from '../shared/records';
+import type { CatalogList, Value } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
 import {
+  businessIds,
   checkedByStore,
   finiteNumber,
   idValue,
@@ -13,12 +14,20 @@ import {
   nullable,
   omittable,
   optional,
+  quantity,
+  step,
   storeRecord,
   text,
+  wholeNumberId,
+  type Shape,
 } from './argumentShapes';
-import { registerHandler, type Handler } from './channelHandler';
+import { checkValue, describe, isPlainRecord } from '../../resources/requestChecks';
+import type { TappedProduct } from '../../resources/cartOperations';
+import { ANY_WHOLE, wholeId } from '../shared/wholeId';
+import { checkedHandler, registerHandler, type Handler } from './channelHandler';
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
+import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { REFUND_HANDLERS } from './refundChannels';
@@ -31,6 +40,24 @@ export type WindowChannel = 'getPrinters';
 export type HostChannel = Exclude<ChannelName, WindowChannel>;
 
 const conditions = optional(storeRecord);
+const business = wholeNumberId('el negocio');
+const line = wholeNumberId('la línea del carrito');
+/** The signed-in account's businesses; no argument, or no list, means every business. */
+const accountBusinesses: Shape<{ negocios: number[] | null } | undefined> = (value, where) =>
+  value === undefined || value === null ? undefined : members({ negocios: businessIds })(value, where);
+
+/** The tapped product: a whole id the line points at, and the name and price it copies. */
+const tappedProduct: Shape<TappedProduct> = (value) => {
+  if (!isPlainRecord(value)) throw new Error(`Producto no válido para el carrito: ${describe(value)}`);
+  const id = wholeId(value.id, ANY_WHOLE);
+  if (id === undefined) throw new Error(`Producto sin id válido para el carrito: ${describe(value.id)}`);
+  const producto = value.producto ?? null;
+  const precio = value.precio ?? null;
+  // Checked as the line's columns; the store binds them the same way.
+  checkValue('carrito', 'producto', producto);
+  checkValue('carrito', 'precio', precio);
+  return { id, producto: producto as Value, precio: precio as Value };
+};
 
 export const HOST_HANDLERS = {
   insertar_registro: {
@@ -65,10 +92,21 @@ export const HOST_HANDLERS = {
     arg: optional(members({ limit: optional(finiteNumber) })),
     run: (arg) => ventasProductos(arg?.limit),
   },
-  agregar_al_carrito: {
-    arg: members({ producto: checkedByStore<StoreRecord>() }),
-    run: ({ producto }) => baseDatos().agregarAlCarrito(producto),
-  },
+  agregar_al_carrito: checkedHandler(members({ idNegocio: business, producto: tappedProduct }), ({ idNegocio, producto }) =>
+    baseDatos().agregarAlCarrito(idNegocio, producto),
+  ),
+  consultar_carrito: checkedHandler(members({ idNegocio: business }), ({ idNegocio }) => baseDatos().consultarCarrito(idNegocio)),
+  cambiar_cantidad: checkedHandler(
+    members({ idNegocio: business, idLinea: line, cantidad: quantity }),
+    ({ idNegocio, idLinea, cantidad }) => baseDatos().cambiarCantidad(idNegocio, idLinea, cantidad),
+  ),
+  paso_cantidad: checkedHandler(members({ idNegocio: business, idLinea: line, paso: step }), ({ idNegocio, idLinea, paso }) =>
+    baseDatos().pasoCantidad(idNegocio, idLinea, paso),
+  ),
+  quitar_linea: checkedHandler(members({ idNegocio: business, idLinea: line }), ({ idNegocio, idLinea }) =>
+    baseDatos().quitarLinea(idNegocio, idLinea),
+  ),
+  vaciar_carrito: checkedHandler(members({ idNegocio: business }), ({ idNegocio }) => baseDatos().vaciarCarrito(idNegocio)),
   etiqueta_catalogo: {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),
     run: ({ idNegocio, lista }) => baseDatos().etiquetaCatalogo(idNegocio, lista),
@@ -107,14 +145,11 @@ export const HOST_HANDLERS = {
     arg: members({ valores: storeRecord }),
     run: ({ valores }) => baseDatos().registrarVenta(valores),
   },
-  contar_ventas_pendientes: {
-    arg: nothing,
-    run: () => baseDatos().contarVentasPendientes(),
-  },
-  ventas_pendientes: {
-    arg: members({ limit: optional(finiteNumber), excluir: checkedByStore<number[] | undefined>() }),
-    run: ({ limit, excluir }) => baseDatos().ventasPendientes(limit, excluir),
-  },
+  contar_ventas_pendientes: checkedHandler(accountBusinesses, (arg) => baseDatos().contarVentasPendientes(arg?.negocios ?? null)),
+  ventas_pendientes: checkedHandler(
+    members({ limit: optional(finiteNumber), excluir: checkedByStore<number[] | undefined>(), negocios: businessIds }),
+    ({ limit, excluir, negocios }) => baseDatos().ventasPendientes(limit ?? null, excluir, negocios),
+  ),
   /** The one path by which a sale's `sincronizado` and `id_venta` are written. */
   marcar_ventas_subidas: {
     arg: members({ marcas: checkedByStore<UploadMark[]>() }),
@@ -127,10 +162,7 @@ export const HOST_HANDLERS = {
       return true;
     },
   },
-  consultar_rechazos: {
-    arg: nothing,
-    run: () => baseDatos().consultarRechazos(),
-  },
+  consultar_rechazos: checkedHandler(accountBusinesses, (arg) => baseDatos().consultarRechazos(arg?.negocios ?? null)),
   leer_sesion: {
     arg: nothing,
     run: () => baseDatos().leerSesion(),
@@ -167,6 +199,7 @@ export const HOST_HANDLERS = {
   },
   ...SHIFT_HANDLERS,
   ...REFUND_HANDLERS,
+  ...FINISHED_SALE_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

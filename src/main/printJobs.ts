@@ -1,6 +1,6 @@
 // The jobs this host handed to CUPS, so the page can follow them by id and by nothing else.
 import type { ChannelArg, ChannelResult } from '../shared/channels';
-import { jobState } from './shell/printers';
+import { jobState, printerStateMessage } from './shell/printers';
 
 /** A till prints a few receipts a minute; older jobs have long been settled. */
 const KEPT_JOBS = 200;
@@ -22,5 +22,6 @@ export async function printJobStatus(arg: ChannelArg<'printJobStatus'>): Promise
   if (typeof jobId !== 'string' || printerName === undefined) {
     throw new Error(`trabajo de impresión desconocido: ${JSON.stringify(jobId) ?? 'nada'}`);
   }
-  return { jobId, printerName, state: await jobState(printerName, jobId) };
+  const [state, printerMessage] = await Promise.all([jobState(printerName, jobId), printerStateMessage(printerName)]);
+  return printerMessage === undefined ? { jobId, printerName, state } : { jobId, printerName, state, printerMessage };
 }

@@ -7,6 +7,7 @@ import type { ChannelArg, ChannelResult } from '../shared/channels';
 import { describe } from '../../resources/requestChecks';
 import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
 import { rememberJob } from './printJobs';
+import { LoggedError } from './shell/loggedError';
 import { defaultPrinter, listPrinters, printFile } from './shell/printers';
 
 export async function printTest(arg: ChannelArg<'printTest'>): Promise<ChannelResult<'printTest'>> {
@@ -17,8 +18,9 @@ export async function printTest(arg: ChannelArg<'printTest'>): Promise<ChannelRe
     rememberJob(accepted.jobId, accepted.printerName);
     return accepted;
   } catch (error) {
-    console.error('Error al imprimir:', error instanceof Error ? error.message : String(error));
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error('Error al imprimir:', reason);
+    throw new LoggedError(reason, { cause: error });
   }
 }
 

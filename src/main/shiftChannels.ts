@@ -6,7 +6,7 @@ import { isSaleDay, saleTimeText } from '../shared/saleTime';
 import { amountProblem, quantityProblem, reasonProblem } from '../shared/shiftChecks';
 import { DENOMINATIONS, type CashCount, type CashMovementKind, type DenominationCount, type ShiftUser } from '../shared/shifts';
 import { describe } from '../../resources/requestChecks';
-import { members, type Shape } from './argumentShapes';
+import { members, wholeNumberId, type Shape } from './argumentShapes';
 import type { Handler } from './channelHandler';
 import { baseDatos } from './database';
 
@@ -15,8 +15,8 @@ type ShiftChannel = Extract<
   'turno_abierto' | 'abrir_turno' | 'movimiento_caja' | 'reporte_turno' | 'cerrar_turno' | 'listar_turnos' | 'resumen_dia'
 >;
 
-const businessId = wholeId('el negocio');
-const shiftId = wholeId('el turno');
+const businessId = wholeNumberId('el negocio');
+const shiftId = wholeNumberId('el turno');
 
 export const SHIFT_HANDLERS = {
   turno_abierto: {
@@ -53,15 +53,6 @@ export const SHIFT_HANDLERS = {
     run: async ({ idNegocio, dia }) => baseDatos().resumenDia(idNegocio, dia),
   },
 } satisfies { [C in ShiftChannel]: Handler<C> };
-
-/** Ids arrive as numbers, or as their text when a business id was stored that way. */
-function wholeId(what: string): Shape<number> {
-  return (value) => {
-    const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-    throw new Error(`Id no válido para ${what}: ${describe(value)} (se espera un entero positivo)`);
-  };
-}
 
 function amount(label: string, mustBePositive = false): Shape<number> {
   return (value) => {

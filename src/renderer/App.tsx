@@ -5,6 +5,7 @@ import { MessagesProvider } from './core/messages/MessagesProvider';
 import { PrintServiceProvider } from './core/printing/PrintServiceProvider';
 import { AppProvider } from './core/state/AppContext';
 import { RoutesApp } from './RoutesApp';
+import { UnseenSaleNotice } from './sales/UnseenSaleNotice';
 import { StatusItems } from './StatusItems';
 import { AutoUpload } from './sync/AutoUpload';
 
@@ -17,6 +18,7 @@ export function App() {
         <PrintServiceProvider>
           <HashRouter>
             <AutoUpload />
+            <UnseenSaleNotice />
             <StatusAreaProvider items={<StatusItems />}>
               <RoutesApp />
             </StatusAreaProvider>

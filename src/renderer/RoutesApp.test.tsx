@@ -7,6 +7,8 @@ import { addSignOutCheck } from './core/session/signOutChecks';
 
 // The feature screens are other units; here each is a stand-in with the side menu and one request.
 vi.mock('./sales/HomeScreen', async () => ({ HomeScreen: (await import('../../testing/stubScreen')).stubScreen('HomeScreen') }));
+// The notice of a sale left unseen by a crash asks the store; it has tests of its own.
+vi.mock('./sales/UnseenSaleNotice', () => ({ UnseenSaleNotice: () => null }));
 vi.mock('./sales/PayScreen', async () => ({ PayScreen: (await import('../../testing/stubScreen')).stubScreen('PayScreen') }));
 vi.mock('./sales/SuccessPay', async () => ({ SuccessPay: (await import('../../testing/stubScreen')).stubScreen('SuccessPay') }));
 vi.mock('./receipts/Receipts', async () => ({ Receipts: (await import('../../testing/stubScreen')).stubScreen('Receipts') }));

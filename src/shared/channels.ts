@@ -1,7 +1,8 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
+import type { CartOutcome, CartTap } from './cart';
+import type { Outcome } from './outcome';
 import type {
-  AddToCartResult,
   BusinessRecord,
   CatalogList,
   Conditions,
@@ -12,8 +13,8 @@ import type {
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
+  Value,
 } from './records';
-import type { Outcome } from './outcome';
 import type { RecordedRefund, RefundDocument, RefundRequest, SaleRefunds, WaitingRefund } from './refunds';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
@@ -71,10 +72,14 @@ export interface ChannelMap {
     arg: undefined;
     result: PrinterInfo[];
   };
-  /** Records a sale and closes every open cart line into it, in one transaction. */
+  /**
+   * Records a sale of the business's open lines (`valores.id_negocio`) at the total the store
+   * computes from them, closes them into it and seals it, in one transaction. A `valores.total`
+   * that is not the store's records nothing. The store gives the id.
+   */
   registrar_venta: {
     arg: { valores: StoreRecord };
-    result: InsertResult | false;
+    result: Outcome<InsertResult>;
   };
   /** The server's entity tag of the stored copy of a catalog list, or null. */
   etiqueta_catalogo: {
@@ -113,19 +118,49 @@ export interface ChannelMap {
     arg: { idNegocio: number | string; codigo: string };
     result: StoreRecord | false;
   };
-  /** One tap: adds the product to the open cart or raises its line, and answers the open lines. */
+  /** One tap: adds the product to the business's open cart or raises its line, and answers the open lines. */
   agregar_al_carrito: {
-    arg: { producto: StoreRecord };
-    result: AddToCartResult;
+    arg: { idNegocio: number | string; producto: { id: number | string; producto?: Value; precio?: Value } };
+    result: Outcome<CartTap>;
   };
-  /** Pending and refused sales, counted in SQL. */
+  /** The business's open cart lines, in id order. */
+  consultar_carrito: {
+    arg: { idNegocio: number | string };
+    result: StoreRecord[];
+  };
+  /** Sets an open line's quantity (a whole number from 1 to the maximum; the dialog may hand text). */
+  cambiar_cantidad: {
+    arg: { idNegocio: number | string; idLinea: number; cantidad: number | string };
+    result: CartOutcome;
+  };
+  /** "+" (1) or "−" (−1) on an open line, from the quantity the store holds. */
+  paso_cantidad: {
+    arg: { idNegocio: number | string; idLinea: number; paso: 1 | -1 };
+    result: CartOutcome;
+  };
+  quitar_linea: {
+    arg: { idNegocio: number | string; idLinea: number };
+    result: CartOutcome;
+  };
+  /** Deletes the business's open lines; sold lines and other businesses' carts stay. */
+  vaciar_carrito: {
+    arg: { idNegocio: number | string };
+    result: CartOutcome;
+  };
+  /**
+   * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
+   * theirs count; the others are counted apart as waiting for their own session.
+   */
   contar_ventas_pendientes: {
-    arg: undefined;
+    arg: { negocios?: Array<number | string> | null } | undefined;
     result: PendingCounts;
   };
-  /** The next upload batch: unsynchronised sales with their lines, past the ids the run left out. */
+  /**
+   * The next upload batch: unsynchronised sales with their lines, past the ids the run left out,
+   * of `negocios` only when given.
+   */
   ventas_pendientes: {
-    arg: { limit?: number | null; excluir?: number[] };
+    arg: { limit?: number | null; excluir?: number[]; negocios?: Array<number | string> | null };
     result: SaleWithLines[];
   };
   /** The one way a sale becomes uploaded: `sincronizado` 1 and the server's id, a batch in one transaction. */
@@ -139,7 +174,7 @@ export interface ChannelMap {
     result: true;
   };
   consultar_rechazos: {
-    arg: undefined;
+    arg: { negocios?: Array<number | string> | null } | undefined;
     result: RefusedSale[];
   };
   leer_sesion: {
@@ -234,6 +269,16 @@ export interface ChannelMap {
     arg: { texto: string };
     result: StoreRecord[];
   };
+  /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
+  ultima_venta_sin_mostrar: {
+    arg: undefined;
+    result: StoreRecord | null;
+  };
+  /** The sale was shown as finished, or pointed out after a restart; false when the store has no such sale. */
+  marcar_venta_mostrada: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -254,6 +299,11 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   eliminar_registros: true,
   ventasProductos: true,
   agregar_al_carrito: true,
+  consultar_carrito: true,
+  cambiar_cantidad: true,
+  paso_cantidad: true,
+  quitar_linea: true,
+  vaciar_carrito: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,
@@ -286,6 +336,8 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   devoluciones_en_espera: true,
   buscar_recibos: true,
   getPrinters: true,
+  ultima_venta_sin_mostrar: true,
+  marcar_venta_mostrada: true,
 };
 
 export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];

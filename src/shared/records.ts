@@ -51,13 +51,8 @@ export type PrintJobState = 'queued' | 'printing' | 'held' | 'completed' | 'unkn
 
 export interface PrintJobStatus extends PrintAccepted {
   state: PrintJobState;
-}
-
-/** Result of one tap on a product: what was attempted, whether the store took it, and the open lines after it. */
-export interface AddToCartResult {
-  accion: 'actualizada' | 'insertada';
-  ok: boolean;
-  lineas: StoreRecord[];
+  /** The queue's own reason while it has one (its printer-state-message: "Sin papel"). */
+  printerMessage?: string;
 }
 
 /** The catalog lists downloaded per business, each with the server's entity tag of its stored copy. */

@@ -20,20 +20,9 @@ export function isSaleDay(text: unknown): text is string {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-const SALE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** Whether a text is a sale time "YYYY-MM-DD HH:MM:SS" naming a moment that exists (no 31 of April, no hour 24). */
-export function isSaleTimeText(value: unknown): value is string {
-  const parts = typeof value === 'string' ? SALE_TIME.exec(value) : null;
-  if (parts === null) return false;
-  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
-  const moment = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  return (
-    moment.getUTCFullYear() === year &&
-    moment.getUTCMonth() === month - 1 &&
-    moment.getUTCDate() === day &&
-    moment.getUTCHours() === hour &&
-    moment.getUTCMinutes() === minute &&
-    moment.getUTCSeconds() === second
-  );
+/** Whether a text is a real sale time, "YYYY-MM-DD HH:MM:SS", as `saleTimeText` writes one. */
+export function isSaleTime(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return false;
+  const date = new Date(`${text.replace(' ', 'T')}Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 19) === text.replace(' ', 'T');
 }

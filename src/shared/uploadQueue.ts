@@ -3,8 +3,10 @@
 export interface PendingCounts {
   /** Sales not yet uploaded (`sincronizado` 0). */
   pendientes: number;
-  /** Of those, the ones the server has refused at least once. */
+  /** Of those, the ones the server has refused at least once, or the store has held back. */
   rechazadas: number;
+  /** Pending sales of businesses outside the signed-in account: they wait for its session. */
+  deOtrasCuentas: number;
 }
 
 /** One sale of a batch the server stored: its local id and the server's id for it. */

@@ -7,12 +7,17 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import { documentRefusal } from './appDocument';
+import { alreadyLogged } from './loggedError';
+import { readArgumentBlob, tooLargeArgument } from './argumentBlobs';
+import { BridgeFields } from './bridgeFields';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
 import { pickupRefusal } from './pickupRequest';
 import { ReplyChannel } from './replyChannel';
 import { logLine } from './logLine';
+import { afterRequest } from './memoryRelease';
 import { NavigationGestures } from './navigationGestures';
 
 export type RequestHandler = (channel: string, arg: unknown) => Promise<unknown>;
@@ -21,6 +26,12 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
 /** Replies longer than this (in UTF-16 units) go through the route; shorter ones cost less inline. */
 export const INLINE_REPLY_LIMIT = 128 * 1024;
+
+/** The largest request argument taken, in bytes of its JSON text; the bridge script keeps to it too. */
+export const ARGUMENT_LIMIT = 64 * 1024 * 1024;
+
+/** Stands for the channel in `[id, ARGUMENT_IN_BLOB]`: the request's text waits in a Blob of the page. */
+export const ARGUMENT_IN_BLOB = '\u0000blob';
 
 /** What the window's page may do besides asking the host: open another window. */
 export interface BridgeEvents {
@@ -42,19 +53,37 @@ export function preloadScript(preloadFile: string, bindingName: string): string 
   return `(() => {\n${source}\ninstallApi(${JSON.stringify(bindingName)});\n})();\n`;
 }
 
-/** A request as the bridge script sends it: `[id, channel]` or `[id, channel, argument]`. */
+/**
+ * A request as the bridge script sends it: `[id, channel]` or `[id, channel, argument]`, or
+ * `[id, ARGUMENT_IN_BLOB]` for one whose text waits in a Blob (channel ARGUMENT_IN_BLOB).
+ */
 export function parseRequest(payload: string): { id: number; channel: string; arg: unknown } {
+  if (payload.length > ARGUMENT_LIMIT) throw new Error(tooLargeArgument(ARGUMENT_LIMIT));
   const request: unknown = JSON.parse(payload);
   if (
     !Array.isArray(request) ||
     request.length < 2 ||
     request.length > 3 ||
     !Number.isSafeInteger(request[0]) ||
-    typeof request[1] !== 'string'
+    typeof request[1] !== 'string' ||
+    (request[1] === ARGUMENT_IN_BLOB && request.length !== 2)
   ) {
     throw new Error('Petición del puente mal formada');
   }
   return { id: request[0] as number, channel: request[1], arg: request.length === 3 ? unpackRows(request[2]) : undefined };
+}
+
+/** The request id at the start of a payload that may not be read whole, so that its refusal reaches it. */
+export function leadingId(payload: string): number | undefined {
+  const id = /^\[(\d{1,15}),/.exec(payload.slice(0, 20))?.[1];
+  return id === undefined ? undefined : Number(id);
+}
+
+/** The request a Blob holds for `[id, ARGUMENT_IN_BLOB]`: the same id, and no Blob again. */
+export function requestInBlob(id: number, text: string): { id: number; channel: string; arg: unknown } {
+  const request = parseRequest(text);
+  if (request.id !== id || request.channel === ARGUMENT_IN_BLOB) throw new Error('Petición del puente mal formada');
+  return request;
 }
 
 export async function answer(handle: RequestHandler, channel: string, arg: unknown): Promise<string> {
@@ -63,7 +92,7 @@ export async function answer(handle: RequestHandler, channel: string, arg: unkno
     reply = { ok: true, value: packRows(await handle(channel, arg)) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(logLine(`Error en el canal "${channel}": ${message}`));
+    if (!alreadyLogged(error)) console.error(logLine(`Error en el canal "${channel}": ${message}`));
     reply = { ok: false, message };
   }
   return JSON.stringify(reply);
@@ -136,15 +165,23 @@ async function deliver(
   await route.fulfill({ status: 200, contentType: 'application/json', body: text, headers: { 'cache-control': 'no-store' } });
 }
 
-async function openSession(page: Page): Promise<{ session: CDPSession; contexts: PageContexts; replies: ReplyChannel }> {
+interface BridgeSession {
+  session: CDPSession;
+  contexts: PageContexts;
+  fields: BridgeFields;
+  replies: ReplyChannel;
+}
+
+async function openSession(page: Page): Promise<BridgeSession> {
   const session = await page.context().newCDPSession(page);
   const contexts = new PageContexts(session);
-  const replies = new ReplyChannel(session);
+  const fields = new BridgeFields(session);
+  const replies = new ReplyChannel(session, fields);
   await session.send('Page.enable');
   await contexts.start(session);
   await session.send('Runtime.enable');
   releaseConsoleHandles(session);
-  return { session, contexts, replies };
+  return { session, contexts, fields, replies };
 }
 
 const CONSOLE_RELEASE_MS = 1_000;
@@ -183,30 +220,50 @@ export async function installBridge(
     (route, request) => deliver(page, parked, trustedOrigin(), route, request),
   );
 
-  const { session, contexts, replies } = await openSession(page);
+  const { session, contexts, fields, replies } = await openSession(page);
   session.on('Page.windowOpen', ({ url, userGesture }) => events.windowOpen(url, userGesture));
   session.on('Runtime.bindingCalled', (call) => {
     if (call.name !== bindingName) return;
     void serve(call.executionContextId, call.payload);
   });
 
+  async function refuse(contextId: number, id: number | undefined, reason: string): Promise<void> {
+    console.error(logLine(`Petición al equipo rechazada: ${reason}`));
+    if (id !== undefined)
+      await replies.send(contextId, id, JSON.stringify({ ok: false, message: `Petición rechazada: ${reason}` }));
+  }
+
   async function serve(contextId: number, payload: string): Promise<void> {
     let request: { id: number; channel: string; arg: unknown };
     try {
       request = parseRequest(payload);
     } catch (error) {
-      console.error(logLine(`Petición al equipo rechazada: ${(error as Error).message}`));
+      await refuse(contextId, leadingId(payload), (error as Error).message);
       return;
     }
     const info = contexts.get(contextId);
-    const refusal = senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin());
+    const refusal =
+      senderRefusal(contexts.isMainDocument(contextId), info?.origin ?? 'null', trustedOrigin()) ??
+      documentRefusal(contexts.mainDocumentUrl(), trustedOrigin());
     if (refusal !== undefined) {
       console.error(logLine(`Petición al equipo rechazada (${refusal}): canal "${request.channel}"`));
       await replies.send(contextId, request.id, JSON.stringify({ ok: false, message: `Petición rechazada: ${refusal}` }));
       return;
     }
-    const text = inlineOrParked(await answer(handle, request.channel, request.arg), parked);
-    await replies.send(contextId, request.id, text);
+    let size = payload.length;
+    if (request.channel === ARGUMENT_IN_BLOB) {
+      try {
+        const text = await readArgumentBlob(session, fields, contextId, request.id, ARGUMENT_LIMIT);
+        size = text.length;
+        request = requestInBlob(request.id, text);
+      } catch (error) {
+        await refuse(contextId, request.id, (error as Error).message);
+        return;
+      }
+    }
+    const text = await answer(handle, request.channel, request.arg);
+    await replies.send(contextId, request.id, inlineOrParked(text, parked));
+    afterRequest(Math.max(size, text.length));
   }
 
   await session.send('Runtime.addBinding', { name: bindingName });

@@ -12,6 +12,8 @@ export interface ContextInfo {
 export class PageContexts {
   private readonly contexts = new Map<number, ContextInfo>();
   private mainFrameId: string | undefined;
+  /** The address of the document in the main frame now. */
+  private mainFrameUrl: string | undefined;
 
   /** Starts listening; call before `Runtime.enable` so that no context is missed. */
   constructor(session: CDPSession) {
@@ -27,13 +29,24 @@ export class PageContexts {
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId === undefined) this.mainFrameId = frame.id;
+      if (frame.parentId !== undefined) return;
+      this.mainFrameId = frame.id;
+      this.mainFrameUrl = `${frame.url}${frame.urlFragment ?? ''}`;
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.mainFrameId) this.mainFrameUrl = url;
     });
   }
 
   async start(session: CDPSession): Promise<void> {
     const { frameTree } = await session.send('Page.getFrameTree');
     this.mainFrameId ??= frameTree.frame.id;
+    this.mainFrameUrl ??= frameTree.frame.url;
+  }
+
+  /** The address of the main frame's document. */
+  mainDocumentUrl(): string | undefined {
+    return this.mainFrameUrl;
   }
 
   get(contextId: number): ContextInfo | undefined {

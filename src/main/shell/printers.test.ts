@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { parseDefault, parseDestinations, parseJobAlerts, parseJobId, parsePrinterDetails, stateFromAlerts } from './printers';
+import {
+  parseDefault,
+  parseDestinations,
+  parseJobAlerts,
+  parseJobId,
+  parsePrinterDetails,
+  parseStateMessage,
+  stateFromAlerts,
+} from './printers';
 
 const LPSTAT_LP = `printer ReceiptPDF is idle.  enabled since Wed Dec 23 12:57:36 2026
 \tForm mounted:
@@ -18,6 +26,19 @@ describe('lpstat parsing', () => {
       Cocina: { status: 'printing', description: 'Cocina' },
       Bodega: { status: 'disabled' },
     });
+  });
+
+  it.each([
+    ['a queue that gives its reason', 'printer Caja disabled since Fri Dec 25 19:20:52 2026 -\n\tSin papel\n', 'Sin papel'],
+    [
+      'a reason over two lines',
+      'printer Caja is idle.  enabled since Fri\n\tTapa abierta\n\tcierre la tapa\n',
+      'Tapa abierta cierre la tapa',
+    ],
+    ['a queue with no reason', 'printer Caja is idle.  enabled since Fri Dec 25 19:20:51 2026\n', undefined],
+    ['no printer line', 'lpstat: Invalid destination name in list "Caja".\n', undefined],
+  ])('reads the printer-state-message of %s', (_case, stdout, message) => {
+    expect(parseStateMessage(stdout)).toBe(message);
   });
 
   it('reads destinations and the default destination', () => {

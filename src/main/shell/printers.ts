@@ -118,11 +118,44 @@ export function parseJobId(stdout: string): string | undefined {
   return /request id is (\S+)/.exec(stdout)?.[1];
 }
 
+/**
+ * The queue's own reason (its printer-state-message, such as "Sin papel"): the indented lines
+ * under the printer's line of `lpstat -p`. Undefined when the queue gives none.
+ */
+export function parseStateMessage(stdout: string): string | undefined {
+  const lines = stdout.split('\n');
+  const head = lines.findIndex((line) => line.startsWith('printer '));
+  if (head < 0) return undefined;
+  const message: string[] = [];
+  for (const line of lines.slice(head + 1)) {
+    if (!line.startsWith('\t')) break;
+    message.push(line.trim());
+  }
+  const text = message.filter((part) => part !== '').join(' ');
+  return text === '' ? undefined : text;
+}
+
+/** The queue's printer-state-message, or undefined when it has none or cannot be asked. */
+export async function printerStateMessage(printer: string): Promise<string | undefined> {
+  const result = await run('lpstat', ['-p', printer]).catch(() => undefined);
+  return result && result.code === 0 ? parseStateMessage(result.stdout) : undefined;
+}
+
+/** A reason of ours with the queue's own words first, quoted, when it gave any. */
+export function withQueueMessage(reason: string, message: string | undefined): string {
+  return message === undefined ? reason : `«${message}» — ${reason}`;
+}
+
 /** lp's refusals in the cashier's words; anything else keeps lp's own text. */
-function lpRefusal(printer: string, result: CommandResult): Error {
+async function lpRefusal(printer: string, result: CommandResult): Promise<Error> {
   const said = `${result.stderr} ${result.stdout}`;
   if (/not accepting jobs/i.test(said))
-    return new Error(`la impresora "${printer}" no está aceptando trabajos (su cola los rechaza)`);
+    return new Error(
+      withQueueMessage(
+        `la impresora "${printer}" no está aceptando trabajos (su cola los rechaza)`,
+        await printerStateMessage(printer),
+      ),
+    );
   if (/does not exist|not found|unknown destination/i.test(said)) return new Error(`la impresora "${printer}" no está instalada`);
   if (/scheduler is not running|Bad file descriptor|Connection refused|No such file or directory/i.test(said)) {
     return new Error('el servicio de impresión (CUPS) no responde');
@@ -135,7 +168,7 @@ function lpRefusal(printer: string, result: CommandResult): Error {
 export async function printFile(job: PrintJob): Promise<AcceptedJob> {
   const args = ['-d', job.printer, ...job.options.flatMap((option) => ['-o', option]), '--', job.file];
   const result = await run('lp', args);
-  if (result.code !== 0) throw lpRefusal(job.printer, result);
+  if (result.code !== 0) throw await lpRefusal(job.printer, result);
   const jobId = parseJobId(result.stdout);
   if (jobId === undefined) throw new Error(`lp no dio el número del trabajo: "${result.stdout.trim()}"`);
   return { jobId };

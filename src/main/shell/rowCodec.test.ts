@@ -73,3 +73,28 @@ describe.each(SIDES)('long lists of like records cross as columns once, then val
     expect(JSON.stringify(packRows(value))).toBe(JSON.stringify(receiver.packRows(value)));
   });
 });
+
+describe('the page side keeps members that page code planted setters for', () => {
+  const sales = Array.from({ length: PACK_MIN_ROWS }, (_, index) => ({ id: index + 1, total: 1000 * (index + 1) }));
+  // Made before the setters are planted: in this process they would reach the host's codec too.
+  const reply = JSON.stringify(host.packRows(sales));
+  const plain = JSON.stringify({ ventas: sales, venta: sales[0] });
+
+  it.each([
+    ['a setter on Object.prototype named like a column', Object.prototype, 'total'],
+    ['a setter on Array.prototype for a list slot', Array.prototype, '0'],
+    ['a setter on Object.prototype for a list slot', Object.prototype, '1'],
+  ])('%s', (_case, prototype, name) => {
+    let sent: string;
+    let received: string;
+    Object.defineProperty(prototype, name, { set: () => undefined, get: () => 1, configurable: true });
+    try {
+      sent = JSON.stringify(page.packRows(JSON.parse(plain)));
+      received = JSON.stringify(page.unpackRows(JSON.parse(reply)));
+    } finally {
+      delete (prototype as Record<string, unknown>)[name];
+    }
+    expect(JSON.stringify(host.unpackRows(JSON.parse(sent)))).toBe(plain);
+    expect(received).toBe(JSON.stringify(sales));
+  });
+});

@@ -1,12 +1,13 @@
 // The page of a window: loading, the bridge, the new-window hook and the printer list.
 import { EventEmitter } from 'node:events';
 import { basename, dirname, resolve } from 'node:path';
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Frame, Page } from 'playwright-core';
 import { app, LOCAL_ORIGIN } from './app';
+import { isAppDocument } from './appDocument';
 import { installBridge, type InstalledBridge, type RequestHandler } from './bridge';
 import { openFromPage } from './openExternal';
 import { listPrinters, type Printer } from './printers';
-import { pageConsoleLine } from './logLine';
+import { logLine, pageConsoleLine } from './logLine';
 import { mirrorPageConsole } from './settings';
 
 export interface WindowOpenDetails {
@@ -22,6 +23,9 @@ export interface WebContentsEvents {
   'did-finish-load': [];
   'console-message': [message: { level: string; text: string }];
 }
+
+const MAX_RETURNS = 10;
+const RETURN_WINDOW_MS = 60_000;
 
 let requestHandler: RequestHandler | undefined;
 
@@ -41,6 +45,11 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   /** Origin of the address this window loaded; only documents of it may use the bridge. */
   private loadedOrigin: string | undefined;
   private bridge: InstalledBridge | undefined;
+  /** The application's page the window last showed; set once its first load is over. */
+  private appAddress: string | undefined;
+  private returning = false;
+  /** When the window was taken back lately: a page that keeps leaving is let be, not reloaded for ever. */
+  private returns: number[] = [];
 
   constructor(private readonly ready: Promise<Page>) {
     super();
@@ -48,6 +57,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
       (page) => {
         this.page = page;
         page.on('console', (message) => this.consoleMessage(message));
+        page.on('framenavigated', (frame) => this.mainFrameNavigated(page, frame));
       },
       () => undefined,
     );
@@ -58,6 +68,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     const page = await this.ready;
     this.loadedOrigin = new URL(address).origin;
     await page.goto(address, { waitUntil: 'load' });
+    this.appAddress ??= page.url();
     this.emit('did-finish-load');
   }
 
@@ -116,6 +127,43 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   async reload(): Promise<void> {
     const page = await this.ready;
     await page.reload({ waitUntil: 'load' });
+  }
+
+  /**
+   * The main frame must show the application's page. Page code can still send it where no
+   * request is made (about:blank, about:srcdoc, a dead blob: address ends on Chromium's error
+   * page): the window would be blank until a restart, so it is taken back to the application's
+   * page at once. The splash before the first load is no concern.
+   */
+  private mainFrameNavigated(page: Page, frame: Frame): void {
+    if (frame !== page.mainFrame() || this.appAddress === undefined) return;
+    const url = frame.url();
+    if (isAppDocument(url, this.loadedOrigin)) {
+      this.appAddress = url;
+      return;
+    }
+    if (this.returning || page.isClosed()) return;
+    const now = Date.now();
+    this.returns = this.returns.filter((at) => now - at < RETURN_WINDOW_MS);
+    if (this.returns.length >= MAX_RETURNS) {
+      if (this.returns.length === MAX_RETURNS) {
+        this.returns.push(now);
+        console.error(logLine(`La ventana salió de la aplicación ${MAX_RETURNS} veces en un minuto (${url}): no se vuelve más`));
+      }
+      return;
+    }
+    this.returns.push(now);
+    this.returning = true;
+    const back = this.appAddress;
+    console.error(logLine(`La ventana salió de la aplicación (${url}): se vuelve a ${back}`));
+    page
+      .goto(back, { waitUntil: 'load' })
+      .catch((error: unknown) => {
+        if (!page.isClosed()) console.error(logLine(`No se pudo volver a la aplicación: ${(error as Error).message}`));
+      })
+      .finally(() => {
+        this.returning = false;
+      });
   }
 
   private consoleMessage(message: ConsoleMessage): void {

@@ -78,7 +78,7 @@ describe('PdfGenerator', () => {
       paperSize: 'A4',
     });
     expect(console.info).toHaveBeenCalledWith('Impresión exitosa');
-    expect(await screen.findByText('Recibo enviado a ReceiptPDF')).toBeVisible();
+    expect(await screen.findByText('Venta 9: Recibo enviado a ReceiptPDF')).toBeVisible();
   });
 
   it("keeps the address without lines until the lines' rendering ends, then sends that one", async () => {
@@ -138,12 +138,13 @@ describe('PdfGenerator', () => {
     await pressPrint();
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Error al imprimir:', refused));
     expect(console.info).not.toHaveBeenCalledWith('Impresión exitosa');
-    expect(await screen.findByText(`No se pudo imprimir: ${refused.message}`)).toBeVisible();
+    expect(await screen.findByText(`Venta 9: No se pudo imprimir: ${refused.message}`)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Imprimir' })).toBeEnabled();
 
     printAnswer = async () => ({ jobId: 'ReceiptPDF-2', printerName: 'ReceiptPDF' });
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('Recibo enviado a ReceiptPDF')).toBeVisible();
+    expect(await screen.findByText('Venta 9: Recibo enviado a ReceiptPDF')).toBeVisible();
     expect(printRequests()).toHaveLength(2);
+    expect(screen.queryByText(/No se pudo imprimir/)).toBeNull();
   });
 });

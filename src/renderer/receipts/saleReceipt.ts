@@ -10,6 +10,11 @@ import type { ReceiptInputs } from './receiptTypes';
 import { readSaleLines } from './useReceiptLines';
 import { renderReceipt } from './usePdfRendering';
 
+/** How the cashier's messages name a sale: "Venta 16". */
+export function saleSubject(venta: StoreRecord): string {
+  return `Venta ${String(venta.id)}`;
+}
+
 export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
   const [products, negocio, customer] = await Promise.all([
     readSaleLines(venta.id),
@@ -23,7 +28,7 @@ export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInpu
 export function useSaleReceiptPrinter(): (venta: StoreRecord) => Promise<PrintOutcome> {
   const { printPdf } = usePrintService();
   return useCallback(
-    (venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo'),
+    (venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo', saleSubject(venta)),
     [printPdf],
   );
 }

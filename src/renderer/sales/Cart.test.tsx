@@ -9,6 +9,7 @@ import { useCart } from './useCart';
 let store: RealStoreBridge;
 beforeEach(() => {
   store = installRealStoreBridge();
+  localStorage.setItem('negocio', JSON.stringify({ id: 7 }));
 });
 afterEach(async () => {
   await store.close();

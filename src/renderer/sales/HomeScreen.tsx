@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, 
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
-import { MessageArea } from '../core/messages/MessageArea';
 import { useMessages } from '../core/messages/useMessages';
 import { useItems } from '../core/state/useItems';
 import type { StoreRecord } from '../../shared/records';
@@ -24,15 +23,6 @@ export const GRID_LIMIT = 120;
 const NO_PRODUCTS: readonly StoreRecord[] = [];
 
 /** `notice`: what the root puts above the grid (the missing shift), so this screen needs no other feature. */
-
-/** Room left of the search field (menu button, "Tendora ") that the messages cannot use. */
-const ROOM_LEFT_OF_SEARCH = 200;
-const MESSAGES_BESIDE_CART = {
-  right: 'auto',
-  width: 'max-content',
-  minWidth: '100%',
-  maxWidth: `calc(100vw - ${CART_PANEL_WIDTH + ROOM_LEFT_OF_SEARCH}px)`,
-} as const;
 
 export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const navigate = useNavigate();
@@ -146,11 +136,10 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   return (
     <ScreenFrame
       sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
-      placesMessages
       bar={
         <>
           <span className="navbar-brand text-white mb-0">Tendora </span>
-          <div style={{ position: 'relative', width: '100%', maxWidth: 420 }}>
+          <div style={{ width: '100%', maxWidth: 420 }}>
             <Form.Control
               ref={searchField}
               type="text"
@@ -160,8 +149,6 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               onChange={(event) => paced.typed(event.target.value, event.timeStamp)}
               onKeyDown={onSearchKey}
             />
-            {/* As wide as its text needs, short of the cart panel: the field alone is too narrow when the status area is full. */}
-            <MessageArea floating style={MESSAGES_BESIDE_CART} />
           </div>
         </>
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CART_CHANGED } from '../../shared/cart';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
@@ -140,7 +141,7 @@ describe('PayScreen', () => {
       return undefined;
     });
     await user.click(screen.getByRole('button', { name: 'Imprimir' }));
-    expect(await screen.findByText('Recibo enviado a Caja')).toBeInTheDocument();
+    expect(await screen.findByText(`Venta ${venta.id}: Recibo enviado a Caja`)).toBeInTheDocument();
     expect(vi.mocked(renderReceiptPdf)).toHaveBeenCalledWith(
       expect.objectContaining({
         receipt: expect.objectContaining({ id: venta.id }),
@@ -294,9 +295,7 @@ describe('PayScreen', () => {
     const cartRead = new Promise<void>((resolve) => {
       release = resolve;
     });
-    host.intercept((channel, arg) =>
-      channel === 'consultar_registros' && (arg as { tabla: string }).tabla === 'carrito' ? cartRead.then(openLines) : undefined,
-    );
+    host.intercept((channel) => (channel === 'consultar_carrito' ? cartRead.then(openLines) : undefined));
     const user = userEvent.setup();
     renderPay();
     const field = await screen.findByPlaceholderText('Valor');
@@ -310,7 +309,7 @@ describe('PayScreen', () => {
     expect(await ventas()).toEqual([expect.objectContaining({ total: 5000 })]);
   });
 
-  it('follows the cart total until the cashier edits the field', async () => {
+  it('follows the cart total until the cashier edits the field; a cart changed since it was shown is not charged', async () => {
     const user = userEvent.setup();
     renderPay(null);
     const field = await screen.findByPlaceholderText('Valor');
@@ -318,11 +317,19 @@ describe('PayScreen', () => {
     await user.clear(field);
     await user.type(field, '7000');
     await seedCart([['Leche', 1, 500]]);
-    // a reload with a new total no longer changes what the cashier typed
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cobrar' }));
     });
-    expect(await screen.findByText('$2000')).toBeInTheDocument();
+    // The store totals 5500 where the screen showed 5000: nothing is recorded, the cart is read
+    // again, and what the cashier typed stays.
+    expect(await screen.findByText(CART_CHANGED)).toBeInTheDocument();
+    expect(await screen.findByText('$ 5500')).toBeInTheDocument();
+    expect(field).toHaveValue('7000');
+    expect(await ventas()).toEqual([]);
+    expect(await openLines()).toHaveLength(3);
+    await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    expect(await screen.findByText('$1500')).toBeInTheDocument();
+    expect(await ventas()).toEqual([expect.objectContaining({ total: 5500, efectivo: 7000 })]);
   });
 
   it('offers a select when the business has several active methods and records the chosen one', async () => {
@@ -576,7 +583,8 @@ describe('customer and remarks', () => {
 
     // The outcome reaches "Venta Finalizada", which the payment screen has given way to.
     await screen.findByText('Venta Finalizada');
-    await waitFor(() => expect(screen.getByText('Recibo enviado a Caja')).toBeInTheDocument());
+    const [venta] = await ventas();
+    await waitFor(() => expect(screen.getByText(`Venta ${venta.id}: Recibo enviado a Caja`)).toBeInTheDocument());
     expect(printed).toHaveLength(1);
     localStorage.removeItem('imprimirAlCobrar');
   });

@@ -28,6 +28,8 @@ import { accepted, type Outcome } from '../../shared/outcome';
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
 export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
 export const EFECTIVO_NEGATIVO = 'El efectivo recibido no puede ser negativo.';
+/** The window's own background (index.html), so the held "Cobrar" bar hides what scrolls under it. */
+const WINDOW_BACKGROUND = '#191622';
 /** Cash this far above the total is asked about before it is recorded: a slip or a scan, most likely. */
 export const CAMBIO_A_CONFIRMAR = 1_000_000;
 export const preguntaEfectivo = (efectivo: number) => `Recibió ${formatPesos(efectivo)} en efectivo. ¿Es correcto?`;
@@ -63,7 +65,7 @@ export function PayScreen() {
   const [editado, setEditado] = useState(false);
   const [totalVisto, setTotalVisto] = useState(totalProductos);
   const [registrando, setRegistrando] = useState(false);
-  const [fallo, setFallo] = useState(false);
+  const [fallo, setFallo] = useState<string | null>(null);
   const [rechazo, setRechazo] = useState<string | null>(null);
   const [cliente, setCliente] = useState<ClienteElegido | null>(null);
   const [observaciones, setObservaciones] = useState('');
@@ -156,7 +158,7 @@ export function PayScreen() {
     if (enCurso.current) return;
     enCurso.current = true;
     setRegistrando(true);
-    setFallo(false);
+    setFallo(null);
     const resultado = await confirmarVenta({
       efectivo: efectivoRecibido,
       tipoPago,
@@ -167,10 +169,12 @@ export function PayScreen() {
       observaciones,
     });
     if (!resultado.ok) {
-      // Nothing was written: the cart stays as it is and the cashier may try again.
+      // Nothing was written: the cart stays as it is and the cashier may try again. A refusal of
+      // the store (the cart changed since it was shown) says why, over the cart read again.
       enCurso.current = false;
       setRegistrando(false);
-      setFallo(true);
+      setFallo(resultado.mensaje ?? VENTA_NO_REGISTRADA);
+      if (resultado.mensaje !== undefined) void consultarCarrito();
       return;
     }
     void consultarCarrito();
@@ -200,17 +204,17 @@ export function PayScreen() {
       }
     >
       <Cart productsCart={productsCart} totalProductos={totalProductos} placement="start" />
-      <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-4 px-3 text-white">
-        <h2>Total a Pagar</h2>
-        <p className="display-4">{`$ ${totalProductos}`}</p>
+      <main style={{ marginLeft: 400 }} className="d-flex flex-column align-items-center pt-2 px-3 text-white">
+        <h2 className="mb-0">Total a Pagar</h2>
+        <p className="display-4 mb-2">{`$ ${totalProductos}`}</p>
         {rechazo !== null && (
           <Alert variant="warning" className="w-100" style={{ maxWidth: 480 }}>
             {rechazo}
           </Alert>
         )}
-        {fallo && (
+        {fallo !== null && (
           <Alert variant="danger" className="w-100" style={{ maxWidth: 480 }}>
-            {VENTA_NO_REGISTRADA}
+            {fallo}
           </Alert>
         )}
         <Form
@@ -272,9 +276,15 @@ export function PayScreen() {
           )}
           <CustomerPicker idNegocio={idNegocio} picked={cliente} onPick={setCliente} />
           <RemarksField value={observaciones} onChange={setObservaciones} />
-          <Button type="submit" size="lg" disabled={registrando || !cargado}>
-            Cobrar
-          </Button>
+          {/* Held at the window's bottom edge while the form runs below it: "Cobrar" is always in view. */}
+          <div
+            className="w-100 d-flex justify-content-center py-2"
+            style={{ position: 'sticky', bottom: 0, backgroundColor: WINDOW_BACKGROUND }}
+          >
+            <Button type="submit" size="lg" disabled={registrando || !cargado}>
+              Cobrar
+            </Button>
+          </div>
         </Form>
       </main>
       <ConfirmDialog

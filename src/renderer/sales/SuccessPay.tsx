@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Button } from 'react-bootstrap';
 import { Navigate, useLocation, useNavigate } from 'react-router-dom';
+import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useSaleReceiptPrinter } from '../receipts/saleReceipt';
 import type { VentaRegistrada } from './confirmarVenta';
@@ -25,6 +27,14 @@ export function SuccessPay() {
   const printReceipt = useSaleReceiptPrinter();
   const estado = leerEstado(useLocation().state);
   useNewSaleKey(() => void navigate('/home'));
+  const shownId = estado?.venta?.id ?? estado?.idVenta ?? null;
+  // Seen as finished: a restart from here on does not point this sale out again.
+  useEffect(() => {
+    if (shownId === null) return;
+    invoke('marcar_venta_mostrada', { idVenta: shownId }).catch((error: unknown) =>
+      console.error('No se pudo marcar la venta como vista:', error),
+    );
+  }, [shownId]);
   // Reached only from the payment screen; without its figures there is nothing to show.
   if (!estado) return <Navigate to="/home" replace />;
 

@@ -26,7 +26,8 @@ export const MAX_OBSERVACIONES = 200;
 
 export type VentaRegistrada = StoreRecord & { id: number };
 
-export type ResultadoVenta = { ok: true; venta: VentaRegistrada } | { ok: false; error?: unknown };
+/** A refusal of the store carries its text for the cashier (the cart changed, ...); a failed request its error. */
+export type ResultadoVenta = { ok: true; venta: VentaRegistrada } | { ok: false; error?: unknown; mensaje?: string };
 
 /** The `ventas` row for one payment, with a key of its own so the server stores it once. */
 export function construirVenta(datos: DatosVenta, ahora: Date = new Date()): StoreRecord {
@@ -60,10 +61,11 @@ export async function confirmarVenta(datos: DatosVenta): Promise<ResultadoVenta>
     return { ok: false, error };
   }
   console.log(resultado);
-  if (!resultado || typeof resultado.id !== 'number') {
+  if (!resultado.ok) {
     console.log('Error al registrar la venta');
-    return { ok: false };
+    return { ok: false, mensaje: resultado.mensaje };
   }
   console.log('Se ha actualizado el carrito');
-  return { ok: true, venta: { ...valores, id: resultado.id } };
+  // The recorded total is the store's, which it has just found equal to the one shown.
+  return { ok: true, venta: { ...valores, id: resultado.value.id } };
 }

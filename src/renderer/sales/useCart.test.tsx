@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { totalOf } from '../../shared/money';
 import { useCart } from './useCart';
@@ -7,6 +7,7 @@ import { useCart } from './useCart';
 let store: RealStoreBridge;
 beforeEach(() => {
   store = installRealStoreBridge();
+  localStorage.setItem('negocio', JSON.stringify({ id: 7 }));
 });
 afterEach(async () => {
   await store.close();
@@ -113,15 +114,57 @@ describe('useCart on the real store', () => {
     const { result } = await mountCart();
     await act(() => result.current.addCarrito(cafe));
     await waitFor(() => expect(result.current.productsCart).toHaveLength(1));
-    store.failWhen((channel) => channel === 'eliminar_registros');
+    store.failWhen((channel) => channel === 'vaciar_carrito');
     const before = store.calls.length;
-    await expect(result.current.clearCart()).rejects.toThrow(/eliminar_registros/);
-    expect(store.calls.slice(before).map((call) => call.channel)).toEqual(['eliminar_registros']);
+    await expect(result.current.clearCart()).rejects.toThrow(/vaciar_carrito/);
+    expect(store.calls.slice(before).map((call) => call.channel)).toEqual(['vaciar_carrito']);
     expect(result.current.productsCart).toHaveLength(1);
     // The queue is not stuck behind the failure.
     store.failWhen(null);
     await act(() => result.current.addCarrito(cafe));
     expect(await openLines()).toMatchObject([{ cantidad: 2 }]);
+  });
+
+  it('changes a quantity with one request, and "+" and "−" each with one request, within 1 and the maximum', async () => {
+    const { result } = await mountCart();
+    await act(() => result.current.addCarrito(cafe));
+    const [line] = await openLines();
+    const before = store.calls.length;
+    await act(() => result.current.varyQuantityProduct(line.id, '9998'));
+    expect(await act(() => result.current.stepQuantity(line.id, 1))).toBe('changed');
+    expect(await act(() => result.current.stepQuantity(line.id, 1))).toBe('too-many');
+    expect(store.calls.slice(before).map((call) => call.channel)).toEqual(['cambiar_cantidad', 'paso_cantidad', 'paso_cantidad']);
+    expect(result.current.productsCart).toMatchObject([{ cantidad: 9999 }]);
+    await act(() => result.current.varyQuantityProduct(line.id, 1));
+    expect(await act(() => result.current.stepQuantity(line.id, -1))).toBe('at-limit');
+    expect(await openLines()).toMatchObject([{ cantidad: 1 }]);
+  });
+
+  it('a change the store refuses logs its failure line and reads the cart again', async () => {
+    const { result } = await mountCart();
+    await act(() => result.current.addCarrito(cafe));
+    const [line] = await openLines();
+    // The line went away behind this screen's back (another screen sold or removed it).
+    await store.db.eliminarRegistros('carrito', { id: line.id });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = store.calls.length;
+    await act(() => result.current.varyQuantityProduct(line.id, 3));
+    expect(log).toHaveBeenCalledWith('Failed to update product quantity');
+    await waitFor(() => expect(result.current.productsCart).toEqual([]));
+    expect(store.calls.slice(before).map((call) => call.channel)).toEqual(['cambiar_cantidad', 'consultar_carrito']);
+  });
+
+  it("shows only the chosen business's cart; the other business's lines wait untouched", async () => {
+    const { result, unmount } = await mountCart();
+    await act(() => result.current.addCarrito(cafe));
+    unmount();
+    localStorage.setItem('negocio', JSON.stringify({ id: 8 }));
+    const other = await mountCart();
+    await waitFor(() => expect(other.result.current.cargado).toBe(true));
+    expect(other.result.current.productsCart).toEqual([]);
+    await act(() => other.result.current.addCarrito(pan));
+    await act(() => other.result.current.clearCart());
+    expect(await openLines()).toMatchObject([{ id_producto: 7, cantidad: 1 }]);
   });
 
   it('refuses a line id that is missing instead of deleting every line', async () => {

@@ -1,9 +1,11 @@
-// The cart controller: the open lines of `carrito` (estado 0) and their total, for one screen.
+// The cart controller: the chosen business's open lines and their total, for one screen. Every
+// change is one named store operation that answers the open lines; the panel shows that answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../shared/cart';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
-import { toAmount, totalOf } from '../../shared/money';
-import { MAX_QUANTITY } from './maxQuantity';
+import { totalOf } from '../../shared/money';
+import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 
 /** What a tile hands over: at least the product's id, name and price. */
 export type CartProduct = StoreRecord & { id: Value };
@@ -18,40 +20,52 @@ export interface CartController {
   clearCart: () => Promise<void>;
   deleteProduct: (id: Value) => Promise<void>;
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
-  /** Raises or lowers a line's quantity by `delta` from what the store holds, within 1 and the maximum. */
-  stepQuantity: (id: Value, delta: number) => Promise<StepOutcome>;
+  /** Raises or lowers a line's quantity by one from what the store holds, within 1 and the maximum. */
+  stepQuantity: (id: Value, delta: 1 | -1) => Promise<StepOutcome>;
 }
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
-const OPEN = { estado: 0 } as const;
+type Id = number | string;
 
-// A missing id would turn a condition on one line into one on every line.
-function requireId(id: Value | undefined, what: string): number | string {
+// A missing id would turn an operation on one line into one on none, or worse.
+function requireId(id: Value | undefined, what: string): Id {
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id;
   throw new Error(`${what} sin id válido: ${JSON.stringify(id ?? null)}`);
 }
 
-/** The open lines, or null when the read failed or answered something other than a list. */
-async function readOpenLines(): Promise<StoreRecord[] | null> {
-  try {
-    const lines: unknown = await invoke('consultar_registros', { tabla: 'carrito', condiciones: OPEN });
-    return Array.isArray(lines) ? (lines as StoreRecord[]) : null;
-  } catch {
-    return null; // a failed read leaves the panel as it was
-  }
+function requireBusiness(idNegocio: Id | null): Id {
+  if (idNegocio === null) throw new Error('No hay un negocio elegido: el carrito es de un negocio');
+  return idNegocio;
+}
+
+function lineId(id: Value): number {
+  return Number(requireId(id, 'Línea del carrito'));
+}
+
+function stepOutcome(outcome: CartOutcome): StepOutcome {
+  if (outcome.ok) return 'changed';
+  if (outcome.mensaje === QUANTITY_TOO_LARGE) return 'too-many';
+  if (outcome.mensaje === QUANTITY_TOO_SMALL) return 'at-limit';
+  // LINE_GONE, or the store refused the write: either way the line is not as the panel shows it.
+  return 'gone';
 }
 
 export function useCart(): CartController {
+  const [idNegocio] = useState(chosenBusinessIdOrNone);
   const [productsCart, setProductsCart] = useState<StoreRecord[]>([]);
   const [totalProductos, setTotalProductos] = useState(0);
   const [cargado, setCargado] = useState(false);
-  // Changes run one after another: two quick taps must not both miss the open line.
+  // Changes run one after another, so each answer is newer than the one before it.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
   const reloadTicket = useRef(0);
 
+  // Read by a tap that the store refused, to say what it tried; a ref so a tap keeps its identity.
+  const shownLines = useRef<StoreRecord[]>([]);
+
   const showLines = useCallback((open: StoreRecord[]) => {
+    shownLines.current = open;
     if (open.length > 0) {
       const total = totalOf(open);
       console.log(open);
@@ -65,102 +79,108 @@ export function useCart(): CartController {
 
   const consultarCarrito = useCallback((): Promise<void> => {
     const ticket = ++reloadTicket.current;
-    return readOpenLines().then((open) => {
-      if (open === null || ticket !== reloadTicket.current) return;
-      showLines(open);
-      setCargado(true);
-    });
-  }, [showLines]);
+    // With no business chosen there is no cart: it reads as empty.
+    const read = idNegocio === null ? Promise.resolve<StoreRecord[]>([]) : invoke('consultar_carrito', { idNegocio });
+    return read.then(
+      (open) => {
+        if (!Array.isArray(open) || ticket !== reloadTicket.current) return;
+        showLines(open);
+        setCargado(true);
+      },
+      () => undefined, // a failed read leaves the panel as it was
+    );
+  }, [idNegocio, showLines]);
 
-  const enqueue = useCallback(
-    (change: () => Promise<void>): Promise<void> => {
-      const run = queue.current.then(change, change).then(() => {
-        void consultarCarrito();
-      });
-      queue.current = run.catch(() => undefined);
-      return run;
+  /** The store's answer is a reload newer than any still on its way; a refusal reads the cart again. */
+  const showAnswer = useCallback(
+    (outcome: { ok: true; value: { lineas: StoreRecord[] } } | { ok: false }) => {
+      reloadTicket.current += 1;
+      if (outcome.ok) showLines(outcome.value.lineas);
+      else void consultarCarrito();
     },
-    [consultarCarrito],
+    [showLines, consultarCarrito],
   );
+
+  const enqueue = useCallback(<T>(change: () => Promise<T>): Promise<T> => {
+    const run = queue.current.then(change, change);
+    queue.current = run.catch(() => undefined);
+    return run;
+  }, []);
 
   // One request per tap: the host adds the unit and answers the open lines in one transaction.
   const addCarrito = useCallback(
-    (product: CartProduct) => {
-      const run = queue.current.then(async () => {
-        const { accion, ok, lineas } = await invoke('agregar_al_carrito', {
-          producto: { id: requireId(product.id, 'Producto'), producto: product.producto ?? null, precio: product.precio ?? null },
+    (product: CartProduct) =>
+      enqueue(async () => {
+        const id = requireId(product.id, 'Producto');
+        const outcome = await invoke('agregar_al_carrito', {
+          idNegocio: requireBusiness(idNegocio),
+          producto: { id, producto: product.producto ?? null, precio: product.precio ?? null },
         });
-        if (accion === 'actualizada') {
-          console.log(ok ? 'Se ha actualizado la cantidad en el carrito' : 'No se ha actualizado la cantidad en el carrito');
+        const raised = outcome.ok
+          ? outcome.value.accion === 'actualizada'
+          : shownLines.current.some((line) => String(line.id_producto) === String(id));
+        if (raised) {
+          console.log(
+            outcome.ok ? 'Se ha actualizado la cantidad en el carrito' : 'No se ha actualizado la cantidad en el carrito',
+          );
         } else {
-          console.log(ok ? 'Se ha insertado el producto en el carrito' : 'No se ha insertado el producto en el carrito');
+          console.log(outcome.ok ? 'Se ha insertado el producto en el carrito' : 'No se ha insertado el producto en el carrito');
         }
-        // The answer is a reload newer than any still on its way, which may no longer set the panel.
-        reloadTicket.current += 1;
-        if (Array.isArray(lineas)) showLines(lineas);
-      });
-      queue.current = run.catch(() => undefined);
-      return run;
-    },
-    [showLines],
+        showAnswer(outcome);
+      }),
+    [enqueue, idNegocio, showAnswer],
   );
 
   const clearCart = useCallback(
     () =>
       enqueue(async () => {
-        const ok = await invoke('eliminar_registros', { tabla: 'carrito', condiciones: OPEN });
-        console.log(ok ? 'Se ha limpiado el carrito' : 'No se ha limpiado el carrito');
+        const outcome = await invoke('vaciar_carrito', { idNegocio: requireBusiness(idNegocio) });
+        console.log(outcome.ok ? 'Se ha limpiado el carrito' : 'No se ha limpiado el carrito');
+        showAnswer(outcome);
       }),
-    [enqueue],
+    [enqueue, idNegocio, showAnswer],
   );
 
   const deleteProduct = useCallback(
     (id: Value) =>
       enqueue(async () => {
-        const ok = await invoke('eliminar_registros', {
-          tabla: 'carrito',
-          condiciones: { id: requireId(id, 'Línea del carrito') },
-        });
-        console.log(ok ? 'Product deleted successfully' : 'Failed to delete product');
+        const outcome = await invoke('quitar_linea', { idNegocio: requireBusiness(idNegocio), idLinea: lineId(id) });
+        console.log(outcome.ok ? 'Product deleted successfully' : 'Failed to delete product');
+        showAnswer(outcome);
       }),
-    [enqueue],
+    [enqueue, idNegocio, showAnswer],
   );
 
   const varyQuantityProduct = useCallback(
     (id: Value, cantidad: number | string) =>
       enqueue(async () => {
-        const ok = await invoke('actualizar_registro', {
-          tabla: 'carrito',
-          id: requireId(id, 'Línea del carrito'),
-          valores: { cantidad },
+        const outcome = await invoke('cambiar_cantidad', {
+          idNegocio: requireBusiness(idNegocio),
+          idLinea: lineId(id),
+          cantidad,
         });
-        console.log(ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
+        console.log(outcome.ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
+        showAnswer(outcome);
       }),
-    [enqueue],
+    [enqueue, idNegocio, showAnswer],
   );
 
-  // Read in the queue, not from the panel: a second key press must see the first one's quantity.
+  // The store steps from the quantity it holds: a second key press sees the first one's.
   const stepQuantity = useCallback(
-    (id: Value, delta: number) => {
-      let outcome: StepOutcome = 'gone';
-      return enqueue(async () => {
-        const line = await invoke('consultar_registro', {
-          tabla: 'carrito',
-          condiciones: { id: requireId(id, 'Línea del carrito'), estado: 0 },
+    (id: Value, delta: 1 | -1) =>
+      enqueue(async () => {
+        const outcome = await invoke('paso_cantidad', {
+          idNegocio: requireBusiness(idNegocio),
+          idLinea: lineId(id),
+          paso: delta,
         });
-        if (!line) return;
-        const cantidad = toAmount(line.cantidad) + delta;
-        outcome = cantidad < 1 ? 'at-limit' : cantidad > MAX_QUANTITY ? 'too-many' : 'changed';
-        if (outcome !== 'changed') return;
-        const ok = await invoke('actualizar_registro', {
-          tabla: 'carrito',
-          id: requireId(line.id, 'Línea del carrito'),
-          valores: { cantidad },
-        });
-        console.log(ok ? 'Product quantity updated successfully' : 'Failed to update product quantity');
-      }).then(() => outcome);
-    },
-    [enqueue],
+        const step = stepOutcome(outcome);
+        if (step === 'changed') console.log('Product quantity updated successfully');
+        // A step past a limit changes nothing and the panel already shows it.
+        if (outcome.ok || step === 'gone') showAnswer(outcome);
+        return step;
+      }),
+    [enqueue, idNegocio, showAnswer],
   );
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { renderToBuffer, type DocumentProps } from '@react-pdf/renderer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../../../resources/Database';
+import { recordSale, worth } from '../../../testing/recordSale';
 import { pdfFacts } from '../../../testing/pdfFacts';
 import { recordFixtureSale } from '../../../testing/refundFixtures';
 import type { ShiftReport } from '../../shared/shifts';
@@ -30,13 +31,7 @@ const negocio = { id: 7, name: 'Tienda La Esquina', nit: '900123456-7' };
 async function closedShift(): Promise<ShiftReport> {
   const store = new Database(join(dir, 'tendora.db'));
   try {
-    await store.registrarVenta({
-      total: 900,
-      tipo_pago: 'Efectivo',
-      id_negocio: 7,
-      sincronizado: 0,
-      idempotency_key: crypto.randomUUID(),
-    });
+    await recordSale(store, worth(900), { tipo_pago: 'Efectivo', id_negocio: 7 });
     const opened = store.turnos.openShift(7, 100000, { id: 3, nombre: 'Ana Pérez' }, '2026-12-23 07:00:00');
     if (!opened.ok) throw new Error(opened.mensaje);
     const sales: Array<[number, string]> = [
@@ -46,13 +41,7 @@ async function closedShift(): Promise<ShiftReport> {
       [8000, 'Nequi'],
     ];
     for (const [total, tipo] of sales) {
-      await store.registrarVenta({
-        total,
-        tipo_pago: tipo,
-        id_negocio: 7,
-        sincronizado: 0,
-        idempotency_key: crypto.randomUUID(),
-      });
+      await recordSale(store, worth(total), { tipo_pago: tipo, id_negocio: 7 });
     }
     store.turnos.addMovement(opened.value.id, 'entrada', 20000, 'Cambio traído del banco', '2026-12-23 09:10:00');
     store.turnos.addMovement(opened.value.id, 'salida', 15000, 'Pago a proveedor de leche', '2026-12-23 11:40:00');

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { recordSale, worth } from '../../../testing/recordSale';
 import { WithPrinting } from '../../../testing/WithPrinting';
 import { StatusArea, StatusAreaProvider } from '../core/layout/StatusArea';
 import { AppProvider } from '../core/state/AppContext';
@@ -65,16 +66,7 @@ function openAt(path: string) {
 }
 
 async function sell(total: number, tipoPago: string): Promise<void> {
-  const sale = await store.db.registrarVenta({
-    total,
-    efectivo: total,
-    tipo_pago: tipoPago,
-    fecha: '2026-12-23 10:00:00',
-    id_negocio: NEGOCIO.id,
-    sincronizado: 0,
-    idempotency_key: crypto.randomUUID(),
-  });
-  expect(sale).not.toBe(false);
+  await recordSale(store.db, worth(total), { tipo_pago: tipoPago, fecha: '2026-12-23 10:00:00', id_negocio: NEGOCIO.id });
 }
 
 function openShiftInStore(base: number): number {

@@ -138,7 +138,7 @@ describe('SynchronizationScreen', () => {
         `^2 venta\\(s\\) pendientes exportadas a ${host.folder}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json\\. Siguen pendientes de subir\\.$`,
       ),
     );
-    expect(await host.store().contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 0 });
+    expect(await host.store().contarVentasPendientes()).toEqual({ pendientes: 2, rechazadas: 0, deOtrasCuentas: 0 });
     vi.unstubAllEnvs();
   });
 });

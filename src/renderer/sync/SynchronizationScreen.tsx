@@ -4,6 +4,7 @@ import type { WaitingRefund } from '../../shared/refunds';
 import type { RefusedSale } from '../../shared/uploadQueue';
 import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { OFFLINE_TEXT } from './ConnectionBadge';
 import { ExportPending } from './ExportPending';
@@ -37,12 +38,18 @@ function Section({ title, lastConnection, children }: { title: string; lastConne
   );
 }
 
+/** Sales of businesses the signed-in account does not hold: they go up when their account signs in. */
+export function otherAccountsText(count: number): string {
+  return `${count} ventas de otras cuentas esperan su sesión`;
+}
+
 export function SynchronizationScreen() {
   const { sincronizarProductos, loadingSync } = useSincAPI();
   const [api] = useState(() => new FormService());
   const [productosServidor, setProductosServidor] = useState<number | string>();
   const [rechazadas, setRechazadas] = useState<RefusedSale[]>([]);
   const [enEspera, setEnEspera] = useState<WaitingRefund[]>([]);
+  const [deOtrasCuentas, setDeOtrasCuentas] = useState(0);
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
   const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
@@ -57,11 +64,15 @@ export function SynchronizationScreen() {
           setVentasSincronizadas(conteo.sincronizadas);
           setConexionVentas(leerUltimaConexion('ventas'));
         }),
-        invoke('consultar_rechazos').then(setRechazadas, (error: unknown) =>
+        invoke('consultar_rechazos', { negocios: accountBusinessIds() }).then(setRechazadas, (error: unknown) =>
           console.error('Error al consultar ventas rechazadas:', error),
         ),
         invoke('devoluciones_en_espera').then(setEnEspera, (error: unknown) =>
           console.error('Error al consultar devoluciones en espera:', error),
+        ),
+        invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() }).then(
+          (conteo) => setDeOtrasCuentas(conteo.deOtrasCuentas),
+          (error: unknown) => console.error('Error al contar ventas pendientes:', error),
         ),
       ]),
     [],
@@ -108,6 +119,7 @@ export function SynchronizationScreen() {
               <Button onClick={subirVentas}>Sincronizar</Button>
             </Col>
           </Row>
+          {deOtrasCuentas > 0 && <p className="mt-3 mb-0 text-muted">{otherAccountsText(deOtrasCuentas)}</p>}
           <RefusedSales sales={rechazadas} onRetry={subirVentas} />
           <WaitingRefunds refunds={enEspera} />
           <ExportPending />

@@ -2,6 +2,7 @@
 // again will need the server.
 import { connectionState } from '../core/api/connectionState';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 
 export const OFFLINE_SIGN_IN_WARNING = 'Sin conexión con el servidor: para volver a iniciar sesión hará falta conexión.';
 
@@ -11,7 +12,7 @@ export function signOutQuestion(pending: number, offline: boolean): string {
 }
 
 export async function confirmSignOutWithPending(): Promise<boolean> {
-  const { pendientes } = await invoke('contar_ventas_pendientes');
+  const { pendientes } = await invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() });
   if (pendientes === 0) return true;
   return window.confirm(signOutQuestion(pendientes, connectionState() === 'sin_conexion'));
 }

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { readUploadReply, savedSaleSchema } from '../../shared/api/salesUpload';
 import { isSet } from '../../shared/api/setRule';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import type { FormService } from '../core/api/httpClient';
 import { uploadBatchLimit } from '../core/api/requestLimits';
 import { registrarUltimaConexion } from './lastConnection';
@@ -43,10 +44,12 @@ export async function sincronizarVentas({ api, alTerminar }: OpcionesSubida): Pr
   let total = 0;
   let fin: FinSubida = 'limite_lotes';
   const excluidas = new Set<number>();
+  // Another account's sales wait for its own session: they are neither sent nor refused here.
+  const negocios = accountBusinessIds();
 
   while (lote < MAX_ITERATIONS) {
     lote += 1;
-    const ventas = await invoke('ventas_pendientes', { limit: BATCH_SIZE, excluir: [...excluidas] });
+    const ventas = await invoke('ventas_pendientes', { limit: BATCH_SIZE, excluir: [...excluidas], negocios });
     if (!Array.isArray(ventas) || ventas.length === 0) {
       fin = 'sin_pendientes';
       break;

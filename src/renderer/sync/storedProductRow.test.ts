@@ -20,7 +20,6 @@ describe('storedProductRow', () => {
     ['flags as booleans', { id: 4, producto: 'Sal', bascula: true, estado: false }, true],
     ['members missing or null, and others that are no column', { id: 5, precio: null, extra: 'x' }, true],
     ['a fraction in a text column', { id: 6, codigo: 2.5 }, false],
-    ['text a number column may not read as written', { id: 7, precio: '0x10' }, false],
   ])('%s', async (_name, product, certain) => {
     expect(await store.db.guardarProductos('9', [product])).toEqual({ ok: true });
     const row = storedProductRow(product, '9');
@@ -29,5 +28,11 @@ describe('storedProductRow', () => {
       return;
     }
     expect(row).toEqual(await store.db.consultarRegistro('productos', { id: Number(product.id) }));
+  });
+
+  it('text a number column would not read as written is refused by the store, and not foretold', async () => {
+    const product = { id: 7, precio: '0x10' };
+    expect(await store.db.guardarProductos('9', [product])).toMatchObject({ ok: false });
+    expect(storedProductRow(product, '9')).toBeNull();
   });
 });

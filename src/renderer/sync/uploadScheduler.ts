@@ -5,6 +5,7 @@ import { onAuthError } from '../core/api/authErrors';
 import { onConnectionChange } from '../core/api/connectionState';
 import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { sincronizarVentas, type ClienteSubida, type ResumenSubida } from './sincronizarVentas';
 import { afterSaleDelay, autoUpload, firstBackoff, longestBackoff, pendingInterval, readUploadSetting } from './uploadSettings';
 
@@ -143,7 +144,7 @@ export class UploadScheduler {
     if (wait !== 'espera') {
       let pending = 1;
       try {
-        ({ pendientes: pending } = await invoke('contar_ventas_pendientes'));
+        ({ pendientes: pending } = await invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() }));
       } catch (error) {
         console.error('Error al contar ventas pendientes:', error);
       }

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { PendingCounts } from '../../shared/uploadQueue';
 import { connectionState, onConnectionChange, type ConnectionState } from '../core/api/connectionState';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { onSaleRecorded } from '../core/events/saleRecorded';
 import { uploadScheduler } from './uploadScheduler';
 import { readUploadSetting, statusRefresh } from './uploadSettings';
@@ -34,7 +35,7 @@ export async function refreshUploadStatus(): Promise<void> {
   }
   counting = true;
   try {
-    const counts = await invoke('contar_ventas_pendientes');
+    const counts = await invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() });
     const before = status.counts?.pendientes;
     publish({ ...status, counts });
     // Sales recorded outside this page's payment screen still reach the upload.

@@ -3,7 +3,7 @@
 // the till reads the reply with `uploadReplyReading`, as leniently as the contract allows.
 import * as v from 'valibot';
 import type { CartLine, Sale, SaleWithLines } from '../records';
-import { isSaleTimeText } from '../saleTime';
+import { isSaleTime } from '../saleTime';
 
 /** A plain value of an uploaded sale's optional members. */
 export type Scalar = string | number | null;
@@ -43,10 +43,7 @@ const text = coerced(
   'debe ser un texto no vacío',
 );
 
-const saleTime = coerced(
-  (value) => (isSaleTimeText(value) ? value : undefined),
-  'debe ser una hora de venta "AAAA-MM-DD HH:MM:SS"',
-);
+const saleTime = coerced((value) => (isSaleTime(value) ? value : undefined), 'debe ser una hora de venta "AAAA-MM-DD HH:MM:SS"');
 
 const idempotencyKey = coerced(
   (value) => (typeof value === 'string' && UUID_V4.test(value) ? value.toLowerCase() : undefined),

@@ -23,12 +23,10 @@ export interface ScreenFrameProps {
   /** Screens reached from within a flow (payment, a receipt) have no side menu. */
   menu?: boolean;
   sidePanel?: SidePanelInset;
-  /** The screen places `<MessageArea />` itself (under its search field) instead of at the top. */
-  placesMessages?: boolean;
   children?: ReactNode;
 }
 
-export function ScreenFrame({ bar, menu = true, sidePanel, placesMessages = false, children }: ScreenFrameProps) {
+export function ScreenFrame({ bar, menu = true, sidePanel, children }: ScreenFrameProps) {
   const [showMenu, setShowMenu] = useState(false);
   const inset = (side: SidePanelInset['side']) => (sidePanel?.side === side ? sidePanel.width : 0);
   const [startInset, endInset] = [inset('start'), inset('end')];
@@ -50,7 +48,8 @@ export function ScreenFrame({ bar, menu = true, sidePanel, placesMessages = fals
         <StatusArea endInset={inset('end')} />
       </NavBar>
       {menu && <Menu showMenu={showMenu} setShowMenu={setShowMenu} />}
-      {!placesMessages && <MessageArea style={{ margin: `8px ${inset('end') + 12}px 0 ${inset('start') + 12}px` }} />}
+      {/* In the flow, clear of the side panel: a message never lies over what can be clicked. */}
+      <MessageArea style={{ margin: `8px ${endInset + 12}px 0 ${startInset + 12}px` }} />
       {children}
     </>
   );

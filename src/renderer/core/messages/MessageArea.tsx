@@ -1,19 +1,16 @@
 import { useContext, type CSSProperties } from 'react';
-import { Alert, Button } from 'react-bootstrap';
+import { Alert, Badge, Button } from 'react-bootstrap';
 import { MessagesContext } from './MessagesProvider';
 
 /**
- * The messages being shown, newest last. `floating` lays them over the content right under the
- * element that holds the area (the search field), instead of pushing the content down.
+ * The messages being shown, newest last. The area takes its own room in the screen's flow, so
+ * it pushes the content down rather than lying over tiles, the cart panel or a button.
  */
-export function MessageArea({ floating = false, style }: { floating?: boolean; style?: CSSProperties }) {
+export function MessageArea({ style }: { style?: CSSProperties }) {
   const context = useContext(MessagesContext);
   if (!context || context.shown.length === 0) return null;
-  const placement: CSSProperties = floating
-    ? { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 1040, marginTop: 4 }
-    : {};
   return (
-    <div aria-live="polite" style={{ ...placement, ...style }}>
+    <div aria-live="polite" style={style}>
       {context.shown.map((message) => (
         <Alert
           key={message.id}
@@ -27,10 +24,15 @@ export function MessageArea({ floating = false, style }: { floating?: boolean; s
           <span className="me-auto" style={{ overflowWrap: 'anywhere' }}>
             {message.text}
           </span>
+          {message.count > 1 && (
+            <Badge pill bg={message.variant === 'warning' ? 'dark' : message.variant} aria-label={`${message.count} veces`}>
+              {`×${message.count}`}
+            </Badge>
+          )}
           {message.action && (
             <Button
               size="sm"
-              variant={`outline-${message.variant}`}
+              variant={`outline-${message.variant === 'warning' ? 'dark' : message.variant}`}
               onClick={() => {
                 context.dismiss(message.id);
                 message.action?.run();

@@ -13,17 +13,36 @@ export function MessagesProvider({ children }: { children?: ReactNode }) {
   const nextId = useRef(1);
   const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
 
-  const dismiss = useCallback((id: number) => {
-    const timer = timers.current.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    timers.current.delete(id);
-    setShown((list) => list.filter((message) => message.id !== id));
+  // What is shown, as the last `show` left it: a second `show` in the same tick must see the first.
+  const current = useRef<readonly ShownMessage[]>([]);
+  const publish = useCallback((list: readonly ShownMessage[]) => {
+    current.current = list;
+    setShown(list);
   }, []);
+
+  const dismiss = useCallback(
+    (id: number) => {
+      const timer = timers.current.get(id);
+      if (timer !== undefined) clearTimeout(timer);
+      timers.current.delete(id);
+      publish(current.current.filter((message) => message.id !== id));
+    },
+    [publish],
+  );
 
   const show = useCallback(
     (text: string, opts: MessageOptions = {}) => {
-      const id = nextId.current++;
-      setShown((list) => [...list, { id, text, variant: opts.variant ?? 'info', action: opts.action }]);
+      const variant = opts.variant ?? 'info';
+      const list = current.current;
+      // The same words again stand once, with a count; a message about the same thing replaces it.
+      const same = list.find((message) => message.text === text && message.variant === variant);
+      const replaced = same ?? (opts.key === undefined ? undefined : list.find((message) => message.key === opts.key));
+      const id = replaced?.id ?? nextId.current++;
+      const message: ShownMessage = { id, text, variant, action: opts.action, key: opts.key, count: same ? same.count + 1 : 1 };
+      publish(replaced ? list.map((old) => (old.id === id ? message : old)) : [...list, message]);
+      const timer = timers.current.get(id);
+      if (timer !== undefined) clearTimeout(timer);
+      timers.current.delete(id);
       if (!opts.sticky && !opts.action) {
         timers.current.set(
           id,
@@ -32,7 +51,7 @@ export function MessagesProvider({ children }: { children?: ReactNode }) {
       }
       return id;
     },
-    [dismiss],
+    [dismiss, publish],
   );
 
   useEffect(() => {

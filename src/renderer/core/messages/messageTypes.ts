@@ -11,6 +11,11 @@ export interface MessageOptions {
   action?: MessageAction;
   sticky?: boolean;
   durationMs?: number;
+  /**
+   * What the message is about ("imprimir:Venta 16"): a later message with the same key takes
+   * its place, so a retry's outcome replaces the failure it retried.
+   */
+  key?: string;
 }
 
 export interface ShownMessage {
@@ -18,6 +23,9 @@ export interface ShownMessage {
   text: string;
   variant: MessageVariant;
   action?: MessageAction;
+  key?: string;
+  /** How many times this same message was shown while it stood; shown once with the count. */
+  count: number;
 }
 
 export interface Messages {

@@ -72,6 +72,38 @@ describe('messages', () => {
     expect(screen.queryByText('Sin impresora')).toBeNull();
   });
 
+  it('shows the same message once with a count, and lets a message about the same thing replace the one before', () => {
+    vi.useFakeTimers();
+    mount();
+    act(() => {
+      for (let n = 0; n < 3; n += 1) messages().show('Código no encontrado: 123', { variant: 'warning' });
+    });
+    expect(screen.getAllByText('Código no encontrado: 123')).toHaveLength(1);
+    expect(screen.getByLabelText('3 veces')).toHaveTextContent('×3');
+
+    const retry = { label: 'Reintentar', run: vi.fn() };
+    act(
+      () =>
+        void messages().show('Venta 16: No se pudo imprimir: sin papel', {
+          variant: 'danger',
+          action: retry,
+          key: 'imprimir:16',
+        }),
+    );
+    act(() => void messages().show('Venta 17: Recibo enviado a Caja', { variant: 'success', key: 'imprimir:17' }));
+    act(() => void messages().show('Venta 16: Recibo enviado a Caja', { variant: 'success', key: 'imprimir:16' }));
+    expect(screen.queryByText(/No se pudo imprimir/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      expect.stringContaining('Código no encontrado: 123'),
+      expect.stringContaining('Venta 16: Recibo enviado a Caja'),
+      expect.stringContaining('Venta 17: Recibo enviado a Caja'),
+    ]);
+    // The replacement keeps its own time: a success goes after the usual few seconds.
+    act(() => vi.advanceTimersByTime(DEFAULT_MESSAGE_MS));
+    expect(screen.queryByText('Venta 16: Recibo enviado a Caja')).toBeNull();
+  });
+
   it('closes a message from its close button', () => {
     mount();
     act(() => void messages().show('Turno abierto'));

@@ -97,6 +97,30 @@ describe('print service', () => {
     expect(visible()).toContain('Informe enviado a Caja');
   });
 
+  it("names the sale in every message, and gives the retry's outcome the failure's key so it takes its place", async () => {
+    printAnswers = [() => Promise.reject(new Error('Sin respuesta de CUPS'))];
+    states = ['completed'];
+    await createPrintService(notifier).printPdf(PDF, 'recibo', 'Venta 16');
+    expect(shown[0]).toMatchObject({ text: 'Venta 16: No se pudo imprimir: sin respuesta de CUPS' });
+    shown[0].opts.action?.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown[1]).toMatchObject({ text: 'Venta 16: Recibo enviado a Caja', opts: { key: shown[0].opts.key } });
+    expect(shown[0].opts.key).toBe('imprimir:Venta 16');
+  });
+
+  it.each([
+    ['held', 'No se pudo imprimir: «Sin papel» — el recibo quedó retenido en la cola de Caja'],
+    ['queued', 'La impresora Caja no ha impreso el recibo; sigue en la cola («Sin papel»)'],
+  ] as const)('a job %s by a queue that gives its own reason shows it: %s', async (state, text) => {
+    installFakeBridge({
+      printTest: async () => ({ jobId: 'Caja-1', printerName: 'Caja' }),
+      printJobStatus: ({ jobId }) => ({ jobId, printerName: 'Caja', state, printerMessage: 'Sin papel' }),
+    });
+    await createPrintService(notifier).printPdf(PDF);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(visible()).toContain(text);
+  });
+
   it.each([
     [
       'a document that could not be made',

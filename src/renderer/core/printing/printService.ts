@@ -3,7 +3,7 @@
 // print goes on and its outcome still shows after the cashier has moved on.
 import type { PrintAccepted, PrintJobStatus } from '../../../shared/records';
 import { invoke } from '../bridge';
-import type { Messages } from '../messages/messageTypes';
+import type { MessageAction, MessageOptions, Messages } from '../messages/messageTypes';
 import { printTexts, reasonText } from './printTexts';
 
 /** The document itself, or how to make it (a failure to make it is shown like a failed print). */
@@ -27,13 +27,20 @@ export const PRINT_TIMINGS: PrintTimings = { pollMs: 1000, queuedWarningMs: 10_0
 const STATUS_FAILURES_TOLERATED = 3;
 
 export interface PrintService {
-  /** Prints on the printer saved in the settings; never throws. `document` names it for the cashier. */
-  printPdf(source: PrintSource, document?: string): Promise<PrintOutcome>;
+  /**
+   * Prints on the printer saved in the settings; never throws. `document` names it for the
+   * cashier, `subject` says what it is of ("Venta 16"): its messages start with it, and each new
+   * outcome of the same subject takes the place of the one before.
+   */
+  printPdf(source: PrintSource, document?: string, subject?: string): Promise<PrintOutcome>;
 }
 
 export function createPrintService(notifier: Messages, timings: PrintTimings = PRINT_TIMINGS): PrintService {
-  async function printPdf(source: PrintSource, document = 'recibo'): Promise<PrintOutcome> {
-    const retry = { label: printTexts.retry, run: () => void printPdf(source, document) };
+  async function printPdf(source: PrintSource, document = 'recibo', subject?: string): Promise<PrintOutcome> {
+    const retry = { label: printTexts.retry, run: () => void printPdf(source, document, subject) };
+    const about = subject === undefined ? (text: string) => text : (text: string) => `${subject}: ${text}`;
+    const key = `imprimir:${subject ?? document}`;
+    const tell = (text: string, opts: Omit<MessageOptions, 'key'>) => notifier.show(about(text), { ...opts, key });
     let accepted: PrintAccepted;
     try {
       const content = await dataAddress(typeof source === 'function' ? await source() : source);
@@ -42,15 +49,20 @@ export function createPrintService(notifier: Messages, timings: PrintTimings = P
     } catch (error) {
       console.error('Error al imprimir:', error);
       const reason = reasonText(error);
-      notifier.show(printTexts.failed(reason), { variant: 'danger', action: retry });
+      tell(printTexts.failed(reason), { variant: 'danger', action: retry });
       return { ok: false, reason };
     }
-    notifier.show(printTexts.sent(document, accepted.printerName), { variant: 'success' });
-    void follow(accepted, document, retry);
+    tell(printTexts.sent(document, accepted.printerName), { variant: 'success' });
+    void follow(accepted, document, retry, tell);
     return { ok: true, accepted };
   }
 
-  async function follow(accepted: PrintAccepted, document: string, retry: { label: string; run: () => void }): Promise<void> {
+  async function follow(
+    accepted: PrintAccepted,
+    document: string,
+    retry: MessageAction,
+    tell: (text: string, opts: Omit<MessageOptions, 'key'>) => number,
+  ): Promise<void> {
     const started = Date.now();
     let warning: number | undefined;
     let failures = 0;
@@ -70,12 +82,17 @@ export function createPrintService(notifier: Messages, timings: PrintTimings = P
         return;
       }
       if (status.state === 'held') {
-        if (warning !== undefined) notifier.dismiss(warning);
-        notifier.show(printTexts.failed(printTexts.held(document, status.printerName)), { variant: 'danger', action: retry });
+        tell(printTexts.failed(printTexts.held(document, status.printerName, status.printerMessage)), {
+          variant: 'danger',
+          action: retry,
+        });
         return;
       }
       if (warning === undefined && Date.now() - started >= timings.queuedWarningMs) {
-        warning = notifier.show(printTexts.stillQueued(document, status.printerName), { variant: 'warning', sticky: true });
+        warning = tell(printTexts.stillQueued(document, status.printerName, status.printerMessage), {
+          variant: 'warning',
+          sticky: true,
+        });
       }
     }
   }

@@ -15,7 +15,12 @@ export function reasonText(error: unknown): string {
 export const printTexts = {
   sent: (document: string, printer: string) => `${capitalised(document)} enviado a ${printer}`,
   failed: (reason: string) => `No se pudo imprimir: ${reason}`,
-  stillQueued: (document: string, printer: string) => `La impresora ${printer} no ha impreso el ${document}; sigue en la cola`,
-  held: (document: string, printer: string) => `el ${document} quedó retenido en la cola de ${printer}`,
+  stillQueued: (document: string, printer: string, queueMessage?: string) =>
+    `La impresora ${printer} no ha impreso el ${document}; sigue en la cola${queueMessage ? ` («${queueMessage}»)` : ''}`,
+  /** The queue's own reason first, when it gives one: it says what to mend ("Sin papel"). */
+  held: (document: string, printer: string, queueMessage?: string) =>
+    queueMessage
+      ? `«${queueMessage}» — el ${document} quedó retenido en la cola de ${printer}`
+      : `el ${document} quedó retenido en la cola de ${printer}`,
   retry: 'Reintentar',
 };
