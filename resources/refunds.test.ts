@@ -233,6 +233,49 @@ describe('a refund in the store', () => {
   });
 });
 
+describe('a refund among the takings', () => {
+  it('is sealed like a sale: the generic requests change neither its row nor its lines, and make no refund', async () => {
+    const sale = await recordFixtureSale(store, path, { lines: [{ producto: 'Pan', cantidad: 2, precio: 800 }] });
+    const made = refund(refundOf(sale.id, [{ idLinea: sale.lineIds[0], cantidad: 1 }]));
+    const [line] = saleRows(path, made.id).lineas;
+    const before = { refund: saleRows(path, made.id), sale: saleRows(path, sale.id) };
+    const attempts: Array<[string, () => Promise<unknown>]> = [
+      ['total', () => store.actualizarRegistro('ventas', made.id, { total: -1 })],
+      ['key', () => store.actualizarRegistro('ventas', made.id, { idempotency_key: crypto.randomUUID() })],
+      ['delete', () => store.eliminarRegistros('ventas', { id: made.id })],
+      ['line', () => store.actualizarRegistro('carrito', Number(line.id), { cantidad: -2 })],
+      ['line delete', () => store.eliminarRegistros('carrito', { id_venta: made.id })],
+      [
+        'line into it',
+        () =>
+          store.insertarRegistro('carrito', {
+            id_producto: 1,
+            producto: 'Pan',
+            cantidad: -1,
+            precio: 800,
+            id_venta: made.id,
+            estado: 1,
+          }),
+      ],
+      [
+        'a refund inserted by hand',
+        () =>
+          store.insertarRegistro('ventas', {
+            total: -800,
+            tipo_venta: 2,
+            fecha: AT,
+            id_negocio: 7,
+            sincronizado: 0,
+            idempotency_key: crypto.randomUUID(),
+          }),
+      ],
+    ];
+    for (const [name, attempt] of attempts) await expect(attempt(), name).rejects.toThrow();
+    expect({ refund: saleRows(path, made.id), sale: saleRows(path, sale.id) }).toEqual(before);
+    expect(countSales()).toBe(2);
+  });
+});
+
 describe('refunds in the day summary', () => {
   it('counts refunds on their day, nets the totals and the top products, and counts sales apart', async () => {
     const day = '2026-12-23';
