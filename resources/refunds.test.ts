@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { totalOf } from '../src/shared/money';
 import { Database } from './Database';
 import { CASHIER, recordFixtureSale, refundOf, saleRows, withFile } from '../testing/refundFixtures';
 
@@ -199,11 +200,28 @@ describe('a refund in the store', () => {
     },
     { name: 'a sale that does not exist', target: 'missing' as const, idNegocio: 7, mensaje: 'No existe la venta 999.' },
     { name: 'no reason', target: 'sale' as const, idNegocio: 7, motivo: '', mensaje: 'Elige el motivo de la devolución.' },
+    {
+      name: 'a sale the store did not record',
+      target: 'inserted' as const,
+      idNegocio: 7,
+      mensaje: 'no la registró esta caja: no se puede devolver.',
+    },
   ])('refuses $name and writes nothing', async ({ target, idNegocio, motivo, mensaje }) => {
     const sale = await recordFixtureSale(store, path, { lines: [{ producto: 'Pan', cantidad: 2, precio: 800 }] });
     const earlier = refund(refundOf(sale.id, [{ idLinea: sale.lineIds[0], cantidad: 1 }]));
+    const inserted =
+      target === 'inserted'
+        ? await store.insertarRegistro('ventas', {
+            total: 1600,
+            tipo_venta: 1,
+            fecha: AT,
+            id_negocio: 7,
+            sincronizado: 0,
+            idempotency_key: crypto.randomUUID(),
+          })
+        : false;
     const before = { sales: countSales(), links: links() };
-    const id = target === 'refund' ? earlier.id : target === 'sale' ? sale.id : 999;
+    const id = target === 'refund' ? earlier.id : target === 'sale' ? sale.id : inserted ? inserted.id : 999;
     const lineId = target === 'refund' ? Number(saleRows(path, earlier.id).lineas[0].id) : sale.lineIds[0];
     const outcome = store.devoluciones.record(
       refundOf(id, [{ idLinea: lineId, cantidad: 1 }], { idNegocio, motivo: motivo ?? 'Cambio' }),
@@ -330,9 +348,14 @@ describe('refunds in the day summary', () => {
 describe('refunds in the upload queue', () => {
   it('holds a refund back until its original is uploaded, then names the original and each line', async () => {
     const sale = await recordFixtureSale(store, path, { lines: THREE_LINES });
-    const made = refund(refundOf(sale.id, [{ idLinea: sale.lineIds[1], cantidad: 2 }]));
+    const made = refund(
+      refundOf(sale.id, [
+        { idLinea: sale.lineIds[1], cantidad: 2 },
+        { idLinea: sale.lineIds[2], cantidad: 1 },
+      ]),
+    );
     expect((await store.ventasPendientes(null, [])).map((v) => v.id)).toEqual([sale.id]);
-    expect(store.devoluciones.waiting().map((w) => [w.id, w.total])).toEqual([[made.id, -8400]]);
+    expect(store.devoluciones.waiting().map((w) => [w.id, w.total])).toEqual([[made.id, -17_400]]);
     expect((await store.todasVentasPendientes()).map((v) => v.id)).toEqual([sale.id, made.id]);
     const plain = (await store.ventasPendientes(null, []))[0];
     expect(plain).not.toHaveProperty('venta_original');
@@ -341,8 +364,13 @@ describe('refunds in the upload queue', () => {
     await store.marcarVentasSubidas([{ id: sale.id, id_venta: 500 }]);
     const [sent] = await store.ventasPendientes(null, []);
     expect(store.devoluciones.waiting()).toEqual([]);
-    expect(sent).toMatchObject({ id: made.id, tipo_venta: 2, total: -8400, venta_original: sale.key });
+    expect(sent).toMatchObject({ id: made.id, tipo_venta: 2, total: -17_400, venta_original: sale.key });
     expect(Object.keys(sent).at(-1)).toBe('productos');
-    expect(sent.productos).toMatchObject([{ cantidad: -2, linea_original: sale.lineIds[1], descuento: 0 }]);
+    expect(sent.productos).toMatchObject([
+      { cantidad: -2, linea_original: sale.lineIds[1], descuento: 0 },
+      { cantidad: -1, linea_original: sale.lineIds[2], descuento: -1000 },
+    ]);
+    // What the server checks: the refund's total is its lines' by the money module, discounts included.
+    expect(totalOf(sent.productos)).toBe(sent.total);
   });
 });

@@ -29,7 +29,7 @@ import {
 import { searchReceipts } from './receiptSearch';
 import { waitingRefunds } from './refundUpload';
 import { salePayments } from './salePayments';
-import { seal } from './saleSeals';
+import { seal, sealedSql } from './saleSeals';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shiftStore';
 
 const SQL = {
@@ -98,6 +98,15 @@ export function saleRefunds(db: BetterSqlite3.Database, idVenta: number): Outcom
   if (sale === undefined) return refused(`No existe la venta ${idVenta}.`);
   if (isRefundSale(db, sale)) return refused(REFUND_OF_REFUND);
   if (Number(sale.tipo_venta) !== SALE_TYPE) return refused(`La venta ${idVenta} no es una venta que se pueda devolver.`);
+  // Only what the store recorded counts in the takings, so only that can be given back.
+  if (
+    db
+      .prepare(`SELECT ${sealedSql('?')}`)
+      .pluck()
+      .get(idVenta) !== 1
+  ) {
+    return refused(`La venta ${idVenta} no la registró esta caja: no se puede devolver.`);
+  }
   return accepted({
     idVenta,
     idNegocio: sale.id_negocio === null ? null : Number(sale.id_negocio),

@@ -79,7 +79,7 @@ export function DaySummaryScreen() {
                 <Figure label="Ticket promedio" value={formatPesos(shown.ticketPromedio)} />
               </Col>
             </Row>
-            <p className="mb-3" role="status" aria-label="Devoluciones del día">
+            <p className="mb-3" role="status" aria-label="Devoluciones">
               {refundsOfDayText(shown.devoluciones)}
             </p>
             <Row className="g-3 mb-3">
