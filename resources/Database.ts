@@ -1,7 +1,7 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
 import type { CartOutcome, CartTap } from '../src/shared/cart';
-import type { Outcome } from '../src/shared/outcome';
+import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type {
   BusinessRecord,
   Conditions,
@@ -376,22 +376,22 @@ export class Database {
   }
 
   /** Keeps each business of a sign-in, replacing what was kept of it before. */
-  async guardarNegocios(negocios: unknown): Promise<SaveProductsResult> {
+  async guardarNegocios(negocios: unknown): Promise<Outcome<number>> {
     const list = prepareBusinesses(negocios);
     if (!list.ok) {
       console.error('Error al guardar negocios:', list.error);
-      return { ok: false, error: list.error };
+      return refused(list.error);
     }
     try {
       this.db.transaction(() => {
         const save = this.statement(SAVE_BUSINESS);
         for (const row of list.rows) save.run(...row);
       })();
-      return { ok: true };
+      return accepted(list.rows.length);
     } catch (error) {
       if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
       console.error('Error al guardar negocios:', error.message);
-      return { ok: false, error: error.message };
+      return refused(error.message);
     }
   }
 

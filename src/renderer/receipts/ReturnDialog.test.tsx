@@ -1,12 +1,10 @@
 // "Devolver" from a receipt, through the host's real store channels on a temporary file.
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { join } from 'node:path';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../core/state/AppContext';
-import { WithPrinting } from '../../../testing/WithPrinting';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { recordFixtureSale, saleRows, type RecordedFixture } from '../../../testing/refundFixtures';
 import { Receipt } from './Receipt';
 import { Receipts } from './Receipts';
@@ -45,18 +43,10 @@ async function splitSale(idNegocio = 7): Promise<RecordedFixture> {
 }
 
 function openReceipt(id: number) {
-  return render(
-    <AppProvider>
-      <WithPrinting>
-        <MemoryRouter initialEntries={['/receipts', `/receipts/${id}`]} initialIndex={1}>
-          <Routes>
-            <Route path="/receipts" element={<Receipts />} />
-            <Route path="/receipts/:id" element={<Receipt />} />
-          </Routes>
-        </MemoryRouter>
-      </WithPrinting>
-    </AppProvider>,
-  );
+  return renderScreen({
+    at: ['/receipts', `/receipts/${id}`],
+    routes: { '/receipts': <Receipts />, '/receipts/:id': <Receipt /> },
+  });
 }
 
 describe('the return dialog', () => {
@@ -157,17 +147,7 @@ describe('the return dialog', () => {
       },
       '2026-12-23 12:00:00',
     );
-    render(
-      <AppProvider>
-        <WithPrinting>
-          <MemoryRouter initialEntries={['/receipts']}>
-            <Routes>
-              <Route path="/receipts" element={<Receipts />} />
-            </Routes>
-          </MemoryRouter>
-        </WithPrinting>
-      </AppProvider>,
-    );
+    renderScreen({ at: '/receipts', routes: { '/receipts': <Receipts /> } });
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Ve más' })).toHaveLength(3));
     await user.type(screen.getByLabelText('Buscar recibos'), 'queso');
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Ve más' })).toHaveLength(2));
