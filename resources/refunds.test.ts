@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { totalOf } from '../src/shared/money';
+import { SUPERVISOR_TEXTS } from '../src/shared/supervisor';
 import { Database } from './Database';
 import { CASHIER, recordFixtureSale, refundOf, saleRows, withFile } from '../testing/refundFixtures';
 
@@ -291,6 +292,27 @@ describe('a refund among the takings', () => {
     for (const [name, attempt] of attempts) await expect(attempt(), name).rejects.toThrow();
     expect({ refund: saleRows(path, made.id), sale: saleRows(path, sale.id) }).toEqual(before);
     expect(countSales()).toBe(2);
+  });
+});
+
+describe('"Pedir clave para devoluciones"', () => {
+  it('with a key set, a refund needs an approval for it, which it spends; with none set nothing is asked', async () => {
+    const sale = await recordFixtureSale(store, path, { lines: [{ producto: 'Pan', cantidad: 4, precio: 800 }] });
+    const one = (aprobacion: number | null) =>
+      store.devoluciones.record(refundOf(sale.id, [{ idLinea: sale.lineIds[0], cantidad: 1 }], { aprobacion }), AT);
+    expect(store.guardarAjustes({ pedirClaveDevoluciones: true }, null).ok).toBe(true);
+    expect(one(null).ok).toBe(true);
+
+    expect((await store.supervisor.define(null, '4321', '4321')).ok).toBe(true);
+    expect(one(null)).toEqual({ ok: false, mensaje: SUPERVISOR_TEXTS.needed });
+    const forDrawer = await store.supervisor.verify('4321', 'abrir_cajon');
+    expect(forDrawer.ok && one(forDrawer.value.id)).toEqual({ ok: false, mensaje: SUPERVISOR_TEXTS.spent });
+    const approved = await store.supervisor.verify('4321', 'devolucion');
+    if (!approved.ok) throw new Error(approved.mensaje);
+    expect(one(approved.value.id).ok).toBe(true);
+    expect(one(approved.value.id)).toEqual({ ok: false, mensaje: SUPERVISOR_TEXTS.spent });
+    const refunds = withFile(path, (db) => db.prepare('SELECT COUNT(*) FROM devoluciones').pluck().get());
+    expect(refunds).toBe(2);
   });
 });
 

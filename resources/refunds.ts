@@ -172,7 +172,17 @@ function paidMethods(db: BetterSqlite3.Database, idVenta: number): PaidMethod[] 
  * write lock, so a second refund of the same lines, from this process or another, waits and
  * then sees the first one.
  */
-export function recordRefund(db: BetterSqlite3.Database, request: RefundRequest, at: string): Outcome<RecordedRefund> {
+/** Null when the refund may go ahead; otherwise why not (a supervisor's approval was needed and not given). */
+export type RefundApproval = (aprobacion: number | null, detalle: string) => string | null;
+
+const NO_APPROVAL_NEEDED: RefundApproval = () => null;
+
+export function recordRefund(
+  db: BetterSqlite3.Database,
+  request: RefundRequest,
+  at: string,
+  approve: RefundApproval = NO_APPROVAL_NEEDED,
+): Outcome<RecordedRefund> {
   const reason = checkReason(request.motivo, request.detalle);
   if (!reason.ok) return reason;
   return db
@@ -187,6 +197,8 @@ export function recordRefund(db: BetterSqlite3.Database, request: RefundRequest,
       const plan = planRefund(state.value, request.lineas, request.enEfectivo);
       if (!plan.ok) return plan;
       const { lineas, pagos, total } = plan.value;
+      const refusal = approve(request.aprobacion ?? null, `devolución de la venta ${request.idVenta}`);
+      if (refusal !== null) return refused(refusal);
       const cash = pagos.filter((p) => p.esEfectivo).reduce((sum, p) => sum + p.monto, 0);
       const { lastInsertRowid } = db
         .prepare(SQL.insertSale)
@@ -269,14 +281,17 @@ export function refundDocument(db: BetterSqlite3.Database, idVenta: number): Ref
 
 /** The refund operations of one store connection. */
 export class RefundStore {
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly approve: RefundApproval = NO_APPROVAL_NEEDED,
+  ) {}
 
   state(idVenta: number): Outcome<SaleRefunds> {
     return saleRefunds(this.db, idVenta);
   }
 
   record(request: RefundRequest, at: string): Outcome<RecordedRefund> {
-    return recordRefund(this.db, request, at);
+    return recordRefund(this.db, request, at, this.approve);
   }
 
   document(idVenta: number): RefundDocument | null {

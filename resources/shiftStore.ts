@@ -16,6 +16,7 @@ import type {
 } from '../src/shared/shifts';
 import { shiftRefunds } from './shiftRefunds';
 import { sealedSql } from './saleSeals';
+import { openingsOfShift } from './drawerOpenings';
 
 /** Shifts shown in the list: the open one and the most recent closed ones. */
 export const SHIFT_LIST_LIMIT = 200;
@@ -179,6 +180,7 @@ export class ShiftStore {
           ? row.ventas_sin_turno
           : this.salesWithoutShift(row, this.get<{ id: number }>(SQL.lastSale)?.id ?? 0),
       devoluciones,
+      aperturasSinVenta: openingsOfShift(this.db, row.id),
     };
   }
 

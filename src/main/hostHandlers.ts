@@ -31,7 +31,10 @@ import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { REFUND_HANDLERS } from './refundChannels';
+import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
+import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
+import { SUPERVISOR_HANDLERS } from './supervisorChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
@@ -143,7 +146,15 @@ export const HOST_HANDLERS = {
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
     arg: members({ valores: storeRecord }),
-    run: ({ valores }) => baseDatos().registrarVenta(valores),
+    run: async ({ valores }) => {
+      const recorded = await baseDatos().registrarVenta(valores);
+      if (recorded.ok) {
+        noteSaleCommitted(recorded.value.id);
+        // Its cash goes into the drawer: the host opens it at once, the page hears how it went.
+        openDrawerAfterSale(recorded.value.id);
+      }
+      return recorded;
+    },
   },
   contar_ventas_pendientes: checkedHandler(accountBusinesses, (arg) => baseDatos().contarVentasPendientes(arg?.negocios ?? null)),
   ventas_pendientes: checkedHandler(
@@ -199,6 +210,8 @@ export const HOST_HANDLERS = {
   ...SHIFT_HANDLERS,
   ...REFUND_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
+  ...SUPERVISOR_HANDLERS,
+  ...DRAWER_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -1,6 +1,7 @@
 // What crosses the channels for shifts (a till opened with a float and closed with a count)
 // and for the day summary. Times are sale-time texts ("YYYY-MM-DD HH:MM:SS", UTC−5).
 import type { Outcome } from './outcome';
+import type { DrawerOpening } from './drawer';
 
 /** Who did something, as the UI knows the signed-in user. */
 export interface ShiftUser {
@@ -95,6 +96,8 @@ export interface ShiftReport {
   ventasSinTurno: number;
   /** Refunds made in the shift; `ventas`, `totalVentas` and `porTipo` are sales only. */
   devoluciones: RefundTotals;
+  /** The drawer opened without a sale ("Abrir cajón") during the shift, in order. */
+  aperturasSinVenta: DrawerOpening[];
 }
 
 /** One row of the shifts list. */

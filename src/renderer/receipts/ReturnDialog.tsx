@@ -62,7 +62,7 @@ export function ReturnDialog({ sale, idNegocio, onHide, onRecorded }: ReturnDial
     }
     setBusy(true);
     try {
-      const approval = await approve();
+      const approval = await approve(`Devolución de la venta ${sale.idVenta}`);
       if (!approval.ok) return;
       const outcome = await invoke('registrar_devolucion', {
         idVenta: sale.idVenta,

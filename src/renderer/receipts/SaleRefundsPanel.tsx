@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { formatPesos } from '../../shared/money';
 import type { StoreRecord } from '../../shared/records';
 import { formatQuantity, hasReturnable, WAITING_FOR_ORIGINAL, type RecordedRefund } from '../../shared/refunds';
+import { useDrawer } from '../core/drawer/openDrawer';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 import { ReturnDialog } from './ReturnDialog';
 import { useRefundReceiptPrinter } from './refundPrinting';
@@ -14,6 +15,7 @@ import { useSaleRefunds } from './useSaleRefunds';
 export function SaleRefundsPanel({ receipt }: { receipt: StoreRecord }) {
   const navigate = useNavigate();
   const printAfterRefund = useRefundReceiptPrinter();
+  const openDrawer = useDrawer();
   const idVenta = Number(receipt.id);
   const { read, reload } = useSaleRefunds(Number.isSafeInteger(idVenta) && idVenta > 0 ? idVenta : null);
   const [returning, setReturning] = useState(false);
@@ -25,6 +27,8 @@ export function SaleRefundsPanel({ receipt }: { receipt: StoreRecord }) {
 
   function recorded(refund: RecordedRefund) {
     setReturning(false);
+    // The drawer first, before the receipt prints; the host opens it only when cash goes back.
+    void openDrawer({ causa: 'venta', idVenta: refund.id });
     reload();
     void printAfterRefund(refund.venta);
     void navigate(`/receipts/${refund.id}`, { state: { receipt: refund.venta } });

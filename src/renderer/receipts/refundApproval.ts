@@ -1,27 +1,22 @@
-// Whether a refund may go ahead: with "Pedir clave para devoluciones" on, a supervisor approves
-// it by key. The key itself is the supervisor-key feature's; until it is wired here no key is
-// set, and with no key set nothing asks for one.
+// Whether a refund may go ahead: with "Pedir clave para devoluciones" on (a setting the store
+// keeps), a supervisor approves it by key; with no key set nothing is asked. The store spends the
+// approval in the refund's own transaction.
 import { useCallback } from 'react';
-import { booleanSetting, readSetting } from '../core/settings/appSettings';
-import type { SettingField } from '../core/settings/settingFields';
-
-export const ASK_KEY_FOR_REFUNDS = booleanSetting('pedirClaveDevoluciones', false);
-
-export const ASK_KEY_FOR_REFUNDS_FIELD: SettingField = {
-  kind: 'switch',
-  label: 'Pedir clave para devoluciones',
-  setting: ASK_KEY_FOR_REFUNDS,
-};
+import { refreshStoreSettings } from '../core/settings/storeSettings';
+import { useSupervisorApproval } from '../core/supervisor/useSupervisorApproval';
 
 /** Approved, with the id of the key's approval when a supervisor gave one. */
 export type RefundApproval = { ok: true; aprobacion: number | null } | { ok: false };
 
-/** Asks a supervisor for the key; answers approved when no key is set. */
-export type SupervisorKeyRequest = () => Promise<RefundApproval>;
-
-const NO_KEY_SET: SupervisorKeyRequest = async () => ({ ok: true, aprobacion: null });
-
-/** The check a refund passes before it is recorded. */
-export function useRefundApproval(askKey: SupervisorKeyRequest = NO_KEY_SET): () => Promise<RefundApproval> {
-  return useCallback(async () => (readSetting(ASK_KEY_FOR_REFUNDS) ? askKey() : { ok: true, aprobacion: null }), [askKey]);
+export function useRefundApproval(): (purpose: string) => Promise<RefundApproval> {
+  const approve = useSupervisorApproval();
+  return useCallback(
+    async (purpose: string) => {
+      const { settings } = await refreshStoreSettings();
+      if (!settings.pedirClaveDevoluciones) return { ok: true, aprobacion: null };
+      const result = await approve('devolucion', purpose);
+      return result.aprobada ? { ok: true, aprobacion: result.aprobacion } : { ok: false };
+    },
+    [approve],
+  );
 }
