@@ -220,7 +220,9 @@ describe('the cash drawer', () => {
       );
       await page.getByText(failure).waitFor({ timeout: 20_000 });
       expect(sales()).toBe(recorded + 1);
-      await app.waitForHostOutput(/No se pudo abrir el cajón \(la venta \d+\): .*la impresora "Cajon" no está aceptando trabajos/);
+      await app.waitForHostOutput(
+        /No se pudo abrir el cajón \(la venta \d+\): .*la impresora "Cajon" no está aceptando trabajos/,
+      );
     } finally {
       await cups.admin('cupsaccept', [DRAWER_QUEUE]);
       await dismissMessages(page);
