@@ -132,7 +132,15 @@ function refundableLines(db: BetterSqlite3.Database, idVenta: number): Refundabl
     sum.pesos -= lineNet(row);
     back.set(row.original, sum);
   }
-  return (db.prepare(SQL.soldLines).all(idVenta) as LineRow[]).map((row) => {
+  const soldLines = db.prepare(SQL.soldLines).all(idVenta) as LineRow[];
+  // A weighed line keeps that it was weighed; a 1,000 kg line is still returned by weight.
+  const weighed = new Set(
+    db
+      .prepare('SELECT id_linea FROM lineas_pesadas WHERE id_linea IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(JSON.stringify(soldLines.map((row) => row.id))) as number[],
+  );
+  return soldLines.map((row) => {
     const sold = quantityThousandths(row.cantidad);
     const returned = back.get(row.id) ?? { thousandths: 0, pesos: 0 };
     return {
@@ -143,7 +151,7 @@ function refundableLines(db: BetterSqlite3.Database, idVenta: number): Refundabl
       vendido: sold / 1000,
       devuelto: returned.thousandths / 1000,
       quedan: Math.max(0, sold - returned.thousandths) / 1000,
-      pesado: isWeighedQuantity(toAmount(row.cantidad)),
+      pesado: weighed.has(row.id) || isWeighedQuantity(toAmount(row.cantidad)),
       pagado: lineNet(row),
       reembolsado: returned.pesos,
     };
