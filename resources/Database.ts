@@ -36,6 +36,7 @@ import {
   savePart,
   type LoadPart,
 } from './productLoad';
+import { checkSaleId, markReceiptPrinted, receiptPrinted } from './printedReceipts';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -55,11 +56,14 @@ import {
   uploadMarkRefusal,
 } from './takingsGuards';
 import { ShiftStore } from './shiftStore';
+import { RefundStore } from './refunds';
 import type { DrawerOpening } from '../src/shared/drawer';
 import { changedSettings, type StoreSettings } from '../src/shared/storeSettings';
 import { recordOpening, type NewOpening } from './drawerOpenings';
 import { readStoreSettings, writeStoreSettings } from './storeSettingsTable';
 import { SupervisorKeys } from './supervisorKeys';
+import type { WeighedLineInfo, WeighedLineResult } from '../src/shared/weighing';
+import { addWeighedLine, setLineWeight, weighedLinesOf, type WeighedLineRequest } from './weighedLines';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -92,6 +96,7 @@ export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
+  readonly devoluciones: RefundStore;
   private readonly cart: CartOperations;
   readonly discounts: CartDiscounts;
   readonly ventasMostradas: FinishedSales;
@@ -108,6 +113,10 @@ export class Database {
   constructor(path: string, options: StoreOptions = {}) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
+    // With "Pedir clave para devoluciones" on, a refund spends a supervisor's approval in its own transaction.
+    this.devoluciones = new RefundStore(this.db, (aprobacion, detalle) =>
+      readStoreSettings(this.db).pedirClaveDevoluciones ? this.supervisor.spend(aprobacion, 'devolucion', detalle) : null,
+    );
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
     this.supervisor = new SupervisorKeys(this.db, options.now);
@@ -362,6 +371,21 @@ export class Database {
     return this.cart.tap(idNegocio, producto);
   }
 
+  /** One weighing as a line of its own (by hand, or from a scale label) in the business's cart, answering its open lines. */
+  async agregarLineaPesada(idNegocio: number, linea: WeighedLineRequest): Promise<WeighedLineResult> {
+    return addWeighedLine(this.db, (sql) => this.statement(sql), idNegocio, linea);
+  }
+
+  /** A weighed line's weight typed again, answering the open lines. */
+  async cambiarPesoLinea(idNegocio: number, idLinea: number, peso: number): Promise<WeighedLineResult> {
+    return setLineWeight(this.db, (sql) => this.statement(sql), idNegocio, idLinea, peso);
+  }
+
+  /** Which of the given lines were weighed, and how. */
+  async consultarLineasPesadas(ids: unknown): Promise<WeighedLineInfo[]> {
+    return weighedLinesOf((sql) => this.statement(sql), ids);
+  }
+
   async cambiarCantidad(idNegocio: number, idLinea: number, cantidad: number): Promise<CartOutcome> {
     return this.cart.setQuantity(idNegocio, idLinea, cantidad);
   }
@@ -427,6 +451,11 @@ export class Database {
     });
   }
 
+  /** Every unsynchronised sale of the businesses, refunds still waiting for their original included (the export). */
+  async todasVentasPendientes(negocios: readonly number[] | null = null, ahora: Date = new Date()): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, { limit: null, skip: [], businesses: negocios, at: ahora.toISOString(), waiting: 'include' });
+  }
+
   /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */
   async marcarVentasSubidas(marcas: unknown): Promise<number> {
     return markUploaded(this.db, checkMarks(marcas));
@@ -477,6 +506,17 @@ export class Database {
     const key = wholeId(id);
     if (key === undefined) throw new Error(`Id de negocio no válido: ${describe(id)}`);
     return (this.statement(FIND_BUSINESS).get(key) as BusinessRecord | undefined) ?? false;
+  }
+
+  /** Keeps that a print queue took this sale's receipt; false when there is no such sale. */
+  async marcarReciboImpreso(idVenta: unknown): Promise<boolean> {
+    const id = checkSaleId(idVenta);
+    return markReceiptPrinted((sql) => this.statement(sql), id);
+  }
+
+  /** Whether a print queue has taken this sale's receipt before. */
+  async reciboImpreso(idVenta: unknown): Promise<boolean> {
+    return receiptPrinted((sql) => this.statement(sql), checkSaleId(idVenta));
   }
 
   /** Closing twice is harmless; nobody waits for it. */

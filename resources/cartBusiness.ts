@@ -4,6 +4,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { StoreRecord } from '../src/shared/records';
 import { settleDiscounts } from './discountShares';
+import { WEIGHED_COLUMNS, WEIGHED_JOINS, withWeighedColumns } from './weighedLineColumns';
 
 export type Prepare = (sql: string) => BetterSqlite3.Statement;
 
@@ -11,7 +12,8 @@ const CLAIM_UNOWNED =
   'INSERT INTO carrito_negocio (id_linea, id_negocio) SELECT c.id, ? FROM carrito c WHERE c.estado = 0 ' +
   'AND NOT EXISTS (SELECT 1 FROM carrito_negocio n WHERE n.id_linea = c.id)';
 const OPEN_LINES =
-  'SELECT c.* FROM carrito_negocio n JOIN carrito c ON c.id = n.id_linea WHERE n.id_negocio = ? AND c.estado = 0 ORDER BY c.id';
+  `SELECT c.*, ${WEIGHED_COLUMNS} FROM carrito_negocio n JOIN carrito c ON c.id = n.id_linea ${WEIGHED_JOINS} ` +
+  'WHERE n.id_negocio = ? AND c.estado = 0 ORDER BY c.id';
 const OPEN_LINE =
   'SELECT c.* FROM carrito c JOIN carrito_negocio n ON n.id_linea = c.id WHERE c.id = ? AND n.id_negocio = ? AND c.estado = 0';
 const OWN = 'INSERT OR REPLACE INTO carrito_negocio (id_linea, id_negocio) VALUES (?, ?)';
@@ -22,7 +24,7 @@ const OWN = 'INSERT OR REPLACE INTO carrito_negocio (id_linea, id_negocio) VALUE
  */
 export function openLinesOf(prepare: Prepare, idNegocio: number): StoreRecord[] {
   prepare(CLAIM_UNOWNED).run(idNegocio);
-  return settleDiscounts(prepare, idNegocio, prepare(OPEN_LINES).all(idNegocio) as StoreRecord[]);
+  return settleDiscounts(prepare, idNegocio, withWeighedColumns(prepare(OPEN_LINES).all(idNegocio) as StoreRecord[]));
 }
 
 /** The business's open line of that id, or undefined when it has none such. */

@@ -352,6 +352,54 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS aperturas_cajon_id_turno ON aperturas_cajon (id_turno);
   `,
+  // The sales whose receipt a print queue has taken once: a later print of one is a copy.
+  `
+  CREATE TABLE IF NOT EXISTS recibos_impresos (
+    id_venta INTEGER PRIMARY KEY,
+    impreso_en TEXT NOT NULL
+  );
+  `,
+  // Weighed lines: that a cart line was weighed, and how its weight arrived (by hand or from a
+  // scale label, whose code is kept to tell a label scanned twice). A line that goes takes its
+  // row with it, and a price label's hidden discount too.
+  `
+  CREATE TABLE IF NOT EXISTS lineas_pesadas (
+    id_linea INTEGER PRIMARY KEY,
+    origen TEXT NOT NULL CHECK (origen IN ('manual', 'etiqueta')),
+    etiqueta TEXT
+  );
+  CREATE INDEX IF NOT EXISTS lineas_pesadas_etiqueta ON lineas_pesadas (etiqueta) WHERE etiqueta IS NOT NULL;
+  CREATE TRIGGER IF NOT EXISTS lineas_pesadas_sin_linea AFTER DELETE ON carrito BEGIN
+    DELETE FROM lineas_pesadas WHERE id_linea = OLD.id;
+    DELETE FROM descuentos_linea WHERE id_linea = OLD.id AND oculto = 1;
+  END;
+  `,
+  // A scanned code is looked up in the store when the page's list lacks it, as every scale label
+  // is: by this index, not by reading the whole catalog (the catalog swap copies it along).
+  `
+  CREATE INDEX IF NOT EXISTS productos_codigo_minusculas ON productos (lower(codigo));
+  `,
+  // A refund is a ventas row of its own (tipo_venta 2). These tie it to the sale it returns and
+  // each of its lines to the sold line that it gives back; the original's rows are never written.
+  `
+  CREATE TABLE IF NOT EXISTS devoluciones (
+    id_venta INTEGER PRIMARY KEY,
+    id_venta_original INTEGER NOT NULL CHECK (id_venta_original <> id_venta),
+    motivo TEXT NOT NULL,
+    detalle TEXT NOT NULL DEFAULT '',
+    en_efectivo INTEGER NOT NULL CHECK (en_efectivo IN (0, 1)),
+    cajero TEXT NOT NULL,
+    aprobacion INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS devoluciones_id_venta_original ON devoluciones (id_venta_original);
+  CREATE TABLE IF NOT EXISTS devolucion_lineas (
+    id_linea INTEGER PRIMARY KEY,
+    id_devolucion INTEGER NOT NULL,
+    id_linea_original INTEGER NOT NULL CHECK (id_linea_original <> id_linea)
+  );
+  CREATE INDEX IF NOT EXISTS devolucion_lineas_id_linea_original ON devolucion_lineas (id_linea_original);
+  CREATE INDEX IF NOT EXISTS devolucion_lineas_id_devolucion ON devolucion_lineas (id_devolucion);
+  `,
   // A line's discount row goes with the line: deleted with it, renumbered with it. Sales recorded
   // since the payment rows' table came, before the recording wrote them, get their one row now.
   `

@@ -137,6 +137,27 @@ export const SERVER_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE venta_lineas ADD COLUMN descuento NUMERIC NOT NULL DEFAULT 0;
   `,
+  // The demo's weighed products are sold by the kg (those priced per pound, at twice the price)
+  // and carry the 5-digit code of their scale labels in place of an EAN-13 "77…" (demoCode).
+  `
+  UPDATE productos SET medida = 'kg', precio = precio * 2 WHERE bascula = 1 AND medida = 'lb';
+  UPDATE productos SET codigo = substr(codigo, 9) WHERE bascula = 1 AND length(codigo) = 13
+    AND codigo GLOB '77[0-9]*' AND substr(codigo, 3, 6) = '000000';
+  `,
+  // A refund is a sale of tipo_venta 2: these tie it to the sale it returns and each of its lines
+  // to the sold line that it gives back.
+  `
+  CREATE TABLE devoluciones (
+    id_venta INTEGER PRIMARY KEY REFERENCES ventas(id),
+    id_venta_original INTEGER NOT NULL REFERENCES ventas(id)
+  );
+  CREATE INDEX devoluciones_original ON devoluciones(id_venta_original);
+  CREATE TABLE devolucion_lineas (
+    id_linea INTEGER PRIMARY KEY REFERENCES venta_lineas(id),
+    id_linea_original INTEGER NOT NULL REFERENCES venta_lineas(id)
+  );
+  CREATE INDEX devolucion_lineas_original ON devolucion_lineas(id_linea_original);
+  `,
   // A sale's subtotal and discount (null for a sale sent without them) and its payment lines.
   `
   ALTER TABLE ventas ADD COLUMN subtotal NUMERIC;

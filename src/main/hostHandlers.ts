@@ -1,6 +1,8 @@
 // Every host channel in one table typed from the contract: a channel left out, or given twice,
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
 import type { ChannelName } from '../shared/channels';
+import type { WeightOrigin } from '../shared/weighing';
+import { checkWeighedLine } from '../../resources/weighedLines';
 import type { CatalogList, Value } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
@@ -32,6 +34,7 @@ import { DISCOUNT_HANDLERS } from './discountChannels';
 import { paymentLines } from './paymentShapes';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { REFUND_HANDLERS } from './refundChannels';
 import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
 import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
@@ -111,6 +114,26 @@ export const HOST_HANDLERS = {
     baseDatos().quitarLinea(idNegocio, idLinea),
   ),
   vaciar_carrito: checkedHandler(members({ idNegocio: business }), ({ idNegocio }) => baseDatos().vaciarCarrito(idNegocio)),
+  agregar_linea_pesada: checkedHandler(
+    members({
+      idNegocio: business,
+      producto: tappedProduct,
+      peso: nullable(finiteNumber),
+      precioEtiqueta: nullable(finiteNumber),
+      origen: checkedByStore<WeightOrigin>(),
+      etiqueta: nullable(text),
+    }),
+    ({ idNegocio, producto, peso, precioEtiqueta, origen, etiqueta }) =>
+      baseDatos().agregarLineaPesada(idNegocio, checkWeighedLine(producto, peso, precioEtiqueta, origen, etiqueta)),
+  ),
+  cambiar_peso_linea: checkedHandler(
+    members({ idNegocio: business, idLinea: line, peso: finiteNumber }),
+    ({ idNegocio, idLinea, peso }) => baseDatos().cambiarPesoLinea(idNegocio, idLinea, peso),
+  ),
+  consultar_lineas_pesadas: {
+    arg: members({ ids: checkedByStore<number[]>() }),
+    run: ({ ids }) => baseDatos().consultarLineasPesadas(ids),
+  },
   etiqueta_catalogo: {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),
     run: ({ idNegocio, lista }) => baseDatos().etiquetaCatalogo(idNegocio, lista),
@@ -194,7 +217,7 @@ export const HOST_HANDLERS = {
     },
   },
   exportar_ventas_pendientes: checkedHandler(members({ negocio: text, negocios: businessIds }), async ({ negocio, negocios }) =>
-    writePendingSales(await baseDatos().ventasPendientes(null, [], negocios), negocio, userDataDir()),
+    writePendingSales(await baseDatos().todasVentasPendientes(negocios), negocio, userDataDir()),
   ),
   printJobStatus: {
     arg: members({ jobId: text }),
@@ -208,7 +231,16 @@ export const HOST_HANDLERS = {
     arg: members({ id: idValue }),
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
+  marcar_recibo_impreso: {
+    arg: members({ idVenta: checkedByStore<number>() }),
+    run: ({ idVenta }) => baseDatos().marcarReciboImpreso(idVenta),
+  },
+  recibo_impreso: {
+    arg: members({ idVenta: checkedByStore<number>() }),
+    run: ({ idVenta }) => baseDatos().reciboImpreso(idVenta),
+  },
   ...SHIFT_HANDLERS,
+  ...REFUND_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
   ...SUPERVISOR_HANDLERS,
   ...DRAWER_HANDLERS,

@@ -18,7 +18,9 @@ import type {
   StoreRecord,
   Value,
 } from './records';
+import type { RecordedRefund, RefundDocument, RefundRequest, SaleRefunds, WaitingRefund } from './refunds';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
+import type { WeighedLineInfo, WeighedLineResult, WeightOrigin } from './weighing';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
 import type {
   CashCount,
@@ -180,6 +182,31 @@ export interface ChannelMap {
     result: SaleDetail | null;
   };
   /**
+   * One weighing as a new line of the open cart, in one transaction: a weight in kg, or a price
+   * label's price (the store works out the weight and the hidden discount). Answers the open lines.
+   */
+  agregar_linea_pesada: {
+    arg: {
+      idNegocio: number | string;
+      producto: { id: number | string; producto?: Value; precio?: Value };
+      peso?: number | null;
+      precioEtiqueta?: number | null;
+      origen: WeightOrigin;
+      etiqueta?: string | null;
+    };
+    result: WeighedLineResult;
+  };
+  /** A weighed open line's weight typed again; answers the open lines. */
+  cambiar_peso_linea: {
+    arg: { idNegocio: number | string; idLinea: number; peso: number };
+    result: WeighedLineResult;
+  };
+  /** Which of the given cart lines were weighed, and how (receipts of recorded sales). */
+  consultar_lineas_pesadas: {
+    arg: { ids: number[] };
+    result: WeighedLineInfo[];
+  };
+  /**
    * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
    * theirs count; the others are counted apart as waiting for their own session.
    */
@@ -240,6 +267,16 @@ export interface ChannelMap {
     arg: { id: number | string };
     result: BusinessRecord | false;
   };
+  /** Keeps that a print queue took this sale's receipt; false when there is no such sale. */
+  marcar_recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
+  /** Whether a print queue took this sale's receipt before: its next print is a copy. */
+  recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
   /** Where a job accepted by "printTest" stands now. */
   printJobStatus: {
     arg: { jobId: string };
@@ -279,6 +316,31 @@ export interface ChannelMap {
   resumen_dia: {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
+  };
+  /** A sale with what each line and payment method can still give back, and its refunds. */
+  devoluciones_venta: {
+    arg: { idVenta: number };
+    result: Outcome<SaleRefunds>;
+  };
+  /** Records a refund of lines of a sale in one transaction; refused beyond what is left. */
+  registrar_devolucion: {
+    arg: RefundRequest;
+    result: Outcome<RecordedRefund>;
+  };
+  /** A refund as its receipt shows it, or null when the id is no refund. */
+  detalle_devolucion: {
+    arg: { idVenta: number };
+    result: RefundDocument | null;
+  };
+  /** Refunds the upload holds back until the server has stored their original sale. */
+  devoluciones_en_espera: {
+    arg: undefined;
+    result: WaitingRefund[];
+  };
+  /** Receipts whose number, sale time or a sold product matches the text, newest first. */
+  buscar_recibos: {
+    arg: { texto: string };
+    result: StoreRecord[];
   };
   /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
   ultima_venta_sin_mostrar: {
@@ -358,6 +420,9 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   descontar_linea: true,
   descontar_total: true,
   detalle_venta: true,
+  agregar_linea_pesada: true,
+  cambiar_peso_linea: true,
+  consultar_lineas_pesadas: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,
@@ -384,6 +449,11 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   cerrar_turno: true,
   listar_turnos: true,
   resumen_dia: true,
+  devoluciones_venta: true,
+  registrar_devolucion: true,
+  detalle_devolucion: true,
+  devoluciones_en_espera: true,
+  buscar_recibos: true,
   getPrinters: true,
   ultima_venta_sin_mostrar: true,
   marcar_venta_mostrada: true,
@@ -395,6 +465,8 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   leer_ajustes: true,
   guardar_ajustes: true,
   abrir_cajon: true,
+  marcar_recibo_impreso: true,
+  recibo_impreso: true,
 };
 
 export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];

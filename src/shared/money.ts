@@ -229,8 +229,10 @@ export function refundLineNet(
   const sold = quantityThousandths(line.vendido);
   const back = quantityThousandths(cantidad);
   const already = quantityThousandths(line.devuelto);
-  if (back + already >= sold) return line.pagado - line.reembolsado;
-  return multiplyThenDivide(line.pagado, back, sold);
+  const left = line.pagado - line.reembolsado;
+  if (back + already >= sold) return left;
+  // Many small returns each rounded up could otherwise give back more than was paid.
+  return Math.min(Math.max(0, multiplyThenDivide(line.pagado, back, sold)), Math.max(0, left));
 }
 
 export interface PaidMethod {
@@ -345,4 +347,19 @@ export function shownFigures(lines: readonly ShownLine[]): { subtotal: number; d
   const total = totalOf(lines);
   const descuento = discountOf(lines) - hidden;
   return { subtotal: total + descuento, descuento, total };
+}
+
+/**
+ * A price label's line: the weight its price buys at the price per kg, rounded up to the gram,
+ * and the pesos by which that weight's amount passes the label's price, which the line is
+ * discounted so that it is charged the label's price exactly. Null without a price per kg.
+ */
+export function weightForPrice(precioEtiqueta: number, precio: unknown): { cantidad: number; descuento: number } | null {
+  const perKg = wholePrice(precio);
+  if (perKg <= 0 || !Number.isSafeInteger(precioEtiqueta) || precioEtiqueta <= 0) return null;
+  const wanted = precioEtiqueta * 1000;
+  let thousandths = Math.floor(wanted / perKg);
+  while (thousandths * perKg < wanted) thousandths += 1;
+  const cantidad = thousandths / 1000;
+  return { cantidad, descuento: lineAmount(cantidad, precio) - precioEtiqueta };
 }

@@ -4,6 +4,7 @@ import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { customerLines, paymentLines } from './receiptExtras';
 import { afterTotalLines, beforeTotalLines, lineDiscountLine } from './receiptMoney';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
+import { weighedReceiptLine } from './weighedReceiptLine';
 
 function HeadLine({ label, value }: { label: string; value: string }) {
   return (
@@ -40,14 +41,26 @@ export function ReceiptCard(inputs: ReceiptInputs) {
         </thead>
         <tbody>
           {products.map((line, index) => {
+            const weighed = weighedReceiptLine(line);
             const discount = lineDiscountLine(inputs, line);
             return (
               <Fragment key={receiptText(line.id) || index}>
-                <tr>
-                  <td>{receiptText(line.cantidad)}</td>
-                  <td>{receiptText(line.producto)}</td>
-                  <td>{'$ ' + receiptText(line.precio)}</td>
-                </tr>
+                {weighed ? (
+                  <tr>
+                    <td />
+                    <td>
+                      {receiptText(line.producto)}
+                      <div className="small text-muted">{weighed.detalle}</div>
+                    </td>
+                    <td className="align-bottom">{weighed.importe}</td>
+                  </tr>
+                ) : (
+                  <tr>
+                    <td>{receiptText(line.cantidad)}</td>
+                    <td>{receiptText(line.producto)}</td>
+                    <td>{'$ ' + receiptText(line.precio)}</td>
+                  </tr>
+                )}
                 {discount !== null && (
                   <tr className="small text-success">
                     <td />

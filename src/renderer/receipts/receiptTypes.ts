@@ -1,4 +1,5 @@
 import type { StoreRecord, Value } from '../../shared/records';
+import type { RefundDocument } from '../../shared/refunds';
 import type { SaleDetail } from '../../shared/saleDetail';
 
 /** The business read from local storage ("negocio"); only its name and tax id are shown. */
@@ -24,6 +25,10 @@ export interface ReceiptInputs {
   detalle?: SaleDetail | null;
   /** Page width in points of the printed receipt; the standard 180 when not given. */
   pagePoints?: number;
+  /** The sale's receipt was printed before: this one is a copy. */
+  copia?: boolean;
+  /** Given for a refund: it prints as a refund's receipt instead of a sale's. */
+  devolucion?: RefundDocument | null;
 }
 
 /** A stored value as receipt text: missing values print as nothing, amounts as stored. */

@@ -19,13 +19,27 @@ export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
   return renderReceiptPdf({ pagePoints: receiptPagePoints(), ...inputs });
 }
 
+/** The newest finished rendering: its address (null until one has finished) and whether it is a copy. */
+export interface PdfRendering {
+  address: string | null;
+  copia: boolean;
+}
+
 /**
- * Renders the receipt again whenever its inputs change and yields the address of the newest
- * finished rendering, or null until one has finished. A rendering that ends after a newer one
- * has already been shown is dropped, so an early, slower rendering never replaces the lines.
+ * Renders the receipt again whenever its inputs change and yields the newest finished rendering.
+ * A rendering that ends after a newer one has already been shown is dropped, so an early, slower
+ * rendering never replaces the lines.
  */
-export function usePdfRendering({ receipt, products, negocio, customer, detalle }: ReceiptInputs): string | null {
-  const [address, setAddress] = useState<string | null>(null);
+export function usePdfRendering({
+  receipt,
+  products,
+  negocio,
+  customer,
+  copia = false,
+  devolucion,
+  detalle,
+}: ReceiptInputs): PdfRendering {
+  const [rendering, setRendering] = useState<PdfRendering>({ address: null, copia: false });
   const started = useRef(0);
   const shown = useRef(0);
   const mounted = useRef(false);
@@ -39,16 +53,16 @@ export function usePdfRendering({ receipt, products, negocio, customer, detalle 
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio, customer, detalle }).then(
+    renderReceipt({ receipt, products, negocio, customer, copia, devolucion, detalle }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
         markReceipt(PDF_RENDERED_MARK, products.length);
-        setAddress(rendered);
+        setRendering({ address: rendered, copia });
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio, customer, detalle]);
+  }, [receipt, products, negocio, customer, copia, devolucion, detalle]);
 
-  return address;
+  return rendering;
 }

@@ -6,7 +6,10 @@ import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
 import { formatAmount, shownFigures } from '../../shared/money';
 import { TICKET_DISCOUNT_BUTTON, type TicketDiscount } from '../../shared/discounts';
+import { ConfirmDialog } from '../core/layout/ConfirmDialog';
+import { isWeighedLine } from '../../shared/weighing';
 import { QuantityDialog } from './QuantityDialog';
+import { WeighedLineCells } from './WeighedLineCells';
 import { LineDiscountNote, TicketDiscountNote } from './DiscountNotes';
 
 export interface CartProps {
@@ -15,6 +18,8 @@ export interface CartProps {
   clearCart?: () => Promise<void>;
   deleteProduct?: (id: Value) => Promise<void>;
   varyQuantityProduct?: (id: Value, cantidad: number | string) => Promise<void>;
+  /** A weighed line's name clicked: its weight is typed again, not a quantity. */
+  onWeighedLineOpen?: (line: StoreRecord) => void;
   placement?: 'end' | 'start';
   /** The open cart's ticket discount, shown under the figures. */
   ticket?: TicketDiscount | null;
@@ -40,6 +45,8 @@ function sameRow(a: CartRowProps, b: CartRowProps): boolean {
     a.row.producto === b.row.producto &&
     a.row.cantidad === b.row.cantidad &&
     a.row.precio === b.row.precio &&
+    a.row.origen_peso === b.row.origen_peso &&
+    a.row.descuento === b.row.descuento &&
     a.row.descuento_linea === b.row.descuento_linea &&
     a.row.descuento_modo === b.row.descuento_modo &&
     a.row.descuento_valor === b.row.descuento_valor
@@ -60,8 +67,14 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
         )}
         <LineDiscountNote line={row} />
       </td>
-      <td>{row.cantidad}</td>
-      <td>{row.precio}</td>
+      {isWeighedLine(row) ? (
+        <WeighedLineCells row={row} />
+      ) : (
+        <>
+          <td>{row.cantidad}</td>
+          <td>{row.precio}</td>
+        </>
+      )}
       {editable && (
         <td>
           <button
@@ -93,6 +106,8 @@ function CartFigures({ lines, total, ticket }: { lines: StoreRecord[]; total: nu
   );
 }
 
+export const emptyCartQuestion = (lines: number) => `¿Vaciar el carrito? Se quitarán ${lines} productos.`;
+
 /** Width kept free for the panel by screens that place it beside their content. */
 export const CART_PANEL_WIDTH = 380;
 
@@ -103,6 +118,7 @@ export const Cart = memo(function Cart({
   clearCart,
   deleteProduct,
   varyQuantityProduct,
+  onWeighedLineOpen,
   placement = 'end',
   ticket = null,
   onLineDiscount,
@@ -113,12 +129,20 @@ export const Cart = memo(function Cart({
   const [showDialog, setShowDialog] = useState(false);
   const [line, setLine] = useState<StoreRecord | null>(null);
   const [cantidad, setCantidad] = useState<number | string>(1);
+  const [askingToEmpty, setAskingToEmpty] = useState(false);
 
-  const openDialog = useCallback((target: StoreRecord) => {
-    setLine(target);
-    setCantidad(target.cantidad ?? 1);
-    setShowDialog(true);
-  }, []);
+  const openDialog = useCallback(
+    (target: StoreRecord) => {
+      if (isWeighedLine(target) && onWeighedLineOpen) {
+        onWeighedLineOpen(target);
+        return;
+      }
+      setLine(target);
+      setCantidad(target.cantidad ?? 1);
+      setShowDialog(true);
+    },
+    [onWeighedLineOpen],
+  );
 
   function applyQuantity(read: number) {
     if (line && varyQuantityProduct) void varyQuantityProduct(line.id, read);
@@ -148,7 +172,11 @@ export const Cart = memo(function Cart({
             </tbody>
           </Table>
           {editable && productsCart.length > 0 && (
-            <Button variant="outline-danger" onClick={() => void clearCart?.()}>
+            // One line goes at once, as its bin would; more are asked about first.
+            <Button
+              variant="outline-danger"
+              onClick={() => (productsCart.length > 1 ? setAskingToEmpty(true) : void clearCart?.())}
+            >
               <BsTrash className="me-2" />
               Vaciar Carrito
             </Button>
@@ -172,6 +200,23 @@ export const Cart = memo(function Cart({
           </div>
         )}
       </aside>
+      {editable && (
+        <ConfirmDialog
+          question={askingToEmpty ? emptyCartQuestion(productsCart.length) : null}
+          choices={[
+            {
+              label: 'Vaciar Carrito',
+              variant: 'danger',
+              run: () => {
+                setAskingToEmpty(false);
+                void clearCart?.();
+              },
+            },
+            { label: 'Cancelar', variant: 'secondary', run: () => setAskingToEmpty(false) },
+          ]}
+          onDismiss={() => setAskingToEmpty(false)}
+        />
+      )}
       {editable && (
         <QuantityDialog
           show={showDialog}

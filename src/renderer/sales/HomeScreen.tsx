@@ -1,10 +1,14 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useMessages } from '../core/messages/useMessages';
+import { ScanBuffer } from '../core/keys/scanBuffer';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { useItems } from '../core/state/useItems';
+import { formatAmount } from '../../shared/money';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
@@ -17,6 +21,9 @@ import { useDiscountDialog } from './useDiscountDialog';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
+import { useWeighing } from './useWeighing';
+import { labelSettings } from './weighingSettings';
+import { WeightDialog } from './WeightDialog';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
 export const GRID_LIMIT = 120;
@@ -39,6 +46,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
+    applyCartOperation,
     ticket,
     setDiscount,
   } = useCart();
@@ -56,6 +64,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     return () => shown.forEach(dismiss);
   }, [dismiss]);
   const started = useRef(false);
+  // Two accounts may share a till: the bar says which business this cart sells for.
+  const [businessName] = useState(() => {
+    const name = chosenBusinessOrNone()?.name;
+    return typeof name === 'string' ? name : '';
+  });
 
   useEffect(() => {
     if (started.current) return;
@@ -70,6 +83,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
+  const weighing = useWeighing({ applyCartOperation, showNotice, addUnit: addToCart });
+  const { sell } = weighing;
 
   // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(
@@ -90,21 +105,36 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
 
   const paced = usePacedDraw(drawSearch);
 
-  // Enter in the field and a scan elsewhere end here. The field is emptied before the look-up,
-  // so the next scan's first keys never land behind this one's.
+  // A scan and Enter typed by the cashier end here. A scan empties the field before the look-up,
+  // so the next scan's first keys never land behind this one's; typed text stays until it adds a
+  // product, so a name that found nothing, or found several, can be mended.
   const takeScan = useCallback(
-    async (text: string) => {
-      const looked = productForEnter(products, text);
+    async (text: string, how: 'scan' | 'typed') => {
+      const looked = productForEnter(products, text, labelSettings());
       paced.cancel();
-      if (searchField.current) searchField.current.value = '';
+      const field = searchField.current;
+      if (how === 'scan' && field) field.value = '';
       // The grid follows what the field holds by then, which may be the next scan's first keys.
       const redraw = () => {
         if (!paced.pending()) drawSearch(searchField.current?.value ?? '');
       };
       const outcome = await looked;
       if (outcome.kind === 'add') {
+        if (how === 'typed' && field?.value === text) field.value = '';
         // The line first; the grid is redrawn once the cart has answered.
-        void addToCart(outcome.product as CartProduct).finally(redraw);
+        void sell(outcome.product as CartProduct).finally(redraw);
+      } else if (outcome.kind === 'label') {
+        void weighing.addLabel(outcome.product, outcome.codigo, outcome.linea).finally(redraw);
+      } else if (outcome.kind === 'refused') {
+        showNotice(outcome.mensaje);
+        redraw();
+      } else if (how === 'typed') {
+        // What the text finds stays on the grid, with "Sin resultados" and the products alike.
+        flushSync(() => search(text));
+        if (outcome.kind === 'none' && outcome.found > 1) {
+          focusFirstTile(grid.current);
+          showNotice(`${formatAmount(outcome.found)} productos; elige uno`);
+        }
       } else if (outcome.kind === 'unknown') {
         showNotice(`Código no encontrado: ${text.trim()}`);
         redraw();
@@ -114,7 +144,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         redraw();
       }
     },
-    [products, paced, drawSearch, search, addToCart, showNotice],
+    [products, paced, drawSearch, search, sell, weighing, showNotice],
   );
 
   const pay = useCallback(() => {
@@ -125,7 +155,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     searchField,
     onScan: (code) => {
       searchField.current?.focus();
-      void takeScan(code);
+      void takeScan(code, 'scan');
     },
     onPay: pay,
     onStep: stepLine,
@@ -133,15 +163,22 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     onDiscount: discounts.openLineById,
   });
 
+  // Keys in the search field, to tell a scanner's Enter from the cashier's.
+  const searchKeys = useRef<ScanBuffer | null>(null);
   function onSearchKey(event: KeyboardEvent<HTMLInputElement>) {
+    searchKeys.current ??= new ScanBuffer();
     if (event.key === 'ArrowDown') {
       // From the search straight into what it found.
       if (focusFirstTile(grid.current)) event.preventDefault();
       return;
     }
-    if (event.key !== 'Enter') return;
+    if (event.key !== 'Enter') {
+      if (event.key.length === 1) searchKeys.current.push(event.key, event.timeStamp);
+      return;
+    }
     event.preventDefault();
-    void takeScan(event.currentTarget.value);
+    const scanned = searchKeys.current.enter(event.timeStamp) !== null;
+    void takeScan(event.currentTarget.value, scanned ? 'scan' : 'typed');
   }
 
   const backToSearch = useCallback(() => searchField.current?.focus(), []);
@@ -151,7 +188,15 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
       bar={
         <>
-          <span className="navbar-brand text-white mb-0">Tendora </span>
+          {/* The business under the brand: it takes no width from the search field. */}
+          <div className="d-flex flex-column lh-sm flex-shrink-0" style={{ maxWidth: 170 }}>
+            <span className="navbar-brand text-white mb-0 py-0">Tendora </span>
+            {businessName !== '' && (
+              <small className="text-white text-truncate" title={businessName}>
+                {businessName}
+              </small>
+            )}
+          </div>
           <div style={{ width: '100%', maxWidth: 420 }}>
             <Form.Control
               ref={searchField}
@@ -170,18 +215,20 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
-      <ProductGrid products={shown} addCarrito={addToCart} gridRef={grid} onAboveTop={backToSearch} />
+      <ProductGrid products={shown} addCarrito={sell} gridRef={grid} onAboveTop={backToSearch} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}
         clearCart={clearCart}
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
+        onWeighedLineOpen={weighing.reweigh}
         placement="end"
         ticket={ticket}
         onLineDiscount={discounts.openLine}
         onTicketDiscount={discounts.openTicket}
       />
+      <WeightDialog {...weighing.dialog} />
       {discounts.dialog}
     </ScreenFrame>
   );

@@ -27,7 +27,15 @@ export interface CartController {
   ticket: TicketDiscount | null;
   /** A line's own discount ("total": the ticket's); null takes it away. One store request. */
   setDiscount: (target: Value | 'total', rule: DiscountRule | null, aprobacion?: number | null) => Promise<DiscountOutcome>;
+  /**
+   * A store operation on the chosen business's cart that answers its open lines (a weighing), in
+   * turn with the others: the panel shows its answer, or reads the cart again when it was refused.
+   */
+  applyCartOperation: <R extends CartAnswer>(operation: (idNegocio: number | string) => Promise<R>) => Promise<R>;
 }
+
+/** What a cart operation answers: the open lines after it, or a refusal. */
+export type CartAnswer = { ok: true; value: { lineas: StoreRecord[] } } | { ok: false };
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
@@ -99,7 +107,7 @@ export function useCart(): CartController {
 
   /** The store's answer is a reload newer than any still on its way; a refusal reads the cart again. */
   const showAnswer = useCallback(
-    (outcome: { ok: true; value: { lineas: StoreRecord[] } } | { ok: false }) => {
+    (outcome: CartAnswer) => {
       reloadTicket.current += 1;
       if (outcome.ok) showLines(outcome.value.lineas);
       else void consultarCarrito();
@@ -189,6 +197,16 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
+  const applyCartOperation = useCallback(
+    <R extends CartAnswer>(operation: (idNegocio: Id) => Promise<R>): Promise<R> =>
+      enqueue(async () => {
+        const outcome = await operation(requireBusiness(idNegocio));
+        showAnswer(outcome);
+        return outcome;
+      }),
+    [enqueue, idNegocio, showAnswer],
+  );
+
   const setDiscount = useCallback(
     (target: Value | 'total', rule: DiscountRule | null, aprobacion: number | null = null) =>
       enqueue(async () => {
@@ -236,5 +254,6 @@ export function useCart(): CartController {
     stepQuantity,
     ticket,
     setDiscount,
+    applyCartOperation,
   };
 }

@@ -6,10 +6,13 @@ import type { DaySummary } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { formatPesos } from '../../shared/money';
+import { useStoreSettings } from '../core/settings/storeSettings';
+import { dayFiguresHidden, HIDDEN_UNTIL_CLOSE, useBlindFiguresRevealed } from './blindFigures';
+import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
 import { PaymentTypeTable } from './PaymentTypeTable';
-import { TopProducts } from './TopProducts';
+import { TopProducts, TopProductsByQuantity } from './TopProducts';
 
 const SalesByHourChart = lazy(() => import('./SalesByHourChart'));
 
@@ -24,11 +27,20 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** "Devoluciones: N ($ X)": the day's refunds, which its totals are already net of. */
+export function refundsOfDayText({ cantidad, total }: DaySummary['devoluciones']): string {
+  return `Devoluciones: ${cantidad} (${formatPesos(total)})`;
+}
+
 export function DaySummaryScreen() {
   const [dia, setDia] = useState(() => saleDayText());
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [readFailure, setReadFailure] = useState<{ dia: string; text: string } | null>(null);
   const [negocio] = useState(storedBusiness);
+  const openShift = useOpenShift();
+  useBlindFiguresRevealed();
+  const storeSettings = useStoreSettings();
+  const hidden = dayFiguresHidden(dia, openShift, storeSettings);
   const failure =
     negocio === null
       ? 'No hay un negocio elegido: inicia sesión y elige el negocio'
@@ -60,8 +72,13 @@ export function DaySummaryScreen() {
           <div className="text-muted pb-2">{negocio?.name ?? ''}</div>
         </div>
         {failure && <Alert variant="danger">{failure}</Alert>}
-        {shown === null && failure === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
-        {shown !== null && (
+        {hidden && failure === null && (
+          <Alert variant="secondary" className="mb-0">
+            {HIDDEN_UNTIL_CLOSE}
+          </Alert>
+        )}
+        {!hidden && shown === null && failure === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+        {!hidden && shown !== null && (
           <>
             <Row className="g-3 mb-3">
               <Col md={4}>
@@ -74,6 +91,9 @@ export function DaySummaryScreen() {
                 <Figure label="Ticket promedio" value={formatPesos(shown.ticketPromedio)} />
               </Col>
             </Row>
+            <p className="mb-3" role="status" aria-label="Devoluciones">
+              {refundsOfDayText(shown.devoluciones)}
+            </p>
             <Row className="g-3 mb-3">
               <Col lg={4}>
                 <h5>Por tipo de pago</h5>
@@ -88,7 +108,11 @@ export function DaySummaryScreen() {
             </Row>
             <Row className="g-3">
               <Col md={6}>
-                <TopProducts title="Más vendidos por cantidad" products={shown.masVendidosPorCantidad} />
+                <TopProductsByQuantity
+                  title="Más vendidos por cantidad"
+                  units={shown.masVendidosPorCantidad}
+                  kilos={shown.masVendidosPorPeso}
+                />
               </Col>
               <Col md={6}>
                 <TopProducts title="Más vendidos por monto" products={shown.masVendidosPorMonto} />

@@ -1,17 +1,23 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
+import type { WaitingRefund } from '../../shared/refunds';
 import type { RefusedSale } from '../../shared/uploadQueue';
+import { connectionState } from '../core/api/connectionState';
 import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
 import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { useMessages } from '../core/messages/useMessages';
 import { OFFLINE_TEXT } from './ConnectionBadge';
 import { ExportPending } from './ExportPending';
 import { leerUltimaConexion } from './lastConnection';
 import { RefusedSales } from './RefusedSales';
+import { WaitingRefunds } from './WaitingRefunds';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
 import { uploadScheduler } from './uploadScheduler';
 import { useSincAPI } from './useSincAPI';
+
+export const UPLOAD_WAITS_OFFLINE = 'Sin conexión: las ventas se subirán solas al volver la conexión';
 
 function Figure({ label, value }: { label: string; value: number | string | undefined }) {
   return (
@@ -46,12 +52,14 @@ export function SynchronizationScreen() {
   const [api] = useState(() => new FormService());
   const [productosServidor, setProductosServidor] = useState<number | string>();
   const [rechazadas, setRechazadas] = useState<RefusedSale[]>([]);
+  const [enEspera, setEnEspera] = useState<WaitingRefund[]>([]);
   const [deOtrasCuentas, setDeOtrasCuentas] = useState(0);
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
   const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
   const [conexionProductos, setConexionProductos] = useState(() => leerUltimaConexion('productos'));
   const [conexionVentas, setConexionVentas] = useState(() => leerUltimaConexion('ventas'));
+  const { show } = useMessages();
 
   const refrescarVentas = useCallback(
     () =>
@@ -63,6 +71,9 @@ export function SynchronizationScreen() {
         }),
         invoke('consultar_rechazos', { negocios: accountBusinessIds() }).then(setRechazadas, (error: unknown) =>
           console.error('Error al consultar ventas rechazadas:', error),
+        ),
+        invoke('devoluciones_en_espera').then(setEnEspera, (error: unknown) =>
+          console.error('Error al consultar devoluciones en espera:', error),
         ),
         invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() }).then(
           (conteo) => setDeOtrasCuentas(conteo.deOtrasCuentas),
@@ -84,8 +95,13 @@ export function SynchronizationScreen() {
   }, [api, refrescarVentas]);
 
   function subirVentas() {
-    // One run at a time for the whole page: a press during a run joins it.
-    void uploadScheduler().runNow();
+    // One run at a time for the whole page: a press during a run joins it. A run that got no
+    // reply says so: the automatic upload goes on trying by itself.
+    void uploadScheduler()
+      .runNow()
+      .then((summary) => {
+        if (summary === null && connectionState() === 'sin_conexion') show(UPLOAD_WAITS_OFFLINE, { variant: 'warning' });
+      });
   }
 
   return (
@@ -115,6 +131,7 @@ export function SynchronizationScreen() {
           </Row>
           {deOtrasCuentas > 0 && <p className="mt-3 mb-0 text-muted">{otherAccountsText(deOtrasCuentas)}</p>}
           <RefusedSales sales={rechazadas} onRetry={subirVentas} />
+          <WaitingRefunds refunds={enEspera} />
           <ExportPending />
         </Section>
       </Container>

@@ -44,10 +44,10 @@ async function getList(
   const response = await authClient.get<unknown>(`${url_api}/${endPoint}`, {
     headers,
     validateStatus,
-    signal: watch.signal,
     adapter: 'fetch',
+    env: { fetch: watchedFetch },
     responseType: 'stream',
-    fetchOptions: { cache: 'no-store' },
+    fetchOptions: { cache: 'no-store', watch },
   });
   watch.stop();
   const data = response.data;
@@ -59,6 +59,16 @@ async function getList(
 }
 
 const readJsonText: BodyReader = async (stream) => parseBody(await readText(stream));
+
+/**
+ * The platform's fetch, given the watch's signal. The HTTP library's own `signal` option cannot
+ * serve: with it, a streamed reply is wrapped in a way that fails on a 304, which carries no body.
+ * The watch rides along in `fetchOptions`, which the library hands to fetch as they are.
+ */
+function watchedFetch(input: URL | Request | string, init?: RequestInit & { watch?: ReplyWatch }): Promise<Response> {
+  const watch = init?.watch;
+  return fetch(input, watch ? { ...init, signal: watch.signal } : init);
+}
 
 export class FormService {
   /** GET url_api/endPoint; the body, or nothing when the request failed (the failure is logged). */
