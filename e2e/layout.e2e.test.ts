@@ -1,5 +1,5 @@
 // The counter at the window sizes of a small shop's screens: "Cobrar" in view on the payment
-// screen with a refusal and a print failure standing, and messages that never lie over the
+// screen with a refusal and a print failure standing (and five payment lines), and messages that never lie over the
 // tiles, the cart panel or a button, in the real window.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -131,6 +131,19 @@ describe('the counter at 1024×768', () => {
       await setWindowSize(page, width, height);
       expect(await cobrarInView(page), `${width}×${height}`).toEqual({ inside: true, onTop: true });
     }
+
+    // Five payment lines, one of them above the balance, with the refusal and the print failure standing.
+    await setWindowSize(page, 1024, 768);
+    for (let line = 0; line < 5; line += 1) await page.getByRole('button', { name: 'Dividir pago' }).click();
+    await page.getByLabel('Monto del pago 5').waitFor();
+    await page.getByLabel('Monto del pago 2').fill('99.999.999');
+    await page.getByRole('button', { name: 'Cobrar' }).click();
+    await page
+      .getByText(/^El pago con Tarjeta no puede superar el saldo/)
+      .first()
+      .waitFor();
+    await page.getByText(/No se pudo imprimir/).waitFor();
+    expect(await cobrarInView(page), '5 pagos a 1024×768').toEqual({ inside: true, onTop: true });
     await page.keyboard.press('Escape');
     await waitForHash(page, '#/home');
   });

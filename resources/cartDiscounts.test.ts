@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISCOUNT_NEEDS_KEY, EMPTY_CART_DISCOUNT } from '../src/shared/discounts';
+import { DISCOUNT_NEEDS_KEY, EMPTY_CART_DISCOUNT, HIDDEN_ADJUSTMENT_LINE } from '../src/shared/discounts';
 import { DISCOUNT_OVER_LINE, totalOf, type DiscountRule } from '../src/shared/money';
 import type { StoreRecord } from '../src/shared/records';
 import { Database } from './Database';
@@ -190,6 +190,29 @@ describe('the ticket discount', () => {
       [0, 500, 500],
       [0, 2_500, 2_500],
     ]);
+  });
+
+  it("takes a price label's line at the label's price, and leaves its hidden adjustment as it is", async () => {
+    await store.guardarProductos(B, [
+      { id: 90, id_negocio: B, producto: 'Carne', codigo: '00132', precio: 27_800, img: '', medida: 'kg', bascula: 1, estado: 1 },
+    ]);
+    await openLines([10_000, 1]);
+    // $ 5.000 of a product at $ 27.800/kg: 0,180 kg, 5.004 by weight, charged 5.000.
+    const label = await store.agregarLineaPesada(B, {
+      producto: { id: 90, producto: 'Carne', precio: 27_800 },
+      peso: null,
+      precioEtiqueta: 5_000,
+      origen: 'etiqueta',
+      etiqueta: null,
+    });
+    const id = Number(value(label).lineas.at(-1)?.id);
+    expect(await store.descontarLinea(B, id, pct(10), null)).toEqual({ ok: false, mensaje: HIDDEN_ADJUSTMENT_LINE });
+    const answer = value(await store.descontarTotal(B, pesos(1_500), null));
+    expect(answer.lineas.map((line) => [line.descuento_oculto ?? 0, line.descuento_ticket, line.descuento_linea])).toEqual([
+      [0, 1_000, 0],
+      [4, 500, 0],
+    ]);
+    expect(totalOf(answer.lineas)).toBe(15_000 - 1_500);
   });
 
   it('is refused on an empty cart, and goes when the cart is emptied', async () => {
