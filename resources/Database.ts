@@ -1,6 +1,7 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { CartOutcome, CartTap } from '../src/shared/cart';
+import type { CartOutcome, CartTap, OpenCart } from '../src/shared/cart';
+import type { ParkedCart } from '../src/shared/parkedCarts';
 import type { Outcome } from '../src/shared/outcome';
 import type {
   BusinessRecord,
@@ -38,6 +39,7 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import { ParkedCarts, type ParkRequest } from './parkedCarts';
 import { recordSale } from './saleRecording';
 import { refuseLineIntoSealedSale, refuseSealedChange } from './saleSeals';
 import {
@@ -81,6 +83,7 @@ export class Database {
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
   private readonly cart: CartOperations;
+  private readonly parked: ParkedCarts;
   readonly ventasMostradas: FinishedSales;
   private daySummary: DaySummaryQuery | null = null;
   private readonly swapRows: number;
@@ -95,6 +98,7 @@ export class Database {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.parked = new ParkedCarts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
     this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
     this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
@@ -290,6 +294,24 @@ export class Database {
    */
   async registrarVenta(valores: StoreRecord): Promise<Outcome<InsertResult>> {
     return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'));
+  }
+
+  /** The business's open cart moved out whole under the next "Espera N"; answers the (empty) open cart. */
+  async ponerEnEspera(pedido: ParkRequest): Promise<Outcome<OpenCart & { espera: number }>> {
+    return this.parked.park(pedido);
+  }
+
+  /** A parked cart back as the open cart; `aparcarActual` parks a non-empty open cart first. */
+  async retomarEspera(idNegocio: number, idEspera: number, aparcarActual: ParkRequest | null): Promise<Outcome<OpenCart>> {
+    return this.parked.resume(idNegocio, idEspera, aparcarActual);
+  }
+
+  async descartarEspera(idNegocio: number, idEspera: number, motivo: string, ahora: string): Promise<Outcome<null>> {
+    return this.parked.discard(idNegocio, idEspera, motivo, ahora);
+  }
+
+  async ventasEnEspera(idNegocio: number): Promise<ParkedCart[]> {
+    return this.parked.list(idNegocio);
   }
 
   /** The business's open cart. */

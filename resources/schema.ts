@@ -315,6 +315,35 @@ export const MIGRATIONS: readonly string[] = [
   );
   INSERT OR IGNORE INTO venta_mostrada (id, id_venta) SELECT 1, COALESCE(MAX(id), 0) FROM ventas;
   `,
+  // Parked carts: the open cart of a business moved out whole, its lines with their side rows
+  // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
+  `
+  CREATE TABLE IF NOT EXISTS ventas_espera (
+    id INTEGER PRIMARY KEY,
+    id_negocio INTEGER NOT NULL,
+    numero INTEGER NOT NULL,
+    nota TEXT NOT NULL DEFAULT '',
+    usuario TEXT NOT NULL DEFAULT '',
+    creada TEXT NOT NULL,
+    descuento_ticket TEXT,
+    descartada TEXT,
+    motivo_descarte TEXT
+  );
+  CREATE INDEX IF NOT EXISTS ventas_espera_id_negocio ON ventas_espera (id_negocio);
+  CREATE TABLE IF NOT EXISTS lineas_espera (
+    id INTEGER PRIMARY KEY,
+    id_espera INTEGER NOT NULL,
+    orden INTEGER NOT NULL,
+    id_producto,
+    producto TEXT,
+    comentario TEXT,
+    cantidad NUMERIC,
+    precio NUMERIC,
+    reembolsado INTEGER,
+    lado TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX IF NOT EXISTS lineas_espera_id_espera ON lineas_espera (id_espera);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

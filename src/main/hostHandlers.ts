@@ -28,6 +28,7 @@ import { checkedHandler, registerHandler, type Handler } from './channelHandler'
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
+import { PARKED_CART_HANDLERS } from './parkedCartChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { SHIFT_HANDLERS } from './shiftChannels';
@@ -198,6 +199,7 @@ export const HOST_HANDLERS = {
   },
   ...SHIFT_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
+  ...PARKED_CART_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -1,6 +1,7 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
-import type { CartOutcome, CartTap } from './cart';
+import type { CartOutcome, CartTap, OpenCart } from './cart';
+import type { ParkedCart } from './parkedCarts';
 import type { Outcome } from './outcome';
 import type {
   BusinessRecord,
@@ -243,6 +244,26 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** Parks the business's open cart (optional note, the cashier's name); answers the empty open cart. */
+  poner_en_espera: {
+    arg: { idNegocio: number | string; nota?: string; usuario?: string };
+    result: Outcome<OpenCart & { espera: number }>;
+  };
+  /** A parked cart back as the open cart; `aparcarActual` parks a non-empty open cart first. */
+  retomar_espera: {
+    arg: { idNegocio: number | string; idEspera: number; aparcarActual?: { nota?: string; usuario?: string } | null };
+    result: Outcome<OpenCart>;
+  };
+  /** A parked cart given up, with the reason the store keeps. */
+  descartar_espera: {
+    arg: { idNegocio: number | string; idEspera: number; motivo: string };
+    result: Outcome<null>;
+  };
+  /** The business's parked carts, oldest first. */
+  ventas_en_espera: {
+    arg: { idNegocio: number | string };
+    result: ParkedCart[];
+  };
   /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
   ultima_venta_sin_mostrar: {
     arg: undefined;
@@ -307,6 +328,10 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   getPrinters: true,
   ultima_venta_sin_mostrar: true,
   marcar_venta_mostrada: true,
+  poner_en_espera: true,
+  retomar_espera: true,
+  descartar_espera: true,
+  ventas_en_espera: true,
 };
 
 export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];

@@ -1,0 +1,141 @@
+// Parked carts on a real store file: moved out whole, back whole, per business, within the limit.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Database } from './Database';
+import { MAX_PARKED, NOTHING_TO_PARK, CART_NOT_EMPTY, TOO_MANY_PARKED, DISCARD_NEEDS_REASON } from '../src/shared/parkedCarts';
+
+let folder: string;
+let path: string;
+let store: Database;
+const TIENDA = 7;
+const PANADERIA = 8;
+const when = '2026-12-24 09:15:00';
+
+beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'tendora-espera-'));
+  path = join(folder, 'tendora.db');
+  store = new Database(path);
+  await store.guardarProductos(TIENDA, [
+    { id: 1, producto: 'Café', codigo: 'C1', precio: 2500, estado: 1 },
+    { id: 2, producto: 'Pan', codigo: 'P1', precio: 800, estado: 1 },
+  ]);
+});
+
+afterEach(async () => {
+  await store.cerrar();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function tap(id: number, producto: string, precio: number, negocio = TIENDA, times = 1) {
+  for (let n = 0; n < times; n += 1) {
+    const tapped = await store.agregarAlCarrito(negocio, { id, producto, precio });
+    if (!tapped.ok) throw new Error(tapped.mensaje);
+  }
+}
+
+const park = (nota = '', idNegocio = TIENDA) => store.ponerEnEspera({ idNegocio, nota, usuario: 'Ana Gómez', ahora: when });
+
+function rows(sql: string): unknown[] {
+  const file = new BetterSqlite3(path, { readonly: true });
+  try {
+    return file.prepare(sql).all();
+  } finally {
+    file.close();
+  }
+}
+
+describe('parked carts', () => {
+  it('park, sell another, resume: the parked lines come back with their discount, untouched by the sale between', async () => {
+    await tap(1, 'Café', 2500, TIENDA, 2);
+    await tap(2, 'Pan', 800);
+    const [cafe] = await store.consultarCarrito(TIENDA);
+    rawExec(`INSERT INTO descuentos_linea (id_linea, modo, valor, monto) VALUES (${cafe.id}, '%', 10, 500)`);
+    rawExec(`INSERT INTO descuento_ticket (id_negocio, modo, valor) VALUES (${TIENDA}, '$', 300)`);
+
+    const parked = await park('vuelve por leche');
+    expect(parked).toMatchObject({ ok: true, value: { lineas: [] } });
+    expect(await store.ventasEnEspera(TIENDA)).toEqual([
+      {
+        id: 1,
+        nombre: 'Espera 1 – 09:15',
+        nota: 'vuelve por leche',
+        usuario: 'Ana Gómez',
+        creada: when,
+        total: 5_300,
+        lineas: [
+          { producto: 'Café', cantidad: 2, precio: 2500, neto: 4_500, precioActual: null },
+          { producto: 'Pan', cantidad: 1, precio: 800, neto: 800, precioActual: null },
+        ],
+      },
+    ]);
+    expect(rows('SELECT * FROM descuentos_linea')).toEqual([]);
+    expect(rows('SELECT * FROM descuento_ticket')).toEqual([]);
+
+    // Another customer is served meanwhile: a tap makes a new line, never raises the parked one.
+    await tap(1, 'Café', 2500);
+    expect(await store.consultarCarrito(TIENDA)).toMatchObject([{ id_producto: 1, cantidad: 1 }]);
+    rawExec(`UPDATE productos SET precio = 2700 WHERE id = 1`);
+    expect((await store.ventasEnEspera(TIENDA))[0].lineas[0].precioActual).toBe(2700);
+
+    // Resuming over a cart in progress is refused unless it is parked first, in the same request.
+    expect(await store.retomarEspera(TIENDA, 1, null)).toEqual({ ok: false, mensaje: CART_NOT_EMPTY });
+    const resumed = await store.retomarEspera(TIENDA, 1, { idNegocio: TIENDA, nota: '', usuario: 'Ana Gómez', ahora: when });
+    expect(resumed.ok && resumed.value.lineas.map((line) => [line.producto, line.cantidad, line.precio])).toEqual([
+      ['Café', 2, 2500],
+      ['Pan', 1, 800],
+    ]);
+    const [back] = resumed.ok ? resumed.value.lineas : [];
+    expect(rows(`SELECT id_linea, modo, valor, monto FROM descuentos_linea`)).toEqual([
+      { id_linea: back.id, modo: '%', valor: 10, monto: 500 },
+    ]);
+    expect(rows('SELECT id_negocio, modo, valor FROM descuento_ticket')).toEqual([{ id_negocio: TIENDA, modo: '$', valor: 300 }]);
+    expect((await store.ventasEnEspera(TIENDA)).map((cart) => cart.nombre)).toEqual(['Espera 2 – 09:15']);
+  });
+
+  it('keeps each business to its own parked carts, and to at most the limit', async () => {
+    await tap(2, 'Pan', 800, PANADERIA);
+    expect(await park('', PANADERIA)).toMatchObject({ ok: true });
+    expect(await store.ventasEnEspera(TIENDA)).toEqual([]);
+    expect(await store.retomarEspera(TIENDA, 1, null)).toEqual({ ok: false, mensaje: 'Esa venta en espera ya no está.' });
+    expect(await park()).toEqual({ ok: false, mensaje: NOTHING_TO_PARK });
+
+    for (let n = 0; n < MAX_PARKED; n += 1) {
+      await tap(1, 'Café', 2500);
+      expect(await park()).toMatchObject({ ok: true });
+    }
+    await tap(1, 'Café', 2500);
+    expect(await park()).toEqual({ ok: false, mensaje: TOO_MANY_PARKED });
+    expect(await store.consultarCarrito(TIENDA)).toHaveLength(1);
+  });
+
+  it('a discarded cart leaves the list and the store keeps it with its reason', async () => {
+    await tap(1, 'Café', 2500);
+    await park();
+    expect(await store.descartarEspera(TIENDA, 1, '  ', when)).toEqual({ ok: false, mensaje: DISCARD_NEEDS_REASON });
+    expect(await store.descartarEspera(TIENDA, 1, 'Se fue sin pagar', when)).toEqual({ ok: true, value: null });
+    expect(await store.ventasEnEspera(TIENDA)).toEqual([]);
+    expect(rows('SELECT descartada, motivo_descarte FROM ventas_espera')).toEqual([
+      { descartada: when, motivo_descarte: 'Se fue sin pagar' },
+    ]);
+  });
+
+  it('a parked cart survives closing and reopening the store', async () => {
+    await tap(1, 'Café', 2500, TIENDA, 3);
+    await park();
+    await store.cerrar();
+    store = new Database(path);
+    expect((await store.ventasEnEspera(TIENDA))[0]).toMatchObject({ total: 7_500, lineas: [{ cantidad: 3 }] });
+  });
+});
+
+function rawExec(sql: string): void {
+  const file = new BetterSqlite3(path);
+  try {
+    file.exec(sql);
+  } finally {
+    file.close();
+  }
+}
