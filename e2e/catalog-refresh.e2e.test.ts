@@ -1,26 +1,22 @@
 // Opening the sales screen again in the real window: an unchanged catalog is answered 304 and
 // neither written nor read again; a changed one comes whole, never a stale copy from the
 // browser's own cache.
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness/app';
-import { goTo, signInAndPick, startServerWhenFree, waitForConsoleAfter } from './harness/posFlows';
+import type { RunningApp } from './harness/app';
+import { goTo, signInAndPick, waitForConsoleAfter } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { startServerAndApp } from './harness/serverAndApp';
+import { readClientStore } from './harness/storeFiles';
 
 const tiles = (page: Page) => page.locator('.product-card');
 
 function storedTags(app: RunningApp): { lista: string; etiqueta: string }[] {
-  const db = new BetterSqlite3(join(app.userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT lista, etiqueta FROM etiquetas_catalogo ORDER BY lista').all() as {
-      lista: string;
-      etiqueta: string;
-    }[];
-  } finally {
-    db.close();
-  }
+  return readClientStore(
+    app.userDataDir,
+    (db) =>
+      db.prepare('SELECT lista, etiqueta FROM etiquetas_catalogo ORDER BY lista').all() as { lista: string; etiqueta: string }[],
+  );
 }
 
 async function reopenSales(page: Page): Promise<void> {
@@ -33,8 +29,7 @@ describe('catalog refresh in the real window', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    server = await startServerWhenFree();
-    app = await startApp();
+    ({ server, app } = await startServerAndApp());
   });
   afterAll(async () => {
     await app?.close();
@@ -51,10 +46,12 @@ describe('catalog refresh in the real window', () => {
       .toEqual(['clientes', 'metodos_pago', 'productos']);
 
     const from = app.consoleLines.length;
+    server.faults.answered = [];
     await reopenSales(page);
-    for (const step of ['Productos', 'Clientes', 'MediosPago']) {
-      await waitForConsoleAfter(app, from, new RegExp(`^\\[sincronizar${step}\\] Sin cambios en el servidor$`), 30_000);
-    }
+    const lists = ['/api/clientes/consultarClientes', '/api/metodosPago', '/api/productos/consultarProductos'];
+    await expect
+      .poll(() => server.faults.answered.map((answer) => `${answer.path} ${answer.status}`).sort(), { timeout: 30_000 })
+      .toEqual(lists.map((path) => `${path} 304`));
     expect(app.consoleLines.slice(from).filter((line) => /Backend trajo|producto\(s\) en pantalla/.test(line))).toEqual([]);
     await expect.poll(() => tiles(page).count()).toBe(120);
   });

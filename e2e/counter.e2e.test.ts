@@ -1,13 +1,13 @@
 // The counter in the real window with the keyboard alone: scans typed as DevTools input events,
 // a whole cash sale with change, and the mends of the quantity dialog and of short cash.
-import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness/app';
-import { signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import type { RunningApp } from './harness/app';
+import { waitForHash } from './harness/posFlows';
 import { scannerFor, type Scanner } from './harness/scanner';
 import type { TestServer } from './harness/server';
-import { clientStoreFile, readClientSales } from './harness/storeFiles';
+import { startServerAndApp } from './harness/serverAndApp';
+import { readClientSales, readClientStore } from './harness/storeFiles';
 
 interface Product {
   id: number;
@@ -22,14 +22,13 @@ const focusedIs = (page: Page, selector: string) =>
   page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
 
 function storedProducts(app: RunningApp, count: number): Product[] {
-  const db = new BetterSqlite3(clientStoreFile(app.userDataDir), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado != 0 ORDER BY id LIMIT ?')
-      .all(count) as Product[];
-  } finally {
-    db.close();
-  }
+  return readClientStore(
+    app.userDataDir,
+    (db) =>
+      db
+        .prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado != 0 ORDER BY id LIMIT ?')
+        .all(count) as Product[],
+  );
 }
 
 /** Open lines as product id → quantity. */
@@ -51,9 +50,7 @@ describe('the counter with the keyboard alone, in the real window', () => {
   let products: Product[];
 
   beforeAll(async () => {
-    server = await startServerWhenFree();
-    app = await startApp();
-    await signInAndPick(app.page);
+    ({ server, app } = await startServerAndApp({ signIn: true }));
     await app.page.waitForFunction(() => document.querySelectorAll('.product-card').length === 120, undefined, {
       timeout: 30_000,
     });
@@ -99,7 +96,7 @@ describe('the counter with the keyboard alone, in the real window', () => {
     expect(await focusedIs(page, 'input[placeholder="Valor"]')).toBe(true);
     const cash = Math.ceil(total / 10_000) * 10_000 + 10_000;
     await page.keyboard.press('Control+A');
-    await page.keyboard.type(String(cash));
+    await page.keyboard.type(String(cash), { delay: 60 });
     await page.getByText(`Cambio: $ ${(cash - total).toLocaleString('es-CO')}`, { exact: true }).waitFor();
     await page.keyboard.press('Enter');
     await page.getByText('Venta Finalizada').waitFor();

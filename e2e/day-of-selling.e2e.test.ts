@@ -21,8 +21,8 @@ import {
 } from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
 import type { TestServer } from './harness/server';
-import { readClientSales, readServerSales, type Row } from './harness/storeFiles';
-import BetterSqlite3 from 'better-sqlite3';
+import { startServerAndApp } from './harness/serverAndApp';
+import { readClientSales, readClientStore, readServerSales, type Row } from './harness/storeFiles';
 
 const tiles = (page: Page) => page.locator('.product-card');
 const cart = (page: Page) => page.getByRole('complementary', { name: 'Carrito' });
@@ -42,12 +42,10 @@ interface Expected {
 }
 
 function storedProducts(userDataDir: string): Product[] {
-  const db = new BetterSqlite3(join(userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado = 1 ORDER BY id').all() as Product[];
-  } finally {
-    db.close();
-  }
+  return readClientStore(
+    userDataDir,
+    (db) => db.prepare('SELECT id, producto, codigo, precio FROM productos WHERE estado = 1 ORDER BY id').all() as Product[],
+  );
 }
 
 async function tileOf(page: Page, product: Product) {
@@ -94,8 +92,10 @@ describe('a day of selling', () => {
     dir = mkdtempSync(join(tmpdir(), 'tendora-jornada-'));
     serverDb = join(dir, 'servidor.db');
     cups = await startCups();
-    server = await startServerWhenFree({ dbPath: serverDb });
-    app = await startApp({ userDataDir: join(dir, 'usuario'), env: cups.env });
+    ({ server, app } = await startServerAndApp({
+      server: { dbPath: serverDb },
+      app: { userDataDir: join(dir, 'usuario'), env: cups.env },
+    }));
   });
 
   afterAll(async () => {

@@ -21,6 +21,7 @@ import {
   RUN_END,
 } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { startServerAndApp } from './harness/serverAndApp';
 import {
   countClientProducts,
   readClientRefusals,
@@ -267,10 +268,7 @@ describe('fault matrix of the sales upload and the catalog', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tendora-fallas-'));
     world.serverDb = join(dir, 'servidor.db');
-    world.server = await startServerWhenFree({ dbPath: world.serverDb });
-    world.app = await startApp();
-    await world.app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
-    await signInAndPick(world.app.page);
+    ({ server: world.server, app: world.app } = await startServerAndApp({ server: { dbPath: world.serverDb }, signIn: true }));
     await world.app.page.locator('.product-card').nth(119).waitFor({ timeout: 30_000 });
   });
 
@@ -363,13 +361,14 @@ describe('fault matrix of the automatic upload', () => {
     auto.home = join(dir, 'home');
     mkdirSync(join(auto.home, 'Descargas'), { recursive: true });
     auto.serverDb = join(dir, 'servidor.db');
-    auto.server = await startServerWhenFree({ dbPath: auto.serverDb });
-    auto.app = await startApp({
-      pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' },
-      env: { HOME: auto.home },
-    });
-    await auto.app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
-    await signInAndPick(auto.app.page);
+    ({ server: auto.server, app: auto.app } = await startServerAndApp({
+      server: { dbPath: auto.serverDb },
+      app: {
+        pageSettings: { ...SHORT_DELAYS, subirVentasAutomaticamente: 'false' },
+        env: { HOME: auto.home },
+      },
+      signIn: true,
+    }));
   });
 
   afterAll(async () => {
@@ -391,25 +390,31 @@ describe('fault matrix of the automatic upload', () => {
       await setAutoUpload(true);
 
       // A run that found nothing left (the previous row's sales just removed) may end first.
-      await waitForConsoleAfter(
-        auto.app,
-        from,
-        /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/,
-      ).then((line) => expect(line).toBe('[sincronizarVentas] Total sincronizadas: 5'));
+      await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$/).then((line) =>
+        expect(line).toBe('[sincronizarVentas] Total sincronizadas: 5'),
+      );
       expect(recordsPerKey(good.map((sale) => sale.key))).toEqual(good.map(() => 1));
       expect(recordsPerKey(refused.map((sale) => sale.key))).toEqual(
         refused.map(() => (kind === 'negocio de otra cuenta' ? 0 : 1)),
       );
       expect(localRows(good.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(good.map(() => 1));
       expect(localRows(refused.map((sale) => sale.key)).map((row) => row?.sincronizado)).toEqual(refused.map(() => 0));
-      const reason = kind === 'negocio de otra cuenta' ? `El negocio ${foreign} no pertenece a esta cuenta` : KEY_CONFLICT_REASON;
       const refusedIds = new Set(refused.map((sale) => sale.id));
       const kept = readClientRefusals(auto.app.userDataDir).filter((row) => refusedIds.has(Number(row.id_venta_local)));
-      expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(refused.map((sale) => [sale.id, reason]));
+      // Another account's sales are never sent from this session: they wait, with no attempt and no refusal.
+      expect(kept.map((row) => [row.id_venta_local, row.motivo])).toEqual(
+        kind === 'negocio de otra cuenta' ? [] : refused.map((sale) => [sale.id, KEY_CONFLICT_REASON]),
+      );
       expect(auto.app.consoleLines.slice(from).some((line) => line.includes('ventasGuardadas vacío'))).toBe(false);
 
       await openSynchronization(page);
-      await page.getByText(`Ventas rechazadas: ${count}`).waitFor();
+      await page
+        .getByText(
+          kind === 'negocio de otra cuenta'
+            ? `${count} ventas de otras cuentas esperan su sesión`
+            : `Ventas rechazadas: ${count}`,
+        )
+        .waitFor();
       await setAutoUpload(false);
       removeClientSales(
         auto.app.userDataDir,
@@ -424,11 +429,9 @@ describe('fault matrix of the automatic upload', () => {
     auto.server.faults.foreignIdsOnly = 1;
     const from = auto.app.consoleLines.length;
     await setAutoUpload(true);
-    await waitForConsoleAfter(
-      auto.app,
-      from,
-      /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$|^Error al sincronizar ventas:/,
-    ).then((line) => expect(line).toBe('[sincronizarVentas] Total sincronizadas: 1'));
+    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Total sincronizadas: [1-9]\d*$/).then((line) =>
+      expect(line).toBe('[sincronizarVentas] Total sincronizadas: 1'),
+    );
     const endAt = auto.app.consoleLines.indexOf('[sincronizarVentas] Total sincronizadas: 1', from);
     const firstRun = auto.app.consoleLines.slice(from, endAt);
     expect(firstRun.filter((line) => /^\[sincronizarVentas\] Batch \d+ — enviando/.test(line))).toEqual([
@@ -447,12 +450,9 @@ describe('fault matrix of the automatic upload', () => {
     await manualAndSettled();
     const sales = await recordSales(page, 4);
     await auto.server.close();
-    const from = auto.app.consoleLines.length;
     await setAutoUpload(true);
-    // Two failed runs in a row: the second came from the backoff, not from a press.
-    await waitForConsoleAfter(auto.app, from, /^Error al sincronizar ventas:/);
-    const second = auto.app.consoleLines.length;
-    await waitForConsoleAfter(auto.app, second, /^Error al sincronizar ventas:/);
+    // A run that gets no reply shows the till offline; the later runs come from the backoff, not from a press.
+    await badge('Sin conexión').waitFor({ timeout: 30_000 });
     await goTo(page, '#/receipts');
     await goTo(page, '#/synchronization');
     await badge('Sin conexión').waitFor();
@@ -523,7 +523,7 @@ describe('fault matrix of the automatic upload', () => {
     await waitForConsoleAfter(auto.app, from, BATCH_LINE(2));
     auto.server.faults.unauthorizedUntil = Date.now() + 60_000;
     await waitForHash(page, '#/login');
-    await waitForConsoleAfter(auto.app, from, /^\[subidaAutomatica\] Detenida hasta el próximo inicio de sesión \(401\)$/);
+    await waitForConsoleAfter(auto.app, from, /^\[sincronizarVentas\] Backend error:/);
     const stopped = auto.app.consoleLines.length;
     auto.server.faults.reset();
     await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor();

@@ -6,9 +6,10 @@ import { expect, afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { processTree, startApp, type RunningApp } from './harness/app';
 import { spawnHost } from './harness/host';
-import { signInAndPick, startServerWhenFree } from './harness/posFlows';
+import { signInAndPick } from './harness/posFlows';
 import type { TestServer } from './harness/server';
 import { logFileFor } from '../src/main/logFile';
+import { startServerAndApp } from './harness/serverAndApp';
 import { BOUNDS_FILE } from '../src/main/windowBounds';
 
 const cartRows = (page: Page) => page.getByRole('complementary', { name: 'Carrito' }).getByRole('row');
@@ -56,10 +57,7 @@ describe('one application per data folder, and recovery', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    server = await startServerWhenFree();
-    app = await startApp();
-    await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
-    await signInAndPick(app.page);
+    ({ server, app } = await startServerAndApp({ signIn: true }));
     const tiles = app.page.locator('.product-card');
     await tiles.nth(1).waitFor({ timeout: 30_000 });
     await tiles.nth(0).click();

@@ -1,11 +1,11 @@
 // Selling, paying and uploading in the real window, with the host killed right after a sale.
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import type { TestServer } from './harness/server';
-import { openSynchronization, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { startServerAndApp } from './harness/serverAndApp';
+import { openSynchronization, signInAndPick, waitForHash } from './harness/posFlows';
+import { readClientSales } from './harness/storeFiles';
 
 /** Two products into the cart, then "COBRAR"; answers the total due on the payment screen. */
 async function sellTwoAndOpenPayment(page: Page): Promise<number> {
@@ -24,18 +24,6 @@ async function sellTwoAndOpenPayment(page: Page): Promise<number> {
 
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label }).locator('.display-5');
 
-function readStore(userDataDir: string) {
-  const db = new BetterSqlite3(join(userDataDir, 'tendora.db'), { readonly: true });
-  try {
-    return {
-      ventas: db.prepare('SELECT * FROM ventas ORDER BY id').all() as Array<Record<string, unknown>>,
-      carrito: db.prepare('SELECT * FROM carrito ORDER BY id').all() as Array<Record<string, unknown>>,
-    };
-  } finally {
-    db.close();
-  }
-}
-
 function serverKeys(server: TestServer): Map<string, number> {
   const rows = server.server.db
     .prepare('SELECT idempotency_key AS key, COUNT(*) AS n FROM ventas GROUP BY idempotency_key')
@@ -51,10 +39,7 @@ describe('payment and upload in the real window', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    server = await startServerWhenFree();
-    app = await startApp();
-    await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
-    await signInAndPick(app.page);
+    ({ server, app } = await startServerAndApp({ signIn: true }));
   }, 420_000);
 
   afterAll(async () => {
@@ -98,7 +83,7 @@ describe('payment and upload in the real window', () => {
     // The window's local storage may not have reached the disk before the kill: sign in again then.
     await app.page.waitForFunction(() => ['#/home', '#/login'].includes(window.location.hash), undefined, { timeout: 20_000 });
     if ((await app.page.evaluate(() => window.location.hash)) === '#/login') await signInAndPick(app.page);
-    const { ventas, carrito } = readStore(userDataDir);
+    const { ventas, carrito } = readClientSales(userDataDir);
     expect(ventas).toHaveLength(2);
     const latest = ventas[1];
     expect(latest).toMatchObject({ sincronizado: 0, created_from_app: 'electron', estado: 0 });
@@ -115,7 +100,7 @@ describe('payment and upload in the real window', () => {
     await page.getByRole('region', { name: 'Estado de Ventas' }).getByRole('button', { name: 'Sincronizar' }).click();
     await waitForHash(page, '#/login');
     await app.waitForConsole('[sincronizarVentas] Backend error:');
-    const afterRefusal = readStore(app.userDataDir).ventas;
+    const afterRefusal = readClientSales(app.userDataDir).ventas;
     expect(afterRefusal.map((row) => row.sincronizado)).toEqual([1, 0]);
 
     server.faults.unauthorizedUntil = 0;
@@ -127,6 +112,6 @@ describe('payment and upload in the real window', () => {
     const keys = serverKeys(server);
     expect(keys.size).toBe(2);
     expect([...keys.values()]).toEqual([1, 1]);
-    expect(readStore(app.userDataDir).ventas.map((row) => row.sincronizado)).toEqual([1, 1]);
+    expect(readClientSales(app.userDataDir).ventas.map((row) => row.sincronizado)).toEqual([1, 1]);
   });
 });

@@ -2,10 +2,11 @@
 // job, against a private scheduler; the sale is recorded whatever the print does.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { waitForHash } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { startServerAndApp } from './harness/serverAndApp';
 import { readClientSales } from './harness/storeFiles';
 import { pdfFacts } from '../testing/pdfFacts';
 
@@ -89,9 +90,7 @@ describe('print outcomes after a sale', () => {
 
   beforeAll(async () => {
     cups = await startCups();
-    server = await startServerWhenFree();
-    app = await startApp({ env: cups.env });
-    await signInAndPick(app.page);
+    ({ server, app } = await startServerAndApp({ app: { env: cups.env }, signIn: true }));
     await tiles(app.page).first().waitFor({ timeout: 30_000 });
   });
   afterAll(async () => {

@@ -3,19 +3,11 @@
 // as the reference server stores them), and the width and automatic printing set in "Configuración".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import {
-  goTo,
-  OTHER,
-  openSynchronization,
-  recordSales,
-  runUpload,
-  signInAndPick,
-  startServerWhenFree,
-  waitForHash,
-} from './harness/posFlows';
+import { goTo, OTHER, openSynchronization, recordSales, runUpload, signInAndPick, waitForHash } from './harness/posFlows';
 import type { TestServer } from './harness/server';
+import { startServerAndApp } from './harness/serverAndApp';
 import { readServerSales } from './harness/storeFiles';
 import { pdfFacts } from '../testing/pdfFacts';
 
@@ -61,8 +53,7 @@ describe('what a receipt says', () => {
 
   beforeAll(async () => {
     cups = await startCups();
-    server = await startServerWhenFree();
-    app = await startApp({ env: cups.env });
+    ({ server, app } = await startServerAndApp({ app: { env: cups.env } }));
     await app.page.evaluate((queue) => localStorage.setItem('printer', queue), cups.queue);
   });
   afterAll(async () => {

@@ -1,11 +1,10 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { createServer, type Server } from 'node:net';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { E2E_SERVER_PORT, startTestServer, type TestServer } from './harness/server';
 import { enterQuantity } from './harness/posFlows';
+import { readClientStore } from './harness/storeFiles';
 
 const DEMO = { email: 'demo@tendora.test', password: 'demo1234' };
 
@@ -42,15 +41,14 @@ const tiles = (page: Page) => page.locator('.product-card');
 const panel = (page: Page) => page.getByRole('complementary', { name: 'Carrito' });
 
 function openLines(app: RunningApp): { producto: string; cantidad: number }[] {
-  const db = new BetterSqlite3(join(app.userDataDir, 'tendora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT producto, cantidad FROM carrito WHERE estado = 0 ORDER BY id').all() as {
-      producto: string;
-      cantidad: number;
-    }[];
-  } finally {
-    db.close();
-  }
+  return readClientStore(
+    app.userDataDir,
+    (db) =>
+      db.prepare('SELECT producto, cantidad FROM carrito WHERE estado = 0 ORDER BY id').all() as {
+        producto: string;
+        cantidad: number;
+      }[],
+  );
 }
 
 /** The sales screen opened again through the side menu: a new opening, new downloads. */

@@ -8,23 +8,19 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfFacts } from '../testing/pdfFacts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { goTo, recordSales, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { goTo, recordSales, waitForHash } from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
 import type { TestServer } from './harness/server';
-import { clientStoreFile } from './harness/storeFiles';
+import { startServerAndApp } from './harness/serverAndApp';
+import { readClientStore } from './harness/storeFiles';
 
 const SUMMARY_DAY = '2026-12-20';
 const SUMMARY_SALES = 200;
 
 function readStore<T>(app: RunningApp, read: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(clientStoreFile(app.userDataDir), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+  return readClientStore(app.userDataDir, read);
 }
 
 /** The outcomes of earlier steps leave the picture: every message shown is closed at once. */
@@ -144,10 +140,7 @@ describe('shifts and the day summary', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tendora-turnos-e2e-'));
     cups = await startCups();
-    server = await startServerWhenFree();
-    app = await startApp({ userDataDir: join(dir, 'usuario'), env: cups.env });
-    await app.page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor({ timeout: 30_000 });
-    await signInAndPick(app.page);
+    ({ server, app } = await startServerAndApp({ app: { userDataDir: join(dir, 'usuario'), env: cups.env }, signIn: true }));
     idNegocio = (JSON.parse((await app.page.evaluate(() => localStorage.getItem('negocio'))) ?? '{}') as { id: number }).id;
     await app.page.evaluate((queue) => localStorage.setItem('printer', queue), cups.queue);
   });

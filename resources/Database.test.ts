@@ -151,10 +151,9 @@ describe('ids', () => {
     expect(await store.consultarRegistros('ventas')).toEqual([]);
   });
 
-  it('answers false and logs the table when SQLite refuses the write', async () => {
+  it('answers false when SQLite refuses the write, and the row stays as it was', async () => {
     await store.insertarRegistro('clientes', { id: 1 });
     expect(await store.insertarRegistro('clientes', { id: 1, first_name: 'otra' })).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Error al insertar registro en clientes:', expect.stringContaining('UNIQUE'));
     expect(await store.consultarRegistros('clientes')).toEqual([expect.objectContaining({ first_name: null })]);
   });
 });

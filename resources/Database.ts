@@ -2,7 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { CartOutcome, CartTap, OpenCart } from '../src/shared/cart';
 import type { ParkedCart } from '../src/shared/parkedCarts';
-import type { Outcome } from '../src/shared/outcome';
+import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type {
   BusinessRecord,
   Conditions,
@@ -390,22 +390,22 @@ export class Database {
   }
 
   /** Keeps each business of a sign-in, replacing what was kept of it before. */
-  async guardarNegocios(negocios: unknown): Promise<SaveProductsResult> {
+  async guardarNegocios(negocios: unknown): Promise<Outcome<number>> {
     const list = prepareBusinesses(negocios);
     if (!list.ok) {
       console.error('Error al guardar negocios:', list.error);
-      return { ok: false, error: list.error };
+      return refused(list.error);
     }
     try {
       this.db.transaction(() => {
         const save = this.statement(SAVE_BUSINESS);
         for (const row of list.rows) save.run(...row);
       })();
-      return { ok: true };
+      return accepted(list.rows.length);
     } catch (error) {
       if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
       console.error('Error al guardar negocios:', error.message);
-      return { ok: false, error: error.message };
+      return refused(error.message);
     }
   }
 

@@ -32,6 +32,7 @@ describe('businesses seen at sign-in', () => {
     expect(await store.consultarNegocio(3)).toBe(false);
     expect(await store.guardarNegocios([{ id: 3, name: 'Tienda La Esquina', nit: '900123456-7', image: 'x.png' }])).toEqual({
       ok: true,
+      value: 1,
     });
     expect(await store.consultarNegocio('3')).toEqual({ id: 3, name: 'Tienda La Esquina', nit: '900123456-7' });
     expect(await store.consultarRegistros('ventas')).toMatchObject([{ total: 5000, id_negocio: 3 }]);
@@ -62,7 +63,7 @@ describe('businesses seen at sign-in', () => {
   ])('refuse %s and keep nothing of the list', async (_case, negocios, error) => {
     store = new Database(join(folder, 'tendora.db'));
     await store.guardarNegocios([{ id: 1, name: 'Uno', nit: '1' }]);
-    expect(await store.guardarNegocios(negocios)).toEqual({ ok: false, error: expect.stringContaining(error) });
+    expect(await store.guardarNegocios(negocios)).toEqual({ ok: false, mensaje: expect.stringContaining(error) });
     expect(await store.consultarNegocio(1)).toEqual({ id: 1, name: 'Uno', nit: '1' });
   });
 

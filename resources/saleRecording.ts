@@ -35,6 +35,8 @@ export function recordSale(db: BetterSqlite3.Database, prepare: Prepare, pairs: 
       if (total !== shown) return refused(CART_CHANGED);
       const insert = saleInsert(pairs, total);
       const id = Number(prepare(insert.sql).run(...insert.params).lastInsertRowid);
+      // A file whose ids an earlier version let run up: the sale is undone rather than share an id.
+      if (!Number.isSafeInteger(id)) throw new Error(`Id no válido en ventas: el nuevo id pasaría de ${Number.MAX_SAFE_INTEGER}`);
       prepare(CLOSE_LINES).run(id, JSON.stringify(lines.map((line) => line.id)));
       seal(prepare, id);
       prepare(LINK_SALE_TO_OPEN_SHIFT).run(id);

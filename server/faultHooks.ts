@@ -33,6 +33,11 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultSwitches): 
       return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Servicio no disponible</body></html>');
     }
   });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.routeOptions.url ?? request.url.split('?')[0];
+    if (path.startsWith('/api/')) faults.answered.push({ method: request.method, path, status: reply.statusCode });
+  });
 }
 
 const COUNTERS = ['dropReplyAfterCommit', 'delayMs', 'status500', 'nonJson', 'unauthorizedUntil'] as const;

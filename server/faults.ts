@@ -21,6 +21,8 @@ export class FaultSwitches {
   hang = false;
   /** The next N uploads store nothing and answer naming only sales the batch did not hold. */
   foreignIdsOnly = 0;
+  /** Every API reply sent, in order: what a test waits on instead of the client's console. */
+  answered: AnsweredRequest[] = [];
 
   reset(): void {
     this.dropReplyAfterCommit = 0;
@@ -33,6 +35,7 @@ export class FaultSwitches {
     this.refuseKeys = new Set();
     this.hang = false;
     this.foreignIdsOnly = 0;
+    this.answered = [];
   }
 
   /** Takes one from a countdown switch; true when it was still running. */
@@ -56,6 +59,13 @@ export class FaultSwitches {
       foreignIdsOnly: this.foreignIdsOnly,
     };
   }
+}
+
+export interface AnsweredRequest {
+  method: string;
+  /** The route's path, without the query: "/api/metodosPago". */
+  path: string;
+  status: number;
 }
 
 export interface FaultState {

@@ -26,7 +26,14 @@ export interface ListedProduct {
 export interface BoundsContext {
   /** The product the server lists under this id, if any. */
   product: (id: number) => ListedProduct | undefined;
-  now: number;
+  /** The server's clock as a sale time (UTC−5), and the latest sale time it takes. */
+  serverTime: string;
+  latestSaleTime: string;
+}
+
+/** The context of one batch: its clock read once for all its sales. */
+export function boundsContext(product: BoundsContext['product'], now: number): BoundsContext {
+  return { product, serverTime: saleTimeText(now), latestSaleTime: saleTimeText(now + MAX_AHEAD_MS) };
 }
 
 const same = (value: Scalar, number: number): boolean => value !== null && Number(value) === number;
@@ -71,9 +78,8 @@ export function saleBoundsProblem(sale: UploadedSale, context: BoundsContext): s
   if (sale.total !== expected) {
     return `total ${shownValue(sale.total)} no cuadra con sus líneas, que suman ${expected}`;
   }
-  const latest = saleTimeText(context.now + MAX_AHEAD_MS);
-  if (sale.fecha > latest) {
-    return `fecha ${sale.fecha} pasa en más de un día la hora del servidor (${saleTimeText(context.now)}, UTC−5)`;
+  if (sale.fecha > context.latestSaleTime) {
+    return `fecha ${sale.fecha} pasa en más de un día la hora del servidor (${context.serverTime}, UTC−5)`;
   }
   return null;
 }

@@ -2,7 +2,7 @@
 // within its business for good (a UNIQUE pair), so a resent sale gets the id it was given first.
 import type { FailedSale, SavedSale, UploadedSale } from '../src/shared/api/salesUpload';
 import type { ServerDatabase } from './db';
-import { saleBoundsProblem, type ListedProduct } from './saleBounds';
+import { boundsContext, saleBoundsProblem, type ListedProduct } from './saleBounds';
 import { saleHash } from './saleHash';
 import { saleReference, validateSale } from './saleValidation';
 
@@ -36,9 +36,15 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const productById = db.prepare('SELECT id_negocio, bascula FROM productos WHERE id = ?');
-  const product = (id: number) => productById.get(id) as ListedProduct | undefined;
+  // A batch names the same products again and again: each is read once per batch.
+  const listed = new Map<number, ListedProduct | undefined>();
+  const product = (id: number): ListedProduct | undefined => {
+    if (!listed.has(id)) listed.set(id, productById.get(id) as ListedProduct | undefined);
+    return listed.get(id);
+  };
   const result: BatchResult = { ventasGuardadas: [], ventasFallidas: [] };
   const now = context.now ?? Date.now();
+  const bounds = boundsContext(product, now);
 
   const refuse = (sale: UploadedSale, motivo: string): void => {
     result.ventasFallidas.push({ id_entrada: sale.id, idempotency_key: sale.idempotency_key, motivo });
@@ -74,7 +80,7 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
         refuse(sale, `El negocio ${sale.id_negocio} no pertenece a esta cuenta`);
         continue;
       }
-      const problem = saleBoundsProblem(sale, { product, now });
+      const problem = saleBoundsProblem(sale, bounds);
       if (problem !== null) {
         refuse(sale, `Venta inválida: ${problem}`);
         continue;

@@ -20,6 +20,11 @@ export function clientStoreFile(userDataDir: string): string {
   return join(userDataDir, 'tendora.db');
 }
 
+/** Runs `read` on the client's store file opened read-only, and closes it again. */
+export function readClientStore<T>(userDataDir: string, read: (db: BetterSqlite3.Database) => T): T {
+  return withFile(clientStoreFile(userDataDir), read);
+}
+
 export interface ClientSales {
   ventas: Row[];
   carrito: Row[];

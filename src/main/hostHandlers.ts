@@ -181,10 +181,9 @@ export const HOST_HANDLERS = {
       return true;
     },
   },
-  exportar_ventas_pendientes: {
-    arg: members({ negocio: text }),
-    run: async ({ negocio }) => writePendingSales(await baseDatos().ventasPendientes(null, []), negocio, userDataDir()),
-  },
+  exportar_ventas_pendientes: checkedHandler(members({ negocio: text, negocios: businessIds }), async ({ negocio, negocios }) =>
+    writePendingSales(await baseDatos().ventasPendientes(null, [], negocios), negocio, userDataDir()),
+  ),
   printJobStatus: {
     arg: members({ jobId: text }),
     run: printJobStatus,

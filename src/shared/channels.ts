@@ -189,15 +189,19 @@ export interface ChannelMap {
     arg: { claves: SessionKey[] };
     result: true;
   };
-  /** Writes every pending sale, as the upload would send it, to a file in the user's downloads. */
+  /**
+   * Writes every pending sale, as the upload would send it, to a file in the user's downloads;
+   * with `negocios`, those of the signed-in account's businesses only, as the upload takes them.
+   */
   exportar_ventas_pendientes: {
-    arg: { negocio: string };
+    arg: { negocio: string; negocios?: Array<number | string> | null };
     result: ExportResult;
   };
   /** Keeps the businesses of a sign-in (id, name, nit) for receipts of their sales. */
   guardar_negocios: {
     arg: { negocios: unknown[] };
-    result: SaveProductsResult;
+    /** How many were kept. */
+    result: Outcome<number>;
   };
   /** A business kept from an earlier sign-in, or false when this till never saw it. */
   consultar_negocio: {

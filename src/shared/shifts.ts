@@ -1,5 +1,6 @@
 // What crosses the channels for shifts (a till opened with a float and closed with a count)
 // and for the day summary. Times are sale-time texts ("YYYY-MM-DD HH:MM:SS", UTC−5).
+import type { Outcome } from './outcome';
 
 /** Who did something, as the UI knows the signed-in user. */
 export interface ShiftUser {
@@ -93,7 +94,8 @@ export interface ShiftListRow {
   total: number;
 }
 
-export type ShiftOutcome<T> = { ok: true; value: T } | { ok: false; mensaje: string };
+/** A shift operation's answer: the till's one refusal shape. */
+export type ShiftOutcome<T> = Outcome<T>;
 
 export interface HourTotal {
   /** 0 to 23, local sale time. */

@@ -1,10 +1,9 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, type InitialEntry } from 'react-router-dom';
+import type { InitialEntry } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../../shared/records';
-import { AppProvider } from '../core/state/AppContext';
-import { WithPrinting } from '../../../testing/WithPrinting';
+import { renderScreen } from '../../../testing/renderScreen';
 import { installFakeBridge } from '../../../testing/fakeBridge';
 import { Receipt } from './Receipt';
 import { Receipts } from './Receipts';
@@ -49,18 +48,7 @@ function store(ventas: StoreRecord[] | false = [sale5, sale6]) {
 }
 
 function openAt(entries: InitialEntry[]) {
-  return render(
-    <AppProvider>
-      <WithPrinting>
-        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-          <Routes>
-            <Route path="/receipts" element={<Receipts />} />
-            <Route path="/receipts/:id" element={<Receipt />} />
-          </Routes>
-        </MemoryRouter>
-      </WithPrinting>
-    </AppProvider>,
-  );
+  return renderScreen({ at: entries, routes: { '/receipts': <Receipts />, '/receipts/:id': <Receipt /> } });
 }
 
 function rowTexts(table: HTMLElement): string[][] {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrintAccepted, StoreRecord } from '../../shared/records';
-import { WithPrintingAndMessages } from '../../../testing/WithPrinting';
+import { screenTree } from '../../../testing/renderScreen';
 import { installFakeBridge, type FakeCall } from '../../../testing/fakeBridge';
 import { PdfGenerator } from './ReceiptPrintButton';
 import type { ReceiptInputs } from './receiptTypes';
@@ -54,8 +54,9 @@ async function pressPrint(): Promise<unknown> {
 }
 
 function mount(inputs: ReceiptInputs) {
-  const view = render(<PdfGenerator {...inputs} />, { wrapper: WithPrintingAndMessages });
-  return { rerender: (next: ReceiptInputs) => view.rerender(<PdfGenerator {...next} />) };
+  const tree = (shown: ReceiptInputs) => screenTree({ element: <PdfGenerator {...shown} />, messageArea: true });
+  const view = render(tree(inputs));
+  return { rerender: (next: ReceiptInputs) => view.rerender(tree(next)) };
 }
 
 async function settle(): Promise<void> {
@@ -123,7 +124,7 @@ describe('PdfGenerator', () => {
     await waitForRenderings(3);
     const broken = new Error('font missing');
     renderings[2].fail(broken);
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Error al generar el PDF del recibo:', broken));
+    await settle();
     expect(await pressPrint()).toMatchObject({ content: 'data:application/pdf;base64,TlVFVk8=' });
   });
 

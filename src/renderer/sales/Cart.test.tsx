@@ -1,8 +1,9 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { Cart } from './Cart';
 import { useCart } from './useCart';
 
@@ -33,14 +34,7 @@ function PayProbe() {
 }
 
 function renderPanel() {
-  return render(
-    <MemoryRouter initialEntries={['/home']}>
-      <Routes>
-        <Route path="/home" element={<SalesPanel />} />
-        <Route path="/home/pay" element={<PayProbe />} />
-      </Routes>
-    </MemoryRouter>,
-  );
+  return renderScreen({ at: '/home', routes: { '/home': <SalesPanel />, '/home/pay': <PayProbe /> } });
 }
 
 const openLines = () => store.db.consultarRegistros('carrito', { estado: 0 });
@@ -187,11 +181,7 @@ describe('Cart panel, placement start', () => {
       id_venta: 0,
       estado: 0,
     });
-    render(
-      <MemoryRouter>
-        <Cart productsCart={await openLines()} totalProductos={200} placement="start" />
-      </MemoryRouter>,
-    );
+    renderScreen({ element: <Cart productsCart={await openLines()} totalProductos={200} placement="start" /> });
     expect(screen.getByText('Café')).toBeInTheDocument();
     expect(screen.getByText('2')).toBeInTheDocument();
     expect(screen.queryAllByRole('button')).toEqual([]);

@@ -1,11 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReferenceServer } from '../../../server/app';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { startSilentServer } from '../../../testing/silentServer';
 
 // The counter with the keyboard: Enter in the search, scans from anywhere, the shortcuts.
@@ -51,18 +50,7 @@ function PayProbe() {
 }
 
 async function renderHome() {
-  render(
-    <AppProvider>
-      <MessagesProvider>
-        <MemoryRouter initialEntries={['/home']}>
-          <Routes>
-            <Route path="/home" element={<HomeScreen />} />
-            <Route path="/home/pay" element={<PayProbe />} />
-          </Routes>
-        </MemoryRouter>
-      </MessagesProvider>
-    </AppProvider>,
-  );
+  renderScreen({ at: '/home', routes: { '/home': <HomeScreen />, '/home/pay': <PayProbe /> } });
   await waitFor(() => expect(tiles()).toHaveLength(FIXTURE.length));
   return screen.getByPlaceholderText('Buscar...') as HTMLInputElement;
 }

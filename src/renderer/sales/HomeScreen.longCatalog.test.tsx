@@ -1,12 +1,10 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReferenceServer } from '../../../server/app';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { startSilentServer } from '../../../testing/silentServer';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 
 // A catalog longer than one reload read: the server never answers, so the grid shows the store.
 
@@ -45,17 +43,7 @@ const lastId = OFFERED + 2;
 describe('a catalog of more than 100,000 offered products', () => {
   it('keeps the last one on the list: found by its name, by its code, and said when the grid is cut', async () => {
     const user = userEvent.setup();
-    render(
-      <AppProvider>
-        <MessagesProvider>
-          <MemoryRouter initialEntries={['/home']}>
-            <Routes>
-              <Route path="/home" element={<HomeScreen />} />
-            </Routes>
-          </MemoryRouter>
-        </MessagesProvider>
-      </AppProvider>,
-    );
+    renderScreen({ at: '/home', routes: { '/home': <HomeScreen /> } });
     await waitFor(
       () =>
         expect(vi.mocked(console.log)).toHaveBeenCalledWith(

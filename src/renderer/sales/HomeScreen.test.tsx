@@ -1,15 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
 import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { installPageConfig } from '../../../testing/pageConfig';
+import { renderScreen } from '../../../testing/renderScreen';
 
 let server: ReferenceServer;
 let faults: FaultSwitches;
@@ -48,25 +46,10 @@ afterEach(async () => {
 });
 
 function renderHome() {
-  return render(
-    <AppProvider>
-      <MessagesProvider>
-        <MemoryRouter initialEntries={['/home']}>
-          <Routes>
-            <Route path="/home" element={<HomeScreen />} />
-          </Routes>
-        </MemoryRouter>
-      </MessagesProvider>
-    </AppProvider>,
-  );
+  return renderScreen({ at: '/home', routes: { '/home': <HomeScreen /> } });
 }
 
 const tiles = () => document.querySelectorAll('.product-card');
-const unchangedLines = () =>
-  vi
-    .mocked(console.log)
-    .mock.calls.map(String)
-    .filter((line) => line.includes('Sin cambios'));
 const backendLines = () =>
   vi
     .mocked(console.log)
@@ -135,12 +118,19 @@ describe('HomeScreen', () => {
 
   it('starts the three downloads once per opening of the screen', async () => {
     const first = renderHome();
-    await waitFor(() => expect(backendLines()).toHaveLength(3));
+    await downloadsDone();
     first.unmount();
+    const before = store.calls.length;
+    faults.answered = [];
     renderHome();
-    // Nothing changed on the server, so the second opening hears that of each list.
-    await waitFor(() => expect(unchangedLines()).toHaveLength(3));
+    // Nothing changed on the server, so the second opening hears that of each list, and writes nothing.
+    await waitFor(() => expect(faults.answered.map((answer) => answer.status)).toEqual([304, 304, 304]));
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    expect(new Set(faults.answered.map((answer) => answer.path)).size).toBe(3);
     expect(backendLines()).toHaveLength(3);
-    expect(unchangedLines()).toEqual(expect.arrayContaining(['[sincronizarClientes] Sin cambios en el servidor']));
+    const written = store.calls
+      .slice(before)
+      .filter((call) => !/^(etiqueta_catalogo|consultar_registros|consultar_carrito)$/.test(call.channel));
+    expect(written).toEqual([]);
   });
 });

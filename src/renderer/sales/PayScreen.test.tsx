@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CART_CHANGED } from '../../shared/cart';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
-import { WithPrinting } from '../../../testing/WithPrinting';
+import { renderScreen } from '../../../testing/renderScreen';
 import { renderReceiptPdf } from '../receipts/renderReceiptPdf';
 import { EFECTIVO_INSUFICIENTE, EFECTIVO_NEGATIVO, PayScreen, preguntaEfectivo, VENTA_NO_REGISTRADA } from './PayScreen';
 import { SuccessPay } from './SuccessPay';
@@ -32,18 +32,15 @@ function ReceiptProbe() {
 }
 
 function renderPay(navState: unknown = { productsCart: [], totalProductos: 5000 }) {
-  return render(
-    <WithPrinting>
-      <MemoryRouter initialEntries={[{ pathname: '/home/pay', state: navState }]}>
-        <Routes>
-          <Route path="/home" element={<p>pantalla de ventas</p>} />
-          <Route path="/home/pay" element={<PayScreen />} />
-          <Route path="/home/pay/success" element={<SuccessPay />} />
-          <Route path="/receipts/:id" element={<ReceiptProbe />} />
-        </Routes>
-      </MemoryRouter>
-    </WithPrinting>,
-  );
+  return renderScreen({
+    at: { pathname: '/home/pay', state: navState },
+    routes: {
+      '/home': <p>pantalla de ventas</p>,
+      '/home/pay': <PayScreen />,
+      '/home/pay/success': <SuccessPay />,
+      '/receipts/:id': <ReceiptProbe />,
+    },
+  });
 }
 
 async function seedCart(lines: Array<[string, number, number]>) {
@@ -592,15 +589,10 @@ describe('customer and remarks', () => {
 
 describe('SuccessPay', () => {
   it('goes to the sales screen when opened without the payment figures', async () => {
-    render(
-      <MemoryRouter initialEntries={['/home/pay/success']}>
-        <Routes>
-          <Route path="/home" element={<p>pantalla de ventas</p>} />
-          <Route path="/home/pay/success" element={<SuccessPay />} />
-        </Routes>
-      </MemoryRouter>,
-      { wrapper: WithPrinting },
-    );
+    renderScreen({
+      at: '/home/pay/success',
+      routes: { '/home': <p>pantalla de ventas</p>, '/home/pay/success': <SuccessPay /> },
+    });
     expect(await screen.findByText('pantalla de ventas')).toBeInTheDocument();
   });
 });

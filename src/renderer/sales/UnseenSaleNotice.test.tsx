@@ -1,12 +1,12 @@
 // The notice of a sale recorded just before a crash, on the host's real channels and store file.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
-import { WithPrinting } from '../../../testing/WithPrinting';
+import { renderScreen } from '../../../testing/renderScreen';
 import { renderReceiptPdf } from '../receipts/renderReceiptPdf';
 import { SuccessPay } from './SuccessPay';
 import { saleHour, UnseenSaleNotice } from './UnseenSaleNotice';
@@ -21,18 +21,15 @@ function ReceiptProbe() {
 }
 
 function renderFirstScreen(entry: { pathname: string; state?: unknown } = { pathname: '/home' }) {
-  return render(
-    <WithPrinting>
-      <MemoryRouter initialEntries={[entry]}>
-        <UnseenSaleNotice />
-        <Routes>
-          <Route path="/home" element={<p>pantalla de ventas</p>} />
-          <Route path="/home/pay/success" element={<SuccessPay />} />
-          <Route path="/receipts/:id" element={<ReceiptProbe />} />
-        </Routes>
-      </MemoryRouter>
-    </WithPrinting>,
-  );
+  return renderScreen({
+    at: entry,
+    element: <UnseenSaleNotice />,
+    routes: {
+      '/home': <p>pantalla de ventas</p>,
+      '/home/pay/success': <SuccessPay />,
+      '/receipts/:id': <ReceiptProbe />,
+    },
+  });
 }
 
 const unshown = () => host.store().ventasMostradas.lastUnshown()?.id ?? null;
@@ -70,19 +67,10 @@ describe('a sale recorded but never shown as finished', () => {
 
   it('"Venta Finalizada" marks its sale shown, and the next start says nothing of it', async () => {
     const [sale] = await seedSales(host.store(), 1, { idNegocio: 7, idUsuario: 3 });
-    const finished = render(
-      <WithPrinting>
-        <MemoryRouter
-          initialEntries={[
-            { pathname: '/home/pay/success', state: { totalPagado: 3000, efectivoRecibido: 3000, idVenta: sale.id } },
-          ]}
-        >
-          <Routes>
-            <Route path="/home/pay/success" element={<SuccessPay />} />
-          </Routes>
-        </MemoryRouter>
-      </WithPrinting>,
-    );
+    const finished = renderScreen({
+      at: { pathname: '/home/pay/success', state: { totalPagado: 3000, efectivoRecibido: 3000, idVenta: sale.id } },
+      routes: { '/home/pay/success': <SuccessPay /> },
+    });
     expect(await screen.findByText('Venta Finalizada')).toBeInTheDocument();
     await waitFor(() => expect(unshown()).toBeNull());
     finished.unmount();

@@ -1,5 +1,6 @@
+import { MAX_QUANTITY } from '../../shared/cart';
 import { formatAmount } from '../../shared/money';
 
-/** The largest quantity of one line: a slip of the keyboard must not sell trillions. */
-export const MAX_QUANTITY = 9_999;
+/** The largest quantity of one line, as the store holds it to; the dialog says it before asking. */
+export { MAX_QUANTITY };
 export const MAX_QUANTITY_TEXT = formatAmount(MAX_QUANTITY);

@@ -1,12 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterInfo } from '../../shared/records';
 import { booleanSetting, numberSetting, textSetting } from '../core/settings/appSettings';
 import type { SettingField } from '../core/settings/settingFields';
-import { AppProvider } from '../core/state/AppContext';
 import { installFakeBridge } from '../../../testing/fakeBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { Settings } from './SettingsScreen';
 
 const printers: PrinterInfo[] = [
@@ -15,11 +14,7 @@ const printers: PrinterInfo[] = [
 ];
 
 function open(screenElement: React.ReactElement) {
-  return render(
-    <AppProvider>
-      <MemoryRouter>{screenElement}</MemoryRouter>
-    </AppProvider>,
-  );
+  return renderScreen({ element: screenElement });
 }
 
 function shown(label: string): { value: string; text: string; options: string[] } {

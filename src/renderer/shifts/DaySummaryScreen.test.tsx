@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { saleDayText } from '../../shared/saleTime';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 import { DaySummaryScreen } from './DaySummaryScreen';
 
 let store: RealStoreBridge;
@@ -51,15 +49,7 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
   await sell('2026-11-02 09:45:00', 'Tarjeta', [[2, 1, 2500]]);
   await sell('2026-11-02 18:10:00', 'Nequi', [[3, 1, 12000]]);
 
-  render(
-    <AppProvider>
-      <MessagesProvider>
-        <MemoryRouter>
-          <DaySummaryScreen />
-        </MemoryRouter>
-      </MessagesProvider>
-    </AppProvider>,
-  );
+  renderScreen({ element: <DaySummaryScreen /> });
   expect(screen.getByLabelText('Día')).toHaveValue(today);
   const count = async () => (await screen.findByRole('group', { name: 'Número de ventas' })).textContent;
   await waitFor(async () => expect(await count()).toBe('Número de ventas1'));

@@ -1,12 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { recordSale, worth } from '../../../testing/recordSale';
-import { WithPrinting } from '../../../testing/WithPrinting';
-import { StatusArea, StatusAreaProvider } from '../core/layout/StatusArea';
-import { AppProvider } from '../core/state/AppContext';
+import { renderScreen } from '../../../testing/renderScreen';
+import { StatusArea } from '../core/layout/StatusArea';
 import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
 import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
 import { scanInto } from '../../../testing/scannerKeys';
@@ -39,30 +38,21 @@ function Where() {
 }
 
 function openAt(path: string) {
-  return render(
-    <AppProvider>
-      <WithPrinting>
-        <MemoryRouter initialEntries={[path]}>
-          <StatusAreaProvider items={<OpenShiftBadge />}>
-            <Routes>
-              <Route
-                path="/home"
-                element={
-                  <>
-                    <StatusArea />
-                    <NoShiftNotice />
-                  </>
-                }
-              />
-              <Route path="/shifts" element={<ShiftsScreen />} />
-              <Route path="/shifts/:id" element={<ShiftReportView />} />
-            </Routes>
-            <Where />
-          </StatusAreaProvider>
-        </MemoryRouter>
-      </WithPrinting>
-    </AppProvider>,
-  );
+  return renderScreen({
+    at: path,
+    status: <OpenShiftBadge />,
+    routes: {
+      '/home': (
+        <>
+          <StatusArea />
+          <NoShiftNotice />
+        </>
+      ),
+      '/shifts': <ShiftsScreen />,
+      '/shifts/:id': <ShiftReportView />,
+    },
+    element: <Where />,
+  });
 }
 
 async function sell(total: number, tipoPago: string): Promise<void> {

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Alert, Button } from 'react-bootstrap';
 import { invoke } from '../core/bridge';
+import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 
 type Outcome = { kind: 'hecho'; text: string } | { kind: 'error'; text: string } | null;
@@ -20,7 +21,10 @@ export function ExportPending() {
   async function exportar() {
     setBusy(true);
     try {
-      const { ruta, ventas } = await invoke('exportar_ventas_pendientes', { negocio: businessName() });
+      const { ruta, ventas } = await invoke('exportar_ventas_pendientes', {
+        negocio: businessName(),
+        negocios: accountBusinessIds(),
+      });
       setOutcome({ kind: 'hecho', text: `${ventas} venta(s) pendientes exportadas a ${ruta}. Siguen pendientes de subir.` });
     } catch (error) {
       setOutcome({

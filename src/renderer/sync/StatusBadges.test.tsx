@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { seedSales } from '../../../testing/seedSales';
 import { reportExchange } from '../core/api/connectionState';
 import { notifySaleRecorded } from '../core/events/saleRecorded';
@@ -23,22 +23,18 @@ afterEach(() => {
 
 it('shows pending sales and the connection, counts again after a sale, and opens the synchronisation screen', async () => {
   await seedSales(host.store(), 2, { idNegocio: 7, idUsuario: 3 });
-  render(
-    <MemoryRouter initialEntries={['/home']}>
-      <Routes>
-        <Route
-          path="/home"
-          element={
-            <>
-              <UploadBadge />
-              <ConnectionBadge />
-            </>
-          }
-        />
-        <Route path="/synchronization" element={<h1>Sincronización</h1>} />
-      </Routes>
-    </MemoryRouter>,
-  );
+  renderScreen({
+    at: '/home',
+    routes: {
+      '/home': (
+        <>
+          <UploadBadge />
+          <ConnectionBadge />
+        </>
+      ),
+      '/synchronization': <h1>Sincronización</h1>,
+    },
+  });
   expect(await screen.findByText('2 por subir')).toBeInTheDocument();
   expect(screen.getByText('En línea')).toBeInTheDocument();
 

@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { MemoryRouter } from 'react-router-dom';
 import type { ReferenceServer } from '../../../server/app';
 import type { FaultSwitches } from '../../../server/faults';
-import { AppProvider } from '../core/state/AppContext';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
+import { renderScreen } from '../../../testing/renderScreen';
 import { seedSales } from '../../../testing/seedSales';
 import { clearUploadedSales, startSignedInServer } from '../../../testing/signedInServer';
 import { installPageConfig } from '../../../testing/pageConfig';
@@ -45,14 +44,8 @@ afterEach(() => {
   host.close();
 });
 
-function renderScreen() {
-  return render(
-    <AppProvider>
-      <MemoryRouter initialEntries={['/synchronization']}>
-        <Screen />
-      </MemoryRouter>
-    </AppProvider>,
-  );
+function openScreen() {
+  return renderScreen({ at: '/synchronization', element: <Screen /> });
 }
 
 const figure = (label: string) => within(screen.getByRole('group', { name: label })).getByText(/./, { selector: '.display-5' });
@@ -66,7 +59,7 @@ describe('SynchronizationScreen', () => {
     await seedSales(host.store(), 3, ids);
     await host.store().guardarProductos(ids.idNegocio, [{ id: 900, producto: 'Local', precio: 1, estado: 0 }]);
     const user = userEvent.setup();
-    renderScreen();
+    openScreen();
     expect(figureText('Ventas totales')).toBe('');
     expect(within(section('Estado de Ventas')).getByText('Ultima conexión: —')).toBeInTheDocument();
 
@@ -88,7 +81,7 @@ describe('SynchronizationScreen', () => {
   it('shows 0 server products and no connection time when the server fails', async () => {
     await host.store().guardarProductos(ids.idNegocio, [{ id: 901, producto: 'Guardado', precio: 1 }]);
     faults.status500 = 1;
-    renderScreen();
+    openScreen();
     await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent('0'));
     await waitFor(() => expect(figure('Productos locales')).toHaveTextContent('1'));
     expect(within(section('Estado de Productos')).getByText('Ultima conexión: —')).toBeInTheDocument();
@@ -96,7 +89,7 @@ describe('SynchronizationScreen', () => {
 
   it('disables the product button with a spinner while the download runs', async () => {
     const user = userEvent.setup();
-    renderScreen();
+    openScreen();
     await waitFor(() => expect(figure('Productos servidor')).toHaveTextContent(/\d/));
     faults.delayMs = 300;
     const productButton = within(section('Estado de Productos')).getByRole('button', { name: /Sincronizar/ });
@@ -111,7 +104,7 @@ describe('SynchronizationScreen', () => {
     const [, refused] = await seedSales(host.store(), 3, ids);
     faults.refuseKeys.add(refused.key);
     const user = userEvent.setup();
-    renderScreen();
+    openScreen();
     await waitFor(() => expect(figure('Ventas totales')).toHaveTextContent('3'));
     await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
     const list = await screen.findByRole('group', { name: 'Ventas rechazadas' });
@@ -125,12 +118,28 @@ describe('SynchronizationScreen', () => {
     expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
   });
 
+  it("uploads only the signed-in account's sales; another account's wait, said so, without refusals", async () => {
+    localStorage.setItem('negocios', JSON.stringify([{ id: ids.idNegocio, name: 'Tienda' }]));
+    await seedSales(host.store(), 2, ids);
+    const other = await seedSales(host.store(), 3, { idNegocio: ids.idNegocio + 1000, idUsuario: 99 });
+    const user = userEvent.setup();
+    openScreen();
+    expect(await screen.findByText('3 ventas de otras cuentas esperan su sesión')).toBeInTheDocument();
+    await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
+    await waitFor(() => expect(figure('Ventas sincronizadas')).toHaveTextContent('2'));
+    expect(screen.queryByRole('group', { name: 'Ventas rechazadas' })).not.toBeInTheDocument();
+    expect(await host.store().consultarRechazos()).toEqual([]);
+    const sent = server.db.prepare('SELECT idempotency_key FROM ventas').pluck().all() as string[];
+    expect(sent.some((key) => other.some((sale) => sale.key === key))).toBe(false);
+    expect(sent).toHaveLength(2);
+  });
+
   it('exports the pending sales, shows where, and leaves them pending', async () => {
     vi.stubEnv('HOME', host.folder);
     await seedSales(host.store(), 2, ids);
     localStorage.setItem('negocio', JSON.stringify({ id: ids.idNegocio, name: 'Tienda La Esquina' }));
     const user = userEvent.setup();
-    renderScreen();
+    openScreen();
     await user.click(screen.getByRole('button', { name: 'Exportar ventas pendientes' }));
     const outcome = await screen.findByText(/venta\(s\) pendientes exportadas a/);
     expect(outcome.textContent).toMatch(

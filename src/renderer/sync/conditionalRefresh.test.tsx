@@ -1,5 +1,4 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
@@ -7,7 +6,7 @@ import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
 import { installPageConfig } from '../../../testing/pageConfig';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
-import { AppProvider } from '../core/state/AppContext';
+import { ScreenProviders } from '../../../testing/renderScreen';
 import { useItems } from '../core/state/useItems';
 
 let server: ReferenceServer;
@@ -47,8 +46,7 @@ afterEach(async () => {
 function choose(id: number) {
   localStorage.setItem('negocio', JSON.stringify({ id }));
 }
-const wrapper = ({ children }: { children: ReactNode }) => <AppProvider>{children}</AppProvider>;
-const mount = () => renderHook(() => ({ sinc: useSincAPI(), productos: useItems().productos }), { wrapper });
+const mount = () => renderHook(() => ({ sinc: useSincAPI(), productos: useItems().productos }), { wrapper: ScreenProviders });
 const logged = () => log.mock.calls.map((call) => call.map(String).join(' '));
 const channelsSince = (from: number) => store.calls.slice(from).map((call) => call.channel);
 const tagOf = (id: number, lista: 'productos' | 'clientes' | 'metodos_pago') => store.db.etiquetaCatalogo(id, lista);
@@ -70,14 +68,10 @@ describe('catalog download with entity tags', () => {
     for (const lista of ['productos', 'clientes', 'metodos_pago'] as const) expect(await tagOf(negocio, lista)).toMatch(/^"/);
 
     const before = store.calls.length;
+    faults.answered = [];
     await downloadAll(result.current.sinc);
-    expect(logged().filter((line) => line.includes('Sin cambios en el servidor'))).toEqual(
-      expect.arrayContaining([
-        '[sincronizarProductos] Sin cambios en el servidor',
-        '[sincronizarClientes] Sin cambios en el servidor',
-        '[sincronizarMediosPago] Sin cambios en el servidor',
-      ]),
-    );
+    expect(faults.answered.map((answer) => answer.status)).toEqual([304, 304, 304]);
+    expect(logged().filter((line) => line.includes('Backend trajo'))).toHaveLength(3);
     expect(new Set(channelsSince(before))).toEqual(new Set(['etiqueta_catalogo']));
     expect(result.current.productos).toBe(shown);
     expect(result.current.sinc.loadingSync).toBe(false);
@@ -108,7 +102,7 @@ describe('catalog download with entity tags', () => {
     await result.current.sinc.sincronizarClientes();
     expect(logged().filter((line) => line.startsWith('📦 [Electron sincronizarProductos] Backend trajo'))).toHaveLength(2);
     expect(logged().filter((line) => line.startsWith('👥 [Electron sincronizarClientes] Backend trajo'))).toHaveLength(2);
-    expect(logged().some((line) => line.includes('Sin cambios'))).toBe(false);
+    expect(faults.answered.filter((answer) => answer.status === 304)).toEqual([]);
     expect(await tagOf(negocio, 'productos')).toBeNull();
     expect(await tagOf(negocio, 'clientes')).toBeNull();
   });
@@ -132,6 +126,7 @@ describe('catalog download with entity tags', () => {
     choose(negocio);
     await result.current.sinc.sincronizarProductos();
     await waitFor(() => expect(result.current.productos[0]?.id_negocio).toBe(negocio));
-    expect(logged().at(-2)).toBe('[sincronizarProductos] Sin cambios en el servidor');
+    expect(faults.answered.map((answer) => answer.status)).toEqual([200, 200, 304]);
+    expect(logged().filter((line) => line.startsWith('📦 [Electron sincronizarProductos] Backend trajo'))).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // A catalog reply's JSON read piece by piece as it arrives: the elements of its top-level "data"
 // list are parsed a few hundred kilobytes at a time, so a 17 MB reply is never one string nor
 // one long task on the page's thread. Whatever else the body holds is parsed whole at the end.
+import { listOfReply } from '../../shared/api/catalogLists';
 import { WorkSlice } from '../core/work/yieldToPage';
 
 /** Text parsed per JSON.parse call: about a millisecond's work. */
@@ -43,9 +44,8 @@ export class ListReplyReader {
     } catch {
       return outside;
     }
-    if (this.items !== null && typeof body === 'object' && body !== null && Array.isArray((body as { data?: unknown }).data)) {
-      return { ...body, data: this.items };
-    }
+    // The body's own "data" was written as [] while its items were read piece by piece.
+    if (this.items !== null && listOfReply(body) !== null) return { ...(body as object), data: this.items };
     return body;
   }
 

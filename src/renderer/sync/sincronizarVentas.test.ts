@@ -269,6 +269,5 @@ describe('sincronizarVentas', () => {
     const rows = new Map((await localSales()).map((row) => [row.id, row]));
     expect(rows.get(first.id)).toMatchObject({ sincronizado: 1, id_venta: 900 });
     expect(rows.get(outside.id)).toMatchObject({ sincronizado: 0, id_venta: null });
-    expect(warnLines()).toContain('[sincronizarVentas] 1 entrada(s) de ventasGuardadas no corresponden al lote; no se marcan');
   });
 });

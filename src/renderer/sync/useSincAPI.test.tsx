@@ -1,13 +1,12 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildServer, type ReferenceServer } from '../../../server/app';
 import { FaultSwitches } from '../../../server/faults';
 import { demoIds } from '../../../server/seed';
 import { issueToken } from '../../../server/tokens';
-import { AppProvider } from '../core/state/AppContext';
 import { useItems } from '../core/state/useItems';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
+import { ScreenProviders } from '../../../testing/renderScreen';
 import { installPageConfig } from '../../../testing/pageConfig';
 
 let server: ReferenceServer;
@@ -57,9 +56,8 @@ afterEach(async () => {
   await store.close();
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <AppProvider>{children}</AppProvider>;
 function mount() {
-  return renderHook(() => ({ sinc: useSincAPI(), productos: useItems().productos }), { wrapper });
+  return renderHook(() => ({ sinc: useSincAPI(), productos: useItems().productos }), { wrapper: ScreenProviders });
 }
 const lines = (spy: MockInstance<(...args: unknown[]) => void>) => spy.mock.calls.map((call) => call.map(String).join(' '));
 const serverCount = (sql: string, ...params: unknown[]) => (server.db.prepare(sql).get(...params) as { n: number }).n;

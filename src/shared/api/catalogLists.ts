@@ -76,7 +76,10 @@ export function listOfReply(reply: unknown): unknown[] | null {
   return v.parse(listReplyReading, reply).data ?? null;
 }
 
-/** A server record the till can key by its id: a whole number, or its digits as text. */
-export const keyedRecordReading = v.looseObject({
+/**
+ * A server record the till can key by its id: a whole number, or its digits as text. Only the id
+ * is read; the record itself goes to the store as sent, whatever else it holds.
+ */
+export const keyedRecordReading = v.object({
   id: v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\s*-?\d{1,15}\s*$/))]),
 });

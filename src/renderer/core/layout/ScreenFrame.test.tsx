@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { MessagesProvider } from '../messages/MessagesProvider';
+import { renderScreen } from '../../../../testing/renderScreen';
 import type { Messages } from '../messages/messageTypes';
 import { useMessages } from '../messages/useMessages';
-import { AppProvider } from '../state/AppContext';
 import { ScreenFrame } from './ScreenFrame';
-import { StatusAreaProvider } from './StatusArea';
 
 const grabbed: { messages?: Messages } = {};
 function messages(): Messages {
@@ -29,17 +26,7 @@ function Screen() {
 
 describe('ScreenFrame', () => {
   it('puts the root status items in the top bar, the menu behind its button and messages above the content', async () => {
-    render(
-      <AppProvider>
-        <MessagesProvider>
-          <MemoryRouter>
-            <StatusAreaProvider items={<span>Todo subido</span>}>
-              <Screen />
-            </StatusAreaProvider>
-          </MemoryRouter>
-        </MessagesProvider>
-      </AppProvider>,
-    );
+    renderScreen({ status: <span>Todo subido</span>, element: <Screen /> });
     const bar = screen.getByText('Recibos').closest('nav');
     expect(bar).not.toBeNull();
     expect(within(bar as HTMLElement).getByText('Todo subido')).toBeInTheDocument();

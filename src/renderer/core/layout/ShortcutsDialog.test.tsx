@@ -1,23 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { AppProvider } from '../state/AppContext';
+import { renderScreen } from '../../../../testing/renderScreen';
 import { KEYBOARD_SHORTCUTS } from './keyboardShortcuts';
 import { Menu } from './Menu';
 
 describe('"Atajos de teclado"', () => {
   it('sits above "Cerrar sesión", lists every shortcut, and Escape closes it', async () => {
     const user = userEvent.setup();
-    render(
-      <AppProvider>
-        <MemoryRouter>
-          <Menu showMenu setShowMenu={() => undefined} />
-        </MemoryRouter>
-      </AppProvider>,
-    );
+    renderScreen({ element: <Menu showMenu setShowMenu={() => undefined} /> });
     const entries = within(screen.getByRole('dialog'))
       .getAllByRole('button')
       .map((button) => button.textContent?.trim());

@@ -1,7 +1,5 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ReferenceServer } from '../../../../server/app';
 import { FaultSwitches } from '../../../../server/faults';
@@ -10,7 +8,7 @@ import { installPageConfig } from '../../../../testing/pageConfig';
 
 type Modules = {
   LoginScreen: typeof import('./LoginScreen').LoginScreen;
-  AppProvider: typeof import('../state/AppContext').AppProvider;
+  renderScreen: typeof import('../../../../testing/renderScreen').renderScreen;
   config: typeof import('../config');
 };
 
@@ -24,12 +22,13 @@ let origin: string;
 async function loadModules(serverOrigin: string): Promise<Modules> {
   vi.resetModules();
   installPageConfig({ server_origin: serverOrigin });
-  const [{ LoginScreen }, { AppProvider }, config] = await Promise.all([
+  // The screen's tree is loaded with the fresh modules, so it provides the store they read.
+  const [{ LoginScreen }, { renderScreen }, config] = await Promise.all([
     import('./LoginScreen'),
-    import('../state/AppContext'),
+    import('../../../../testing/renderScreen'),
     import('../config'),
   ]);
-  return { LoginScreen, AppProvider, config };
+  return { LoginScreen, renderScreen, config };
 }
 
 let ui: Modules;
@@ -55,18 +54,8 @@ afterEach(() => {
 });
 
 function renderLogin(modules: Modules = ui) {
-  const { LoginScreen, AppProvider } = modules;
-  const wrap = (children: ReactNode) => <AppProvider>{children}</AppProvider>;
-  render(
-    wrap(
-      <MemoryRouter initialEntries={['/login']}>
-        <Routes>
-          <Route path="/login" element={<LoginScreen />} />
-          <Route path="/home" element={<h1>Pantalla de ventas</h1>} />
-        </Routes>
-      </MemoryRouter>,
-    ),
-  );
+  const { LoginScreen, renderScreen } = modules;
+  renderScreen({ at: '/login', routes: { '/login': <LoginScreen />, '/home': <h1>Pantalla de ventas</h1> } });
   return userEvent.setup();
 }
 

@@ -7,7 +7,7 @@ export async function rememberBusinesses(negocios: unknown): Promise<void> {
   if (!Array.isArray(negocios) || negocios.length === 0) return;
   try {
     const saved = await invoke('guardar_negocios', { negocios });
-    if (!saved.ok) console.error('Error al guardar los negocios:', saved.error);
+    if (!saved.ok) console.error('Error al guardar los negocios:', saved.mensaje);
   } catch (error) {
     console.error('Error al guardar los negocios:', error);
   }
