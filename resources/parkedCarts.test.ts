@@ -109,6 +109,20 @@ describe('parked carts', () => {
     await tap(1, 'Café', 2500);
     expect(await park()).toEqual({ ok: false, mensaje: TOO_MANY_PARKED });
     expect(await store.consultarCarrito(TIENDA)).toHaveLength(1);
+
+    // At the limit a swap still fits: the resumed cart leaves the list as the current one joins it.
+    await tap(2, 'Pan', 800);
+    const [oldest] = await store.ventasEnEspera(TIENDA);
+    const swapped = await store.retomarEspera(TIENDA, oldest.id, {
+      idNegocio: TIENDA,
+      nota: 'la de Pan',
+      usuario: 'Ana',
+      ahora: when,
+    });
+    expect(swapped.ok && swapped.value.lineas.map((line) => [line.producto, line.cantidad])).toEqual([['Café', 1]]);
+    const waiting = await store.ventasEnEspera(TIENDA);
+    expect(waiting).toHaveLength(MAX_PARKED);
+    expect(waiting.at(-1)).toMatchObject({ nota: 'la de Pan', lineas: [{ producto: 'Café' }, { producto: 'Pan' }] });
   });
 
   it('a discarded cart leaves the list and the store keeps it with its reason', async () => {

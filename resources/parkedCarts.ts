@@ -101,26 +101,30 @@ export class ParkedCarts {
 
   /** The business's open cart, moved out whole under the next "Espera N"; the open cart is then empty. */
   park(request: ParkRequest): Outcome<OpenCart & { espera: number }> {
-    return inTransaction(this.db, 'poner la venta en espera', () => {
-      const lines = openLinesOf(this.prepare, request.idNegocio);
-      if (lines.length === 0) return refused(NOTHING_TO_PARK);
-      if ((this.prepare(COUNT_WAITING).pluck().get(request.idNegocio) as number) >= MAX_PARKED) return refused(TOO_MANY_PARKED);
-      const numero = this.prepare(NEXT_NUMBER).pluck().get(request.idNegocio) as number;
-      const ticket = this.prepare(TICKET_OF).get(request.idNegocio);
-      const parked = Number(
-        this.prepare(NEW_PARKED).run(
-          request.idNegocio,
-          numero,
-          request.nota.trim(),
-          request.usuario,
-          request.ahora,
-          ticket === undefined ? null : JSON.stringify(ticket),
-        ).lastInsertRowid,
-      );
-      lines.forEach((line, orden) => this.parkLine(parked, orden, line));
-      this.prepare(FORGET_TICKET).run(request.idNegocio);
-      return accepted({ espera: parked, lineas: openLinesOf(this.prepare, request.idNegocio) });
-    });
+    return inTransaction(this.db, 'poner la venta en espera', () => this.parkUnlessFull(request, null));
+  }
+
+  /** Parks within the limit, not counting `leaving`, the cart that a swap resumes in the same transaction. */
+  private parkUnlessFull(request: ParkRequest, leaving: number | null): Outcome<OpenCart & { espera: number }> {
+    const lines = openLinesOf(this.prepare, request.idNegocio);
+    if (lines.length === 0) return refused(NOTHING_TO_PARK);
+    const waiting = this.prepare(COUNT_WAITING).pluck().get(request.idNegocio) as number;
+    if (waiting - (leaving === null ? 0 : 1) >= MAX_PARKED) return refused(TOO_MANY_PARKED);
+    const numero = this.prepare(NEXT_NUMBER).pluck().get(request.idNegocio) as number;
+    const ticket = this.prepare(TICKET_OF).get(request.idNegocio);
+    const parked = Number(
+      this.prepare(NEW_PARKED).run(
+        request.idNegocio,
+        numero,
+        request.nota.trim(),
+        request.usuario,
+        request.ahora,
+        ticket === undefined ? null : JSON.stringify(ticket),
+      ).lastInsertRowid,
+    );
+    lines.forEach((line, orden) => this.parkLine(parked, orden, line));
+    this.prepare(FORGET_TICKET).run(request.idNegocio);
+    return accepted({ espera: parked, lineas: openLinesOf(this.prepare, request.idNegocio) });
   }
 
   /**
@@ -133,7 +137,8 @@ export class ParkedCarts {
       if (parked === undefined) return refused(PARKED_GONE);
       if (openLinesOf(this.prepare, idNegocio).length > 0) {
         if (aparcarActual === null) return refused(CART_NOT_EMPTY);
-        const current = this.park(aparcarActual);
+        // The resumed cart leaves the list as the current one joins it: a swap at the limit fits.
+        const current = this.parkUnlessFull(aparcarActual, idEspera);
         if (!current.ok) return current;
       }
       for (const line of this.prepare(PARKED_LINES).all(idEspera) as ParkedLineRow[]) this.openLine(idNegocio, line);
