@@ -1,5 +1,5 @@
 // The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
@@ -14,6 +14,8 @@ export interface CartProps {
   deleteProduct?: (id: Value) => Promise<void>;
   varyQuantityProduct?: (id: Value, cantidad: number | string) => Promise<void>;
   placement?: 'end' | 'start';
+  /** Other features' buttons at the foot of the panel (placement "end"), e.g. "En espera". */
+  footerActions?: ReactNode;
 }
 
 interface CartRowProps {
@@ -78,6 +80,7 @@ export const Cart = memo(function Cart({
   deleteProduct,
   varyQuantityProduct,
   placement = 'end',
+  footerActions,
 }: CartProps) {
   const navigate = useNavigate();
   const editable = placement === 'end';
@@ -137,6 +140,7 @@ export const Cart = memo(function Cart({
             <span>Subtotal: {formatAmount(totalProductos)}</span>
             <span>Descuento: 0</span>
             <span>Total: {formatAmount(totalProductos)}</span>
+            {footerActions}
           </div>
         )}
       </aside>

@@ -130,7 +130,7 @@ describe('HomeScreen', () => {
     expect(backendLines()).toHaveLength(3);
     const written = store.calls
       .slice(before)
-      .filter((call) => !/^(etiqueta_catalogo|consultar_registros|consultar_carrito)$/.test(call.channel));
+      .filter((call) => !/^(etiqueta_catalogo|consultar_registros|consultar_carrito|ventas_en_espera)$/.test(call.channel));
     expect(written).toEqual([]);
   });
 });

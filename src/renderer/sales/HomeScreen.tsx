@@ -8,11 +8,14 @@ import { useItems } from '../core/state/useItems';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
+import { ParkButton, ParkedCartsBadge, ParkedCartsDialogs } from './ParkedCarts';
 import { focusFirstTile, ProductGrid } from './ProductGrid';
 import { productForEnter } from './productForEnter';
 import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
 import { useCartKeys } from './useCartKeys';
+import { useParkedCarts } from './useParkedCarts';
+import { useParkKey } from './useParkKey';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
@@ -30,7 +33,10 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = useCart();
+  const cart = useCart();
+  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = cart;
+  const parked = useParkedCarts(cart);
+  useParkKey(parked.askPark);
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
@@ -131,6 +137,9 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     void takeScan(event.currentTarget.value);
   }
 
+  const empty = productsCart.length === 0;
+  const parkButton = useMemo(() => <ParkButton parked={parked} empty={empty} />, [parked, empty]);
+
   const backToSearch = useCallback(() => searchField.current?.focus(), []);
 
   return (
@@ -150,6 +159,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               onKeyDown={onSearchKey}
             />
           </div>
+          <ParkedCartsBadge parked={parked} />
         </>
       }
     >
@@ -165,7 +175,9 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
         placement="end"
+        footerActions={parkButton}
       />
+      <ParkedCartsDialogs parked={parked} />
     </ScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
 // The cart controller: the chosen business's open lines and their total, for one screen. Every
 // change is one named store operation that answers the open lines; the panel shows that answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../shared/cart';
+import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome, type OpenCart } from '../../shared/cart';
+import type { Outcome } from '../../shared/outcome';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { totalOf } from '../../shared/money';
@@ -22,6 +23,8 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by one from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: 1 | -1) => Promise<StepOutcome>;
+  /** Another feature's store request that answers the open cart (parking), queued with the cart's own. */
+  applyCartChange: <T extends OpenCart>(change: (idNegocio: Id) => Promise<Outcome<T>>) => Promise<Outcome<T>>;
 }
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
@@ -183,6 +186,16 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
+  const applyCartChange = useCallback(
+    <T extends OpenCart>(change: (idNegocio: Id) => Promise<Outcome<T>>) =>
+      enqueue(async () => {
+        const outcome = await change(requireBusiness(idNegocio));
+        showAnswer(outcome);
+        return outcome;
+      }),
+    [enqueue, idNegocio, showAnswer],
+  );
+
   useEffect(() => {
     void consultarCarrito();
   }, [consultarCarrito]);
@@ -197,5 +210,6 @@ export function useCart(): CartController {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
+    applyCartChange,
   };
 }

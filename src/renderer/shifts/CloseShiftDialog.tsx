@@ -6,6 +6,7 @@ import { invoke } from '../core/bridge';
 import { readSetting } from '../core/settings/appSettings';
 import { CashCountForm, EMPTY_COUNT, readCount, type CountDraft } from './CashCountForm';
 import { refreshOpenShift } from './openShiftState';
+import { ParkedAtShiftClose } from './ParkedAtShiftClose';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
 import { BLIND_COUNT, BLIND_NOTE } from './shiftSettings';
@@ -89,6 +90,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
       <Modal.Body>
         {refused && <Alert variant="danger">{refused}</Alert>}
         {report === null && refused === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+        {report !== null && <ParkedAtShiftClose idNegocio={report.turno.idNegocio} />}
         {report !== null && (
           <Row>
             {!blind && (

@@ -15,6 +15,7 @@ export const KEYBOARD_SHORTCUTS: readonly KeyboardShortcut[] = [
   { keys: '+ / -', what: 'Subir o bajar en 1 la cantidad de la línea elegida en el carrito, o de la última agregada' },
   { keys: 'Supr', what: 'Quitar esa línea del carrito' },
   { keys: 'F2', what: 'Cobrar' },
+  { keys: 'F6', what: 'Poner la venta en espera, con una nota si hace falta ("En espera")' },
   { keys: 'Enter en el efectivo', what: 'Registrar la venta' },
   { keys: 'Escape en el pago', what: 'Volver a la pantalla de ventas sin cambiar el carrito' },
   { keys: 'Enter en "Venta Finalizada"', what: 'Nueva Venta' },
