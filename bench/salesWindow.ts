@@ -81,6 +81,8 @@ export interface SalesWindowOptions {
   negocioId?: number;
   /** Mirror the page console to the host's output (default true); the waits on console lines need it. */
   mirrorConsole?: boolean;
+  /** Extra environment for the host, e.g. the private CUPS scheduler of a benchmark. */
+  env?: Record<string, string>;
 }
 
 /** Starts the app on a seeded store, signs the page in through local storage and opens "/home". */
@@ -112,6 +114,7 @@ export async function openSalesWindow(options: SalesWindowOptions = {}): Promise
       TENDORA_UI_DIR: BENCH_UI_DIR,
       TENDORA_UI_SERVER_ORIGIN: BENCH_API_ORIGIN,
       ...(options.mirrorConsole === false ? { TENDORA_PAGE_CONSOLE: undefined } : {}),
+      ...options.env,
     },
   });
   await app.page.evaluate(

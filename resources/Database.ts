@@ -52,6 +52,11 @@ import {
   uploadMarkRefusal,
 } from './takingsGuards';
 import { ShiftStore } from './shiftStore';
+import type { DrawerOpening } from '../src/shared/drawer';
+import { changedSettings, type StoreSettings } from '../src/shared/storeSettings';
+import { recordOpening, type NewOpening } from './drawerOpenings';
+import { readStoreSettings, writeStoreSettings } from './storeSettingsTable';
+import { SupervisorKeys } from './supervisorKeys';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -74,6 +79,8 @@ export interface StoreOptions {
   catalogSwapRows?: number;
   /** The turn other requests get after each transaction of such a load. */
   betweenSwapSteps?: (step: CatalogSwapStep, rows: number) => Promise<void>;
+  /** The clock of the supervisor key's lock (tests move it). */
+  now?: () => number;
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -85,6 +92,7 @@ export class Database {
   private readonly cart: CartOperations;
   private readonly parked: ParkedCarts;
   readonly ventasMostradas: FinishedSales;
+  readonly supervisor: SupervisorKeys;
   private daySummary: DaySummaryQuery | null = null;
   private readonly swapRows: number;
   private readonly betweenSwapSteps: (step: CatalogSwapStep, rows: number) => Promise<void>;
@@ -100,6 +108,7 @@ export class Database {
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
     this.parked = new ParkedCarts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
+    this.supervisor = new SupervisorKeys(this.db, options.now);
     this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
     this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
     try {
@@ -109,6 +118,47 @@ export class Database {
       this.db.close();
       throw error;
     }
+  }
+
+  /** The store-kept settings, each at its default until written. */
+  leerAjustes(): StoreSettings {
+    return readStoreSettings(this.db);
+  }
+
+  /**
+   * Writes the settings that change; with a supervisor key set, only on an approval for
+   * "ajustes", spent here in the same transaction. Values are checked by the caller.
+   */
+  guardarAjustes(valores: Partial<StoreSettings>, aprobacion: number | null): Outcome<StoreSettings> {
+    return this.db
+      .transaction((): Outcome<StoreSettings> => {
+        const current = readStoreSettings(this.db);
+        const changed = changedSettings(current, valores);
+        if (changed.length === 0) return accepted(current);
+        const refusal = this.supervisor.spend(aprobacion, 'ajustes', changed.join(', '));
+        if (refusal !== null) return refused(refusal);
+        writeStoreSettings(this.db, Object.fromEntries(changed.map((name) => [name, valores[name]])));
+        return accepted(readStoreSettings(this.db));
+      })
+      .immediate();
+  }
+
+  /** An opening of the drawer without a sale, on an approval for "abrir_cajon" when a key is set. */
+  registrarAperturaCajon(opening: Omit<NewOpening, 'idAprobacion'>, aprobacion: number | null): Outcome<DrawerOpening> {
+    return this.db
+      .transaction((): Outcome<DrawerOpening> => {
+        const refusal = this.supervisor.spend(aprobacion, 'abrir_cajon', opening.motivo);
+        if (refusal !== null) return refused(refusal);
+        return accepted(recordOpening(this.db, { ...opening, idAprobacion: this.supervisor.isSet() ? aprobacion : null }));
+      })
+      .immediate();
+  }
+
+  /** What a recorded sale was paid with, as the drawer asks it; null when there is no such sale. */
+  pagoDeVenta(id: number): { tipoPago: string; efectivo: number } | null {
+    const row = this.statement('SELECT tipo_pago AS tipoPago, efectivo FROM ventas WHERE id = ?').get(id) as
+      { tipoPago: string | null; efectivo: number | null } | undefined;
+    return row === undefined ? null : { tipoPago: row.tipoPago ?? '', efectivo: Number(row.efectivo ?? 0) };
   }
 
   /** One business's sales of one day ("YYYY-MM-DD", sale time), aggregated. */

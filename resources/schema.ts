@@ -315,6 +315,43 @@ export const MIGRATIONS: readonly string[] = [
   );
   INSERT OR IGNORE INTO venta_mostrada (id, id_venta) SELECT 1, COALESCE(MAX(id), 0) FROM ventas;
   `,
+  // Settings that decide when the supervisor key is asked live here, not in the page, so that
+  // changing them is guarded too. The key is kept as its scrypt hash; its wrong tries and lock
+  // stay across restarts. Each approval by key is a row, spent by the one action it allowed.
+  `
+  CREATE TABLE IF NOT EXISTS ajustes (
+    clave TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS clave_supervisor (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    hash TEXT NOT NULL,
+    definida_en TEXT NOT NULL,
+    fallos INTEGER NOT NULL DEFAULT 0,
+    bloqueada_hasta INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS aprobaciones_supervisor (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    accion TEXT NOT NULL,
+    aprobada_en INTEGER NOT NULL,
+    usada_en INTEGER,
+    detalle TEXT
+  );
+  `,
+  // The drawer opened without a sale: when, why and by whom, with the shift open at the time.
+  `
+  CREATE TABLE IF NOT EXISTS aperturas_cajon (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_negocio INTEGER,
+    id_turno INTEGER,
+    fecha TEXT NOT NULL,
+    motivo TEXT NOT NULL,
+    usuario_id,
+    usuario_nombre TEXT NOT NULL,
+    id_aprobacion INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS aperturas_cajon_id_turno ON aperturas_cajon (id_turno);
+  `,
   // Parked carts: the open cart of a business moved out whole, its lines with their side rows
   // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
   `

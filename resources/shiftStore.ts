@@ -15,6 +15,7 @@ import type {
   ShiftUser,
 } from '../src/shared/shifts';
 import { sealedSql } from './saleSeals';
+import { openingsOfShift } from './drawerOpenings';
 
 /** Shifts shown in the list: the open one and the most recent closed ones. */
 export const SHIFT_LIST_LIMIT = 200;
@@ -176,6 +177,7 @@ export class ShiftStore {
         closed && row.ventas_sin_turno !== null
           ? row.ventas_sin_turno
           : this.salesWithoutShift(row, this.get<{ id: number }>(SQL.lastSale)?.id ?? 0),
+      aperturasSinVenta: openingsOfShift(this.db, row.id),
     };
   }
 

@@ -1,14 +1,22 @@
 // npm run package: dist/tendora-pos_<version>_amd64.deb, built with dpkg-deb from a staging folder
 // in .tmp/package: the built application, its production node_modules with better-sqlite3
 // compiled for the shipped Node 24 runtime, the runtime itself, the command and a desktop entry.
+// Every mode in it is set explicitly, whatever the umask of the build.
+//
+//   --out <folder>  put the package (and its staging folder) there instead of dist/ and .tmp/
+//   --built         package the build that is in dist/ instead of building again
 import { chmodSync, copyFileSync, cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { buildAll } from './build.mjs';
+import { leaveOutUnused, setModes } from './packageFiles.mjs';
 import { compileBetterSqlite3, fetchRuntime, NODE_RUNTIME, run } from './runtime.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const STAGING = join(ROOT, '.tmp', 'package');
+const { values: OPTIONS } = parseArgs({ options: { out: { type: 'string' }, built: { type: 'boolean', default: false } } });
+const OUT = OPTIONS.out === undefined ? join(ROOT, 'dist') : resolve(OPTIONS.out);
+const STAGING = OPTIONS.out === undefined ? join(ROOT, '.tmp', 'package') : join(OUT, 'staging');
 const PACKAGE_ROOT = join(STAGING, 'root');
 const INSTALL_FOLDER = '/usr/lib/tendora-pos';
 const APP = join(PACKAGE_ROOT, INSTALL_FOLDER);
@@ -68,6 +76,8 @@ async function installProductionModules() {
     if (entry !== 'better_sqlite3.node') rmSync(join(release, entry), { recursive: true, force: true });
   }
   rmSync(join(APP, 'node_modules', '.package-lock.json'), { force: true });
+  const removed = leaveOutUnused(APP);
+  console.log(`Fuera del paquete, no se ejecutan instalado: ${removed.length} carpetas (${removed.slice(0, 4).join(', ')}…)`);
 }
 
 function installRuntime() {
@@ -111,8 +121,10 @@ function controlFile(version) {
 
 async function main() {
   const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-  console.log('Construyendo la aplicación…');
-  await buildAll();
+  if (!OPTIONS.built) {
+    console.log('Construyendo la aplicación…');
+    await buildAll();
+  }
   rmSync(STAGING, { recursive: true, force: true });
   mkdirSync(APP, { recursive: true });
   console.log(`Entorno de ejecución ${NODE_RUNTIME} (npm pack)…`);
@@ -126,7 +138,10 @@ async function main() {
   mkdirSync(join(PACKAGE_ROOT, 'usr/share/icons/hicolor/256x256/apps'), { recursive: true });
   copyFileSync(join(ROOT, 'resources', 'icon.png'), join(PACKAGE_ROOT, 'usr/share/icons/hicolor/256x256/apps/tendora-pos.png'));
   writeFile('DEBIAN/control', controlFile(version));
-  const deb = join(ROOT, 'dist', `tendora-pos_${version}_amd64.deb`);
+  // npm, the compiler and the copies above made their files under the builder's umask.
+  setModes(PACKAGE_ROOT);
+  mkdirSync(OUT, { recursive: true });
+  const deb = join(OUT, `tendora-pos_${version}_amd64.deb`);
   rmSync(deb, { force: true });
   await run('dpkg-deb', ['--root-owner-group', '-Zxz', '-z6', '--build', PACKAGE_ROOT, deb], { quiet: true });
   const size = statSync(deb).size / (1024 * 1024);

@@ -1,5 +1,5 @@
 // Test support: a screen rendered inside the provider tree of the UI root (the store, messages,
-// the print service, a router and the status area), so that screen tests meet the same contexts
+// the supervisor key dialog, the print service, a router and the status area), so that screen tests meet the same contexts
 // the application gives them. The router is in memory and starts where the test says.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -9,6 +9,7 @@ import { MessageArea } from '../src/renderer/core/messages/MessageArea';
 import { MessagesProvider } from '../src/renderer/core/messages/MessagesProvider';
 import { PrintServiceProvider } from '../src/renderer/core/printing/PrintServiceProvider';
 import { AppProvider } from '../src/renderer/core/state/AppContext';
+import { SupervisorApprovalProvider } from '../src/renderer/core/supervisor/SupervisorApprovalProvider';
 
 export interface ScreenOptions {
   /** Path → element: the route table the screen is shown in. */
@@ -28,21 +29,23 @@ export function screenTree({ routes, element, at = '/', status = null, messageAr
   return (
     <AppProvider>
       <MessagesProvider>
-        <PrintServiceProvider>
-          {messageArea && <MessageArea />}
-          <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-            <StatusAreaProvider items={status}>
-              {routes && (
-                <Routes>
-                  {Object.entries(routes).map(([path, shown]) => (
-                    <Route key={path} path={path} element={shown} />
-                  ))}
-                </Routes>
-              )}
-              {element}
-            </StatusAreaProvider>
-          </MemoryRouter>
-        </PrintServiceProvider>
+        <SupervisorApprovalProvider>
+          <PrintServiceProvider>
+            {messageArea && <MessageArea />}
+            <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+              <StatusAreaProvider items={status}>
+                {routes && (
+                  <Routes>
+                    {Object.entries(routes).map(([path, shown]) => (
+                      <Route key={path} path={path} element={shown} />
+                    ))}
+                  </Routes>
+                )}
+                {element}
+              </StatusAreaProvider>
+            </MemoryRouter>
+          </PrintServiceProvider>
+        </SupervisorApprovalProvider>
       </MessagesProvider>
     </AppProvider>
   );

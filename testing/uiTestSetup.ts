@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { forgetStoreSettings } from '../src/renderer/core/settings/storeSettings';
 
 // jsdom has no matchMedia; the kit's side panels ask it for the window's breakpoints.
 window.matchMedia ??= ((query: string) => ({
@@ -17,4 +18,6 @@ window.matchMedia ??= ((query: string) => ({
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  // Each test's store is a new till: what an earlier one read is not carried over.
+  forgetStoreSettings();
 });

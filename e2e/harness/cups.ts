@@ -1,10 +1,11 @@
 // A private CUPS scheduler with one PDF queue, for printing tests: its own folder, a Unix socket
 // inside that folder as its only listener (no TCP port), no browsing, and the PDF queue's output
-// kept in that folder, so concurrent runs never see each other's jobs.
+// kept in that folder, so concurrent runs never see each other's jobs. Raw queues that write what
+// they are sent to a file stand in for a receipt printer with a cash drawer.
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { killTree } from './processes';
 
 const BACKEND_CONFIG_DIR = '/etc/cups';
@@ -26,6 +27,13 @@ export interface PrivateCups {
   /** Removes the queue (the scheduler then has no printer and no default) / puts it back as default. */
   removeQueue(): Promise<void>;
   addQueue(): Promise<void>;
+  /**
+   * Adds a queue that takes `lp -o raw` jobs and writes each one's bytes, unchanged, to a file
+   * through the `file:` device; answers that file (it holds the last job only).
+   */
+  addRawFileQueue(name: string): Promise<string>;
+  /** The CUPS numbers of every job the queue was given, finished or not, in order. */
+  jobNumbers(queue: string): Promise<number[]>;
   stop(): Promise<void>;
 }
 
@@ -79,7 +87,8 @@ function writeConfig(root: string, socket: string): void {
       `ErrorLog ${join(root, 'log', 'error_log')}`,
       `AccessLog ${join(root, 'log', 'access_log')}`,
       `PageLog ${join(root, 'log', 'page_log')}`,
-      'FileDevice No',
+      // Raw queues on a file stand in for a drawer's printer.
+      'FileDevice Yes',
       'SystemGroup root',
       '',
     ].join('\n'),
@@ -151,6 +160,26 @@ export async function startCups(): Promise<PrivateCups> {
     throw new Error(`${(error as Error).message}\n${errorLog()}`, { cause: error });
   }
 
+  // The file device writes nothing without a filter, and `-o raw` skips the driver's own: a
+  // queue whose PPD names a filter for raw jobs that copies them through is the way to a file.
+  const addRawFileQueue = async (name: string) => {
+    const filter = join(root, 'copiar-tal-cual');
+    writeFileSync(filter, '#!/bin/sh\nexec cat "${6:--}"\n', { mode: 0o755 });
+    const ppd = join(root, `${name}.ppd`);
+    writeFileSync(ppd, rawFilePpd(name, filter));
+    const output = join(root, 'salida', `${name}.bin`);
+    mkdirSync(dirname(output), { recursive: true });
+    await run('lpadmin', ['-p', name, '-E', '-v', `file://${output}`, '-P', ppd], env);
+    return output;
+  };
+  const jobNumbers = async (queue: string) =>
+    (await run('lpstat', ['-W', 'all', '-o', queue], env))
+      .split('\n')
+      .map((line) => new RegExp(`^${queue}-(\\d+)\\s`).exec(line)?.[1])
+      .filter((id): id is string => id !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+
   const printedFiles = () =>
     readdirSync(outputDir)
       .filter((name) => name.toLowerCase().endsWith('.pdf'))
@@ -163,6 +192,8 @@ export async function startCups(): Promise<PrivateCups> {
     printedFiles,
     errorLog,
     admin: (command, args) => run(command, args, env),
+    addRawFileQueue,
+    jobNumbers,
     async removeQueue() {
       await run('lpadmin', ['-x', 'ReceiptPDF'], env);
     },
@@ -186,6 +217,40 @@ export async function startCups(): Promise<PrivateCups> {
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+function rawFilePpd(name: string, filter: string): string {
+  return [
+    '*PPD-Adobe: "4.3"',
+    '*FormatVersion: "4.3"',
+    '*FileVersion: "1.0"',
+    '*LanguageVersion: English',
+    '*LanguageEncoding: ISOLatin1',
+    `*PCFileName: "${name.slice(0, 8).toUpperCase()}.PPD"`,
+    `*cupsFilter: "application/vnd.cups-raw 0 ${filter}"`,
+    '*Manufacturer: "Tendora"',
+    `*Product: "(${name})"`,
+    `*ModelName: "${name}"`,
+    `*ShortNickName: "${name}"`,
+    `*NickName: "${name}"`,
+    '*PSVersion: "(3010.000) 0"',
+    '*LanguageLevel: "3"',
+    '*ColorDevice: False',
+    '*DefaultColorSpace: Gray',
+    '*FileSystem: False',
+    '*Throughput: "1"',
+    '*LandscapeOrientation: Plus90',
+    '*TTRasterizer: Type42',
+    '*OpenUI *PageSize: PickOne',
+    '*DefaultPageSize: Letter',
+    '*PageSize Letter: ""',
+    '*CloseUI: *PageSize',
+    '*DefaultImageableArea: Letter',
+    '*ImageableArea Letter: "0 0 612 792"',
+    '*DefaultPaperDimension: Letter',
+    '*PaperDimension Letter: "612 792"',
+    '',
+  ].join('\n');
 }
 
 async function settled(file: string): Promise<boolean> {

@@ -31,7 +31,10 @@ import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { PARKED_CART_HANDLERS } from './parkedCartChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
+import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
+import { SUPERVISOR_HANDLERS } from './supervisorChannels';
 import type { ChannelRegistry } from './shell/channelRegistry';
 import { userDataDir } from './shell/paths';
 import { ventasProductos } from './unsyncedSales';
@@ -143,7 +146,15 @@ export const HOST_HANDLERS = {
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
     arg: members({ valores: storeRecord }),
-    run: ({ valores }) => baseDatos().registrarVenta(valores),
+    run: async ({ valores }) => {
+      const recorded = await baseDatos().registrarVenta(valores);
+      if (recorded.ok) {
+        noteSaleCommitted(recorded.value.id);
+        // Its cash goes into the drawer: the host opens it at once, the page hears how it went.
+        openDrawerAfterSale(recorded.value.id);
+      }
+      return recorded;
+    },
   },
   contar_ventas_pendientes: checkedHandler(accountBusinesses, (arg) => baseDatos().contarVentasPendientes(arg?.negocios ?? null)),
   ventas_pendientes: checkedHandler(
@@ -198,6 +209,8 @@ export const HOST_HANDLERS = {
   },
   ...SHIFT_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
+  ...SUPERVISOR_HANDLERS,
+  ...DRAWER_HANDLERS,
   ...PARKED_CART_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 

@@ -9,28 +9,38 @@ import { decodePdfDataUrl, pdfPageSize, type PageSize } from './pdfDocument';
 import { rememberJob } from './printJobs';
 import { LoggedError } from './shell/loggedError';
 import { defaultPrinter, listPrinters, printFile } from './shell/printers';
+import { takeSpoolTurn, type SpoolTurn } from './spoolOrder';
 
 export async function printTest(arg: ChannelArg<'printTest'>): Promise<ChannelResult<'printTest'>> {
+  // Taken before anything is awaited: a drawer pulse asked for earlier reaches CUPS first.
+  const turn = takeSpoolTurn();
   try {
     const pdf = decodePdfDataUrl(arg.content);
     // paperSize is accepted and ignored: the receipt carries its own page size.
-    const accepted = await printPdf(pdf, arg.printerName);
+    const accepted = await printPdf(pdf, arg.printerName, turn);
     rememberJob(accepted.jobId, accepted.printerName);
     return accepted;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error('Error al imprimir:', reason);
     throw new LoggedError(reason, { cause: error });
+  } finally {
+    turn.release();
   }
 }
 
 /** Prints on the named printer, or on the CUPS default when no name is given. */
-export async function printPdf(pdf: Buffer, printerName: unknown): Promise<{ jobId: string; printerName: string }> {
+export async function printPdf(
+  pdf: Buffer,
+  printerName: unknown,
+  turn?: SpoolTurn,
+): Promise<{ jobId: string; printerName: string }> {
   const printer = await choosePrinter(printerName);
   const folder = await mkdtemp(join(tmpdir(), 'tendora-impresion-'));
   const file = join(folder, 'recibo.pdf');
   try {
     await writeFile(file, pdf);
+    await turn?.ready();
     const { jobId } = await printFile({ file, printer, options: mediaOptions(pdfPageSize(pdf)) });
     console.log(`Documento enviado a la impresora "${printer}": trabajo ${jobId}`);
     return { jobId, printerName: printer };

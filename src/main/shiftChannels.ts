@@ -78,7 +78,7 @@ function movementKind(value: unknown): CashMovementKind {
   throw new Error(`Tipo de movimiento no válido: ${describe(value)} (se espera "entrada" o "salida")`);
 }
 
-function user(value: unknown): ShiftUser {
+export function user(value: unknown): ShiftUser {
   const given = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
   const nombre = given?.nombre;
   const id = given?.id ?? null;

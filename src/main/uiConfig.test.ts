@@ -95,6 +95,22 @@ describe('UI configuration read at start', () => {
       error: /"url_apí", que no es un ajuste conocido/,
     },
     {
+      name: 'an environment value of 5,000 characters with a forged line is quoted cut short, on one line',
+      env: { TENDORA_UI_URL_API: `x\nFORGED LINE: venta 1 anulada${'x'.repeat(5000)}` },
+      user: undefined,
+      system: undefined,
+      url_api: 'http://127.0.0.1:8787/api',
+      error: /^La variable TENDORA_UI_URL_API no es válida: .* \(valor "x\\nFORGED LINE: venta 1 anuladax+…\); se ignora\.$/,
+    },
+    {
+      name: 'an unknown member with a forged line in its name is quoted cut short',
+      env: {},
+      user: JSON.stringify({ [`clave\nFORGED LINE${'y'.repeat(5000)}`]: 1 }),
+      system: undefined,
+      url_api: 'http://127.0.0.1:8787/api',
+      error: /tiene "clave\\nFORGED LINEy+…, que no es un ajuste conocido/,
+    },
+    {
       name: 'a file holding something other than an object',
       env: {},
       user: '["https://usuario.co"]',
@@ -107,6 +123,7 @@ describe('UI configuration read at start', () => {
     expect(config.ui.url_api).toBe(url_api);
     expect(config.errors).toHaveLength(1);
     expect(config.errors[0]).toMatch(error);
+    expect(config.errors[0].length).toBeLessThan(400);
   });
 
   it('looks in XDG_CONFIG_HOME, else ~/.config, before the system file', () => {

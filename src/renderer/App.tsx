@@ -4,6 +4,8 @@ import { StatusAreaProvider } from './core/layout/StatusArea';
 import { MessagesProvider } from './core/messages/MessagesProvider';
 import { PrintServiceProvider } from './core/printing/PrintServiceProvider';
 import { AppProvider } from './core/state/AppContext';
+import { SupervisorApprovalProvider } from './core/supervisor/SupervisorApprovalProvider';
+import { MenuItems } from './MenuItems';
 import { RoutesApp } from './RoutesApp';
 import { UnseenSaleNotice } from './sales/UnseenSaleNotice';
 import { StatusItems } from './StatusItems';
@@ -15,15 +17,19 @@ export function App() {
     <AppProvider>
       <ConfigErrors />
       <MessagesProvider>
-        <PrintServiceProvider>
-          <HashRouter>
-            <AutoUpload />
-            <UnseenSaleNotice />
-            <StatusAreaProvider items={<StatusItems />}>
-              <RoutesApp />
-            </StatusAreaProvider>
-          </HashRouter>
-        </PrintServiceProvider>
+        <SupervisorApprovalProvider>
+          <PrintServiceProvider>
+            <HashRouter>
+              <AutoUpload />
+              <UnseenSaleNotice />
+              <StatusAreaProvider items={<StatusItems />}>
+                <MenuItems>
+                  <RoutesApp />
+                </MenuItems>
+              </StatusAreaProvider>
+            </HashRouter>
+          </PrintServiceProvider>
+        </SupervisorApprovalProvider>
       </MessagesProvider>
     </AppProvider>
   );

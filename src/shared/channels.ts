@@ -29,6 +29,9 @@ import type {
   ShiftReport,
   ShiftUser,
 } from './shifts';
+import type { DrawerOutcome, DrawerTrigger } from './drawer';
+import type { StoreSettings } from './storeSettings';
+import type { SupervisorAction, SupervisorApproval, SupervisorKeyState } from './supervisor';
 
 export interface ChannelMap {
   insertar_registro: {
@@ -278,6 +281,45 @@ export interface ChannelMap {
     arg: { idVenta: number };
     result: boolean;
   };
+  /** Whether a supervisor key is set, and how long its lock after wrong keys still lasts. */
+  estado_clave_supervisor: {
+    arg: undefined;
+    result: SupervisorKeyState;
+  };
+  /** Checks the key for one action; the approval's id goes with that action, which spends it. */
+  verificar_clave_supervisor: {
+    arg: { clave: string; accion: SupervisorAction };
+    result: Outcome<SupervisorApproval>;
+  };
+  /** Sets or changes the key (typed twice); changing it takes the current one. */
+  definir_clave_supervisor: {
+    arg: { actual: string | null; nueva: string; repetida: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  quitar_clave_supervisor: {
+    arg: { actual: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  /** Removes a forgotten key once the account has signed in again, online, from the host. */
+  quitar_clave_olvidada: {
+    arg: { email: string; password: string };
+    result: Outcome<SupervisorKeyState>;
+  };
+  /** The settings kept in the store: those that decide when the key is asked, and the drawer. */
+  leer_ajustes: {
+    arg: undefined;
+    result: StoreSettings;
+  };
+  /** Stores the settings given; with a key set, a change needs an approval for "ajustes". */
+  guardar_ajustes: {
+    arg: { valores: Partial<StoreSettings>; aprobacion: number | null };
+    result: Outcome<StoreSettings>;
+  };
+  /** Opens the cash drawer for a sale, a shift, a cash movement, without a sale, or as a test. */
+  abrir_cajon: {
+    arg: DrawerTrigger;
+    result: DrawerOutcome;
+  };
 }
 
 export type ChannelName = keyof ChannelMap;
@@ -332,6 +374,14 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   getPrinters: true,
   ultima_venta_sin_mostrar: true,
   marcar_venta_mostrada: true,
+  estado_clave_supervisor: true,
+  verificar_clave_supervisor: true,
+  definir_clave_supervisor: true,
+  quitar_clave_supervisor: true,
+  quitar_clave_olvidada: true,
+  leer_ajustes: true,
+  guardar_ajustes: true,
+  abrir_cajon: true,
   poner_en_espera: true,
   retomar_espera: true,
   descartar_espera: true,

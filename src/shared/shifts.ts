@@ -1,6 +1,7 @@
 // What crosses the channels for shifts (a till opened with a float and closed with a count)
 // and for the day summary. Times are sale-time texts ("YYYY-MM-DD HH:MM:SS", UTC−5).
 import type { Outcome } from './outcome';
+import type { DrawerOpening } from './drawer';
 
 /** Who did something, as the UI knows the signed-in user. */
 export interface ShiftUser {
@@ -83,6 +84,8 @@ export interface ShiftReport {
   conteo: DenominationCount[];
   /** Sales of the business recorded with no shift open since the previous close. */
   ventasSinTurno: number;
+  /** The drawer opened without a sale ("Abrir cajón") during the shift, in order. */
+  aperturasSinVenta: DrawerOpening[];
 }
 
 /** One row of the shifts list. */

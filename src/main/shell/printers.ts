@@ -78,13 +78,18 @@ export async function defaultPrinter(): Promise<string | undefined> {
   return parseDefault(result.stdout);
 }
 
-export async function listPrinters(): Promise<Printer[]> {
+/** The names of the listed printers alone: one `lpstat -e`, for checks that must be quick. */
+export async function destinationNames(): Promise<string[]> {
   const destinations = await run('lpstat', ['-e']);
   if (destinations.code !== 0) {
     if (/no destinations/i.test(destinations.stderr + destinations.stdout)) return [];
     throw failure('lpstat', ['-e'], destinations);
   }
-  const names = parseDestinations(destinations.stdout);
+  return parseDestinations(destinations.stdout);
+}
+
+export async function listPrinters(): Promise<Printer[]> {
+  const names = await destinationNames();
   if (names.length === 0) return [];
   const detail = await run('lpstat', ['-l', '-p']);
   const details =

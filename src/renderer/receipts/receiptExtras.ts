@@ -1,4 +1,4 @@
-// What a receipt adds to the specified one, the same on screen and on paper: cash received and
+// What a receipt adds to its standard contents, the same on screen and on paper: cash received and
 // change for cash sales, the customer, and the sale's remarks.
 import { toAmount } from '../../shared/money';
 import type { Value } from '../../shared/records';

@@ -10,7 +10,7 @@ export interface ReceiptWidth {
   points: number;
 }
 
-/** The standard width is the specified 180-point page; 58 and 80 mm rolls print 48 and 72 mm. */
+/** The standard width is the 180-point page; 58 and 80 mm rolls print 48 and 72 mm. */
 export const RECEIPT_WIDTHS: readonly ReceiptWidth[] = [
   { value: 'estandar', label: 'Estándar (63 mm)', points: 180 },
   { value: '58', label: '58 mm', points: 136 },

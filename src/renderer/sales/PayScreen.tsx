@@ -24,6 +24,7 @@ import { dialogOpen, isTypingField } from './keyTargets';
 import { usePayKeys } from './usePayKeys';
 import { formatPesos, parseAmount } from '../../shared/money';
 import { accepted, type Outcome } from '../../shared/outcome';
+import { useDrawerForSale } from './openDrawerForSale';
 
 export const VENTA_NO_REGISTRADA = 'La venta no se registró. Intenta de nuevo.';
 export const EFECTIVO_INSUFICIENTE = 'El efectivo recibido es menor que el total.';
@@ -70,6 +71,7 @@ export function PayScreen() {
   const [cliente, setCliente] = useState<ClienteElegido | null>(null);
   const [observaciones, setObservaciones] = useState('');
   const imprimirRecibo = useSaleReceiptPrinter();
+  const abrirCajon = useDrawerForSale();
   const formulario = useRef<HTMLFormElement>(null);
   const campoEfectivo = useRef<HTMLInputElement>(null);
   const teclaEnFormulario = usePayKeys({ form: formulario, cashField: campoEfectivo, onBack: () => void navigate('/home') });
@@ -177,6 +179,8 @@ export function PayScreen() {
       if (resultado.mensaje !== undefined) void consultarCarrito();
       return;
     }
+    // The drawer first, before anything else is asked of the host (the receipt prints after it).
+    abrirCajon(resultado.venta);
     void consultarCarrito();
     // Printed from the root, so it goes on after this screen closes; its outcome never holds the sale.
     if (readSetting(PRINT_ON_SALE)) void imprimirRecibo(resultado.venta);

@@ -5,7 +5,13 @@ import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { SettingsPanel } from '../core/settings/SettingsPanel';
 import { invalidFields, readDrafts, storeDrafts, type SettingField } from '../core/settings/settingFields';
+import { saveStoreSettings, useStoreSettings } from '../core/settings/storeSettings';
+import { useSupervisorApproval } from '../core/supervisor/useSupervisorApproval';
+import { changedSettings } from '../../shared/storeSettings';
+import { SUPERVISOR_TEXTS } from '../../shared/supervisor';
 import { paperSizeOptions, printerOptions } from '../receipts/settingsOptions';
+import { draftsFrom, readStoreDrafts, type StoreDrafts } from './storeSettingDrafts';
+import { StoreSettingsPanel } from './StoreSettingsPanel';
 
 interface PrinterList {
   state: 'waiting' | 'listed' | 'failed';
@@ -24,6 +30,17 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
   const [drafts, setDrafts] = useState(() => readDrafts(fields));
   const [invalid, setInvalid] = useState<string[]>([]);
   const [list, setList] = useState<PrinterList>({ state: 'waiting', printers: [] });
+  const storeState = useStoreSettings();
+  const approve = useSupervisorApproval();
+  // The store's settings become drafts once, when they are first known on this screen.
+  const [keptDrafts, setKeptDrafts] = useState<StoreDrafts | null>(null);
+  const [savedQueue, setSavedQueue] = useState('');
+  const [storeProblem, setStoreProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  if (keptDrafts === null && storeState.known) {
+    setKeptDrafts(draftsFrom(storeState.settings));
+    setSavedQueue(storeState.settings.cajon.tipo === 'impresora' ? storeState.settings.cajon.cola : '');
+  }
 
   useEffect(() => {
     let live = true;
@@ -42,10 +59,35 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
     };
   }, []);
 
-  function save(): void {
+  // Nothing is stored unless everything can be: the store's settings go first, on the
+  // supervisor key when one is set and they change.
+  async function save(): Promise<void> {
+    if (saving) return;
     const refused = invalidFields(fields, drafts);
+    const kept = keptDrafts === null ? null : readStoreDrafts(keptDrafts);
     setInvalid(refused);
-    if (refused.length > 0) return;
+    setStoreProblem(kept !== null && !kept.ok ? `No se guardó nada: ${kept.mensaje}` : null);
+    if (refused.length > 0 || (kept !== null && !kept.ok)) return;
+    if (kept !== null && changedSettings(storeState.settings, kept.value).length > 0) {
+      setSaving(true);
+      try {
+        const approval = await approve('ajustes', 'Cambiar los ajustes de la caja');
+        if (!approval.aprobada) {
+          setStoreProblem(`No se guardó nada: ${SUPERVISOR_TEXTS.needed.toLowerCase()}`);
+          return;
+        }
+        const saved = await saveStoreSettings(kept.value, approval.aprobacion);
+        if (!saved.ok) {
+          setStoreProblem(`No se guardó nada: ${saved.mensaje}`);
+          return;
+        }
+      } catch (error) {
+        setStoreProblem(`No se guardó nada: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      } finally {
+        setSaving(false);
+      }
+    }
     storeDrafts(fields, drafts);
     localStorage.setItem('printer', printer);
     localStorage.setItem('printerSize', printerSize);
@@ -78,7 +120,7 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
             </Form.Select>
           </Form.Group>
           <div className="text-center">
-            <Button type="button" onClick={save}>
+            <Button type="button" onClick={() => void save()}>
               Guardar
             </Button>
           </div>
@@ -88,6 +130,15 @@ export function Settings({ fields = [] }: { fields?: readonly SettingField[] }) 
           drafts={drafts}
           invalid={invalid}
           onChange={(key, text) => setDrafts((current) => ({ ...current, [key]: text }))}
+        />
+        <StoreSettingsPanel
+          drafts={keptDrafts}
+          savedQueue={savedQueue}
+          printers={list.printers}
+          printersListed={list.state === 'listed'}
+          failure={storeState.failure}
+          problem={storeProblem}
+          onChange={(next) => setKeptDrafts((current) => (current === null ? current : { ...current, ...next }))}
         />
       </Container>
     </ScreenFrame>

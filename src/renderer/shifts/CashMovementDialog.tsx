@@ -3,6 +3,7 @@ import { Alert, Button, Form, Modal } from 'react-bootstrap';
 import { MAX_REASON_LENGTH, reasonProblem } from '../../shared/shiftChecks';
 import type { CashMovement, CashMovementKind } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
+import { useDrawer } from '../core/drawer/openDrawer';
 import { AmountField } from './AmountField';
 import { readAmountText } from './amountText';
 import { requestFailure } from './requestFailure';
@@ -27,6 +28,7 @@ export function CashMovementDialog({ idTurno, tipo, onHide, onRecorded }: CashMo
   const [problems, setProblems] = useState<{ monto: string | null; motivo: string | null }>({ monto: null, motivo: null });
   const [refused, setRefused] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const openDrawer = useDrawer();
   const title = tipo === null ? '' : MOVEMENT_TITLES[tipo];
 
   async function submit(event: FormEvent) {
@@ -47,6 +49,7 @@ export function CashMovementDialog({ idTurno, tipo, onHide, onRecorded }: CashMo
       }
       setAmountText('');
       setMotivo('');
+      void openDrawer({ causa: 'movimiento', idTurno, idMovimiento: outcome.value.id });
       onRecorded(outcome.value);
     } catch (error) {
       setRefused(`No se registró la ${title.toLowerCase()}: ${requestFailure(error)}`);

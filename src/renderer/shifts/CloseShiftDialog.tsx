@@ -3,13 +3,14 @@ import { Alert, Button, Col, Form, Modal, Row, Spinner } from 'react-bootstrap';
 import { cashDifference } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
-import { readSetting } from '../core/settings/appSettings';
+import { useDrawer } from '../core/drawer/openDrawer';
+import { useStoreSettings } from '../core/settings/storeSettings';
 import { CashCountForm, EMPTY_COUNT, readCount, type CountDraft } from './CashCountForm';
 import { refreshOpenShift } from './openShiftState';
 import { ParkedAtShiftClose } from './ParkedAtShiftClose';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
-import { BLIND_COUNT, BLIND_NOTE } from './shiftSettings';
+import { BLIND_NOTE, figuresHiddenUntilClose } from './shiftSettings';
 import { signedInUser } from './storedIdentity';
 
 export interface CloseShiftDialogProps {
@@ -32,7 +33,8 @@ export function CloseShiftDialog({ idTurno, onHide, onClosed }: CloseShiftDialog
 }
 
 function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & { idTurno: number }) {
-  const [blind] = useState(() => readSetting(BLIND_COUNT));
+  const blind = figuresHiddenUntilClose(null, useStoreSettings());
+  const openDrawer = useDrawer();
   const [report, setReport] = useState<ShiftReport | null>(null);
   const [draft, setDraft] = useState<CountDraft>(EMPTY_COUNT);
   const [problem, setProblem] = useState<string | null>(null);
@@ -74,6 +76,8 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
         setRefused(outcome.mensaje);
         return;
       }
+      // The counted cash goes back into the drawer, or out of it.
+      void openDrawer({ causa: 'cierre_turno', idTurno });
       onClosed(outcome.value);
     } catch (error) {
       setRefused(`No se cerró el turno: ${requestFailure(error)}`);

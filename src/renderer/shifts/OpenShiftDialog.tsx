@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Alert, Button, Form, Modal } from 'react-bootstrap';
 import type { Shift } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
+import { useDrawer } from '../core/drawer/openDrawer';
 import { AmountField } from './AmountField';
 import { readAmountText } from './amountText';
 import { refreshOpenShift } from './openShiftState';
@@ -20,6 +21,7 @@ export function OpenShiftDialog({ show, onHide, onOpened }: OpenShiftDialogProps
   const [problem, setProblem] = useState<string | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const openDrawer = useDrawer();
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -44,6 +46,8 @@ export function OpenShiftDialog({ show, onHide, onOpened }: OpenShiftDialogProps
         return;
       }
       setText('');
+      // The float goes into the drawer.
+      void openDrawer({ causa: 'apertura_turno', idTurno: outcome.value.id });
       onOpened(outcome.value);
     } catch (error) {
       setRefused(`No se pudo abrir el turno: ${requestFailure(error)}`);

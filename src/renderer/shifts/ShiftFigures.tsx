@@ -1,4 +1,5 @@
 import { Table } from 'react-bootstrap';
+import { DRAWER_TEXTS } from '../../shared/drawer';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { MOVEMENT_TITLES } from './CashMovementDialog';
@@ -109,6 +110,36 @@ export function CountedDenominations({ report }: { report: ShiftReport }) {
         ))}
       </tbody>
     </Table>
+  );
+}
+
+/** "Abrir cajón" during the shift: how often, when, why and by whom. */
+export function DrawerOpenings({ report }: { report: ShiftReport }) {
+  const openings = report.aperturasSinVenta;
+  return (
+    <section aria-label="Aperturas del cajón sin venta">
+      <h5>{DRAWER_TEXTS.openingsWithoutSale(openings.length)}</h5>
+      {openings.length > 0 && (
+        <Table size="sm">
+          <thead>
+            <tr>
+              <th>Hora</th>
+              <th>Motivo</th>
+              <th>Usuario</th>
+            </tr>
+          </thead>
+          <tbody>
+            {openings.map((opening) => (
+              <tr key={opening.id}>
+                <td>{hourAndMinute(opening.fecha)}</td>
+                <td>{opening.motivo}</td>
+                <td>{opening.usuario.nombre}</td>
+              </tr>
+            ))}
+          </tbody>
+        </Table>
+      )}
+    </section>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Document, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
+import { DRAWER_TEXTS } from '../../shared/drawer';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { formatPesos } from '../../shared/money';
@@ -116,6 +117,15 @@ export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) 
             ))}
           </View>
         )}
+        <View style={styles.section}>
+          <Text style={styles.heading}>{DRAWER_TEXTS.openingsWithoutSale(report.aperturasSinVenta.length)}</Text>
+          {report.aperturasSinVenta.map((opening) => (
+            <View key={opening.id}>
+              <Line label={`${hourAndMinute(opening.fecha)} ${opening.motivo}`} value="" />
+              <Text style={styles.small}>{opening.usuario.nombre}</Text>
+            </View>
+          ))}
+        </View>
         <View style={styles.section}>
           <Text style={styles.small}>{salesWithoutShiftText(report.ventasSinTurno)}</Text>
         </View>

@@ -5,11 +5,13 @@ import { useNavigate, useParams } from 'react-router-dom';
 import type { ShiftReport } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { useStoreSettings } from '../core/settings/storeSettings';
 import { requestFailure } from './requestFailure';
 import {
   CashDifference,
   CashMovements,
   CountedDenominations,
+  DrawerOpenings,
   ExpectedCash,
   salesWithoutShiftText,
   ShiftSales,
@@ -26,6 +28,7 @@ export function ShiftReportView() {
   const [report, setReport] = useState<ShiftReport | null>(null);
   const [readFailure, setFailure] = useState<string | null>(null);
   const [negocio] = useState(storedBusiness);
+  const storeSettings = useStoreSettings();
   const failure = validId ? readFailure : 'Turno no válido';
 
   useEffect(() => {
@@ -45,7 +48,7 @@ export function ShiftReportView() {
   }, [idTurno, validId]);
 
   const turno = report?.turno;
-  const concealed = turno !== undefined && figuresHiddenUntilClose(turno.cerradoEn);
+  const concealed = turno !== undefined && figuresHiddenUntilClose(turno.cerradoEn, storeSettings);
   return (
     <ScreenFrame
       bar={
@@ -87,6 +90,7 @@ export function ShiftReportView() {
                   <ShiftSales report={report} />
                   <h5>Entradas y salidas</h5>
                   <CashMovements report={report} />
+                  <DrawerOpenings report={report} />
                 </Col>
               </Row>
             )}

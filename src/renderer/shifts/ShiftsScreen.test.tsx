@@ -199,12 +199,15 @@ describe('the shifts screen', () => {
 
   it('with "Conteo ciego" on, shows and prints no figure of the open shift before it is closed', async () => {
     const user = userEvent.setup();
+    // Set as it was before the store kept it: the first read carries it over.
     localStorage.setItem('conteoCiego', 'true');
     const id = openShiftInStore(20000);
     await sell(10000, 'Efectivo');
     openAt(`/shifts/${id}`);
     const open = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
     expect(within(open).getByText('Conteo ciego: las cifras del turno se muestran al cerrarlo.')).toBeInTheDocument();
+    await waitFor(() => expect(store.db.leerAjustes().conteoCiego).toBe(true));
+    expect(localStorage.getItem('conteoCiego')).toBeNull();
     expect(within(open).queryByText(/esperado|30\.000|10\.000/)).toBeNull();
     expect(within(open).queryByRole('button', { name: 'Imprimir' })).toBeNull();
 

@@ -7,6 +7,7 @@ import type { CashMovementKind, ShiftListRow, ShiftReport } from '../../shared/s
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useMessages } from '../core/messages/useMessages';
+import { useStoreSettings } from '../core/settings/storeSettings';
 import { CashMovementDialog, MOVEMENT_TITLES } from './CashMovementDialog';
 import { CloseShiftDialog } from './CloseShiftDialog';
 import { formatPesos } from '../../shared/money';
@@ -28,6 +29,7 @@ export function ShiftsScreen() {
   const { show } = useMessages();
   const print = useShiftReportPrint();
   const { known, shift } = useOpenShift();
+  const storeSettings = useStoreSettings();
   const [shifts, setShifts] = useState<ShiftListRow[]>([]);
   const [opening, setOpening] = useState(() => wantsToOpen(location.state));
   const [movement, setMovement] = useState<CashMovementKind | null>(null);
@@ -98,7 +100,7 @@ export function ShiftsScreen() {
                   <Button size="sm" variant="outline-primary" onClick={() => void navigate(`/shifts/${row.id}`)}>
                     Ver
                   </Button>
-                  {!figuresHiddenUntilClose(row.cerradoEn) && (
+                  {!figuresHiddenUntilClose(row.cerradoEn, storeSettings) && (
                     <Button size="sm" variant="outline-secondary" onClick={() => void print(row.id)}>
                       Imprimir
                     </Button>

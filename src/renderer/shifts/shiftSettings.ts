@@ -1,15 +1,12 @@
-// The shift settings offered on the settings screen.
-import { booleanSetting, readSetting } from '../core/settings/appSettings';
-import type { SettingField } from '../core/settings/settingFields';
+// How the blind count ("Conteo ciego", a store-kept setting) hides a shift's figures.
+import type { StoreSettingsState } from '../core/settings/storeSettings';
 
-/** With it on, the cashier enters the counted cash before seeing any expected figure. */
-export const BLIND_COUNT = booleanSetting('conteoCiego', false);
-
-/** With the blind count on, an open shift's figures are not shown (nor printed) until it is closed. */
-export function figuresHiddenUntilClose(cerradoEn: string | null): boolean {
-  return cerradoEn === null && readSetting(BLIND_COUNT);
+/**
+ * With the blind count on, an open shift's figures are not shown (nor printed) until it is
+ * closed; while the setting is not known yet they are not shown either.
+ */
+export function figuresHiddenUntilClose(cerradoEn: string | null, settings: StoreSettingsState): boolean {
+  return cerradoEn === null && (!settings.known || settings.settings.conteoCiego);
 }
 
 export const BLIND_NOTE = 'Conteo ciego: las cifras del turno se muestran al cerrarlo.';
-
-export const BLIND_COUNT_FIELD: SettingField = { kind: 'switch', label: 'Conteo ciego', setting: BLIND_COUNT };

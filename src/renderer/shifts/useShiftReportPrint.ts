@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 import { invoke } from '../core/bridge';
 import { usePrintService } from '../core/printing/usePrintService';
+import { refreshStoreSettings } from '../core/settings/storeSettings';
 import { receiptPagePoints } from '../receipts/receiptSettings';
 import { figuresHiddenUntilClose } from './shiftSettings';
 import { storedBusiness } from './storedIdentity';
@@ -10,7 +11,7 @@ import { storedBusiness } from './storedIdentity';
 async function reportPdf(idTurno: number): Promise<Blob> {
   const report = await invoke('reporte_turno', { idTurno });
   if (report === null) throw new Error(`no existe el turno ${idTurno}`);
-  if (figuresHiddenUntilClose(report.turno.cerradoEn))
+  if (figuresHiddenUntilClose(report.turno.cerradoEn, await refreshStoreSettings()))
     throw new Error('con el conteo ciego, el reporte se imprime al cerrar el turno');
   const { renderShiftReportPdf } = await import('./renderShiftReportPdf');
   return renderShiftReportPdf({ report, negocio: storedBusiness(), width: receiptPagePoints() });

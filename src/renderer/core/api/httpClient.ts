@@ -33,6 +33,17 @@ function failureOf(error: unknown, watch: ReplyWatch): string {
  * A GET of a list, read as a stream so that its pace can be watched: the headers within their
  * limit, then no pause between two parts of the body longer than its own.
  */
+/**
+ * Chromium hands a 304 an empty body stream; the client library then wraps that stream in a new
+ * Response, which a 304 may not have, and the answer "nothing changed" turned into a failure.
+ * A 304 goes on with no body at all.
+ */
+async function fetchWithoutNotModifiedBody(input: URL | Request | string, init?: RequestInit): Promise<Response> {
+  const reply = await fetch(input, init);
+  if (reply.status !== NOT_MODIFIED || reply.body === null) return reply;
+  return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+}
+
 async function getList(
   endPoint: string,
   headers: Record<string, string>,
@@ -48,6 +59,7 @@ async function getList(
     adapter: 'fetch',
     responseType: 'stream',
     fetchOptions: { cache: 'no-store' },
+    env: { fetch: fetchWithoutNotModifiedBody },
   });
   watch.stop();
   const data = response.data;

@@ -10,6 +10,7 @@ import { readStoredJson } from '../session/storedSession';
 import { signOutAllowed } from '../session/signOutChecks';
 import { useSession } from '../session/useSession';
 import type { Usuario } from '../state/itemsState';
+import { useMenuActions } from './MenuActions';
 import { ShortcutsDialog } from './ShortcutsDialog';
 
 export interface MenuProps {
@@ -54,6 +55,7 @@ export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
   const { logout } = useSession();
   const userName = storedUserName();
   const [showShortcuts, setShowShortcuts] = useState(false);
+  const actions = useMenuActions();
 
   async function cerrarSesion() {
     if (!(await signOutAllowed())) return;
@@ -87,6 +89,19 @@ export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
             >
               <FaKeyboard /> Atajos de teclado
             </Nav.Link>
+            {actions.map((action) => (
+              <Nav.Link
+                key={action.key}
+                as="button"
+                className="text-start"
+                onClick={() => {
+                  setShowMenu(false);
+                  action.run();
+                }}
+              >
+                {action.icon} {action.text}
+              </Nav.Link>
+            ))}
             <Nav.Link as="button" className="text-start" onClick={() => void cerrarSesion()}>
               <FaSignOutAlt /> Cerrar sesión
             </Nav.Link>
