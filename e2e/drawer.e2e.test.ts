@@ -214,10 +214,15 @@ describe('the cash drawer', () => {
     try {
       const recorded = sales();
       await sell(page);
-      const failure = `No se pudo abrir el cajón: la impresora "${DRAWER_QUEUE}" no está aceptando trabajos (su cola los rechaza)`;
-      await page.getByText(failure, { exact: true }).waitFor({ timeout: 20_000 });
+      // The sale it was for, then the queue's own word, then what it means.
+      const failure = new RegExp(
+        `^Venta \\d+: No se pudo abrir el cajón: «Rejecting Jobs» — la impresora "${DRAWER_QUEUE}" no está aceptando trabajos \\(su cola los rechaza\\)$`,
+      );
+      await page.getByText(failure).waitFor({ timeout: 20_000 });
       expect(sales()).toBe(recorded + 1);
-      await app.waitForHostOutput(/No se pudo abrir el cajón \(la venta \d+\): la impresora "Cajon" no está aceptando trabajos/);
+      await app.waitForHostOutput(
+        /No se pudo abrir el cajón \(la venta \d+\): .*la impresora "Cajon" no está aceptando trabajos/,
+      );
     } finally {
       await cups.admin('cupsaccept', [DRAWER_QUEUE]);
       await dismissMessages(page);

@@ -83,8 +83,11 @@ describe('the drawer on a cash sale', () => {
   it('that fails says why and keeps the sale', async () => {
     rmSync(device);
     await payWithCash();
+    const [venta] = await host.store().consultarRegistros('ventas');
     expect(
-      await screen.findByText(`No se pudo abrir el cajón: el dispositivo ${device} no existe (¿está conectado?)`),
+      await screen.findByText(
+        `Venta ${venta.id}: No se pudo abrir el cajón: el dispositivo ${device} no existe (¿está conectado?)`,
+      ),
     ).toBeInTheDocument();
     expect(await host.store().consultarRegistros('ventas')).toHaveLength(1);
     await waitFor(() => expect(asked).toContain('printTest'));

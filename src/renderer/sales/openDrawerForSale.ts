@@ -2,8 +2,9 @@
 // decides from the sale's payment whether it opens; whatever happens, the sale stands.
 import { useCallback } from 'react';
 import { useDrawer } from '../core/drawer/openDrawer';
+import { saleSubject } from '../receipts/saleReceipt';
 
 export function useDrawerForSale(): (venta: { id: number }) => void {
   const open = useDrawer();
-  return useCallback((venta: { id: number }) => void open({ causa: 'venta', idVenta: venta.id }), [open]);
+  return useCallback((venta: { id: number }) => void open({ causa: 'venta', idVenta: venta.id }, saleSubject(venta)), [open]);
 }

@@ -8,7 +8,8 @@ import { useMessages } from '../messages/useMessages';
 import { reasonText } from '../printing/printTexts';
 
 /** The request leaves at once, in this call: nothing is awaited before it is sent. */
-export async function openDrawer(trigger: DrawerTrigger, messages: Messages): Promise<DrawerOutcome> {
+/** `subject` names what the opening was for in the message ("Venta 16"), when it was for a sale. */
+export async function openDrawer(trigger: DrawerTrigger, messages: Messages, subject?: string): Promise<DrawerOutcome> {
   let outcome: DrawerOutcome;
   try {
     outcome = await invoke('abrir_cajon', trigger);
@@ -18,13 +19,16 @@ export async function openDrawer(trigger: DrawerTrigger, messages: Messages): Pr
   if (!outcome.ok) {
     const text = DRAWER_TEXTS.failed(outcome.mensaje);
     console.error(text);
-    messages.show(text, { variant: 'danger', sticky: true });
+    messages.show(subject ? `${subject}: ${text}` : text, { variant: 'danger', sticky: true });
   }
   return outcome;
 }
 
-export function useDrawer(): (trigger: DrawerTrigger) => Promise<DrawerOutcome> {
+export function useDrawer(): (trigger: DrawerTrigger, subject?: string) => Promise<DrawerOutcome> {
   const messages = useMessages();
   const { show, dismiss } = messages;
-  return useCallback((trigger: DrawerTrigger) => openDrawer(trigger, { show, dismiss }), [show, dismiss]);
+  return useCallback(
+    (trigger: DrawerTrigger, subject?: string) => openDrawer(trigger, { show, dismiss }, subject),
+    [show, dismiss],
+  );
 }
