@@ -49,7 +49,7 @@ async function loadMyDoc(): Promise<ComponentType<ReceiptInputs>> {
     logLevel: 'error',
   });
   try {
-    const module = (await vite.ssrLoadModule('/receipts/MyDoc.tsx')) as { MyDoc: ComponentType<ReceiptInputs> };
+    const module = (await vite.ssrLoadModule('/receipts/ReceiptDocument.tsx')) as { MyDoc: ComponentType<ReceiptInputs> };
     return module.MyDoc;
   } finally {
     await vite.close();

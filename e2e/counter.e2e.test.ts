@@ -39,7 +39,16 @@ function openQuantities(app: RunningApp): Record<number, number> {
 
 async function emptyCart(page: Page): Promise<void> {
   const empty = panel(page).getByRole('button', { name: 'Vaciar Carrito' });
-  if (await empty.isVisible()) await empty.click();
+  if (await empty.isVisible()) {
+    const lines = await panel(page).getByRole('row').count();
+    await empty.click();
+    // More than one line is asked about first.
+    if (lines > 1) {
+      await page.getByRole('dialog').getByRole('button', { name: 'Vaciar Carrito' }).click();
+      // Keys go to an open dialog, so a scan right after must wait until it has gone.
+      await page.waitForFunction(() => document.querySelector('[aria-modal="true"], .modal-backdrop') === null);
+    }
+  }
   await expect.poll(() => panel(page).getByRole('row').count()).toBe(0);
 }
 

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import { buttonContrasts } from './harness/contrast';
+import { DEMO, DEMO_BUSINESS, goTo, startServerWhenFree, waitForHash } from './harness/posFlows';
 import { scannerFor } from './harness/scanner';
 import type { TestServer } from './harness/server';
 
@@ -56,14 +57,23 @@ describe('the counter at 1024×768', () => {
   let cups: PrivateCups;
   let server: TestServer;
   let app: RunningApp;
+  /** The business names on "Selecciona un negocio", as drawn. */
+  let businessChoices: Array<{ text: string; ratio: number }> = [];
 
   beforeAll(async () => {
     cups = await startCups();
     server = await startServerWhenFree();
     app = await startApp({ env: cups.env });
     await setWindowSize(app.page, 1024, 768);
-    await signInAndPick(app.page);
-    await app.page.locator('.product-card').nth(3).waitFor({ timeout: 30_000 });
+    const { page } = app;
+    await page.getByPlaceholder('Correo electrónico').fill(DEMO.email);
+    await page.getByPlaceholder('Contraseña').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('heading', { name: 'Selecciona un negocio' }).waitFor();
+    businessChoices = await buttonContrasts(page);
+    await page.getByText(DEMO_BUSINESS).click();
+    await waitForHash(page, '#/home');
+    await page.locator('.product-card').nth(3).waitFor({ timeout: 30_000 });
   });
   afterAll(async () => {
     await app?.close();
@@ -96,6 +106,8 @@ describe('the counter at 1024×768', () => {
     await waitForHash(page, '#/home/pay');
     await page.getByRole('button', { name: 'Cobrar' }).click();
     await page.getByText('Venta Finalizada').waitFor();
+    const [print] = await buttonContrasts(page, ['Imprimir']);
+    expect(print.ratio).toBeGreaterThanOrEqual(4.5);
     await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
     await page.getByText(/^Venta \d+: No se pudo imprimir: la impresora "Bodega" no está instalada$/).waitFor();
     await page.getByRole('button', { name: 'Nueva Venta' }).click();
@@ -121,5 +133,15 @@ describe('the counter at 1024×768', () => {
     }
     await page.keyboard.press('Escape');
     await waitForHash(page, '#/home');
+  });
+
+  it('buttons that act never look disabled: their labels stand out at 4.5:1 at least', async () => {
+    const { page } = app;
+    expect(businessChoices.map((choice) => choice.text)).toContain(DEMO_BUSINESS);
+    expect(businessChoices.filter((choice) => choice.ratio < 4.5)).toEqual([]);
+    await goTo(page, '#/synchronization');
+    await page.getByRole('button', { name: 'Exportar ventas pendientes' }).waitFor();
+    const [exportButton] = await buttonContrasts(page, ['Exportar ventas pendientes']);
+    expect(exportButton.ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -163,5 +163,13 @@ describe('what a receipt says', () => {
     // up to a point (136 comes out as 135): the document itself is 136 wide.
     expect(Math.abs(facts.width - 136)).toBeLessThanOrEqual(1);
     expect(facts.text).toContain('Recibido:');
+    expect(facts.text).not.toContain('COPIA');
+
+    // The queue took that receipt: printed again, it says so.
+    const again = cups.waitForPdf(30_000);
+    await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
+    const copy = pdfFacts(await again);
+    expect(copy.text).toContain('COPIA');
+    expect(copy.text).toContain('Recibo de Venta');
   });
 });

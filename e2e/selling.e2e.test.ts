@@ -5,6 +5,7 @@ import { startApp, type RunningApp } from './harness/app';
 import { E2E_SERVER_PORT, startTestServer, type TestServer } from './harness/server';
 import { enterQuantity } from './harness/posFlows';
 import { readClientStore } from './harness/storeFiles';
+import { scannerFor } from './harness/scanner';
 
 const DEMO = { email: 'demo@tendora.test', password: 'demo1234' };
 
@@ -149,8 +150,8 @@ describe('selling in the real window', () => {
     const { page } = app;
     const search = page.getByPlaceholder('Buscar...');
     const code = '1234567890'.repeat(5);
-    await search.fill(code);
-    await search.press('Enter');
+    await search.focus();
+    await (await scannerFor(page)).scan(code);
     const message = page.getByRole('alert').filter({ hasText: `Código no encontrado: ${code}` });
     await message.waitFor();
     const [field, shown, cart] = await Promise.all([search.boundingBox(), message.boundingBox(), panel(page).boundingBox()]);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfFacts } from '../testing/pdfFacts';
 import type { RunningApp } from './harness/app';
+import { buttonContrasts } from './harness/contrast';
 import { startCups, type PrivateCups } from './harness/cups';
 import { goTo, recordSales, waitForHash } from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
@@ -49,31 +50,8 @@ function brokenAmounts(page: Page): Promise<string[]> {
 }
 
 /** Buttons whose label stands out from what is behind it by less than 3:1 (the WCAG floor for large text). */
-function faintButtons(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const [lr, lg, lb] = [r, g, b].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-    };
-    const background = (element: Element | null): number[] => {
-      for (let at = element; at; at = at.parentElement) {
-        const color = rgb(getComputedStyle(at).backgroundColor);
-        if (color.length === 3 || color[3] > 0) return color;
-      }
-      return [255, 255, 255];
-    };
-    return (
-      [...document.querySelectorAll('button')]
-        // Buttons with a written label; icon buttons draw their own picture.
-        .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() !== '')
-        .filter((button) => {
-          const [a, b] = [luminance(rgb(getComputedStyle(button).color)), luminance(background(button))].sort((x, y) => y - x);
-          return (a + 0.05) / (b + 0.05) < 3;
-        })
-        .map((button) => button.textContent ?? '')
-    );
-  });
+async function faintButtons(page: Page): Promise<string[]> {
+  return (await buttonContrasts(page)).filter((button) => button.ratio < 3).map((button) => button.text);
 }
 
 /** 200 sales of one day through the page's own channels: hours 07 to 20, three payment types, 15 products. */
@@ -161,14 +139,15 @@ describe('shifts and the day summary', () => {
     await dialog.getByLabel('Base de caja').fill('50.000');
     await dialog.getByRole('button', { name: 'Abrir turno' }).click();
     await dialog.waitFor({ state: 'detached' });
+    // Opened from the sales screen: back to selling.
+    await waitForHash(page, '#/home');
     const opened = readStore(app, (db) => db.prepare('SELECT * FROM turnos').all() as Array<Record<string, unknown>>);
     expect(opened).toEqual([expect.objectContaining({ id_negocio: idNegocio, base: 50000, cerrado_en: null })]);
     await page.getByText(`Turno desde ${String(opened[0].abierto_en).slice(11, 16)}`).waitFor();
+    expect(await page.getByText('Sin turno abierto').count()).toBe(0);
+    await goTo(page, '#/shifts');
     await page.getByRole('button', { name: 'Salida de efectivo' }).waitFor();
     expect(await faintButtons(page)).toEqual([]);
-    await goTo(page, '#/home');
-    await page.getByText(/^Turno desde \d\d:\d\d$/).waitFor();
-    expect(await page.getByText('Sin turno abierto').count()).toBe(0);
   });
 
   it('links the sales to the shift, takes cash in and out, and closes with the count', async () => {
@@ -206,6 +185,8 @@ describe('shifts and the day summary', () => {
       .waitFor();
     expect(await brokenAmounts(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Cerrar turno' }).click();
+    await dialog.getByText(`¿Cerrar el turno con ${pesos(expectedCash - 1000)} contados?`).waitFor();
+    await dialog.getByRole('button', { name: 'Sí, cerrar' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
     await dismissMessages(page);
     expect(await brokenAmounts(page)).toEqual([]);

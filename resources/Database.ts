@@ -32,6 +32,7 @@ import {
   savePart,
   type LoadPart,
 } from './productLoad';
+import { checkSaleId, markReceiptPrinted, receiptPrinted } from './printedReceipts';
 import { prepareProducts } from './productList';
 import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSessionValues } from './queueChecks';
 import type { SessionCopy } from '../src/shared/sessionCopy';
@@ -464,6 +465,17 @@ export class Database {
     const key = wholeId(id);
     if (key === undefined) throw new Error(`Id de negocio no válido: ${describe(id)}`);
     return (this.statement(FIND_BUSINESS).get(key) as BusinessRecord | undefined) ?? false;
+  }
+
+  /** Keeps that a print queue took this sale's receipt; false when there is no such sale. */
+  async marcarReciboImpreso(idVenta: unknown): Promise<boolean> {
+    const id = checkSaleId(idVenta);
+    return markReceiptPrinted((sql) => this.statement(sql), id);
+  }
+
+  /** Whether a print queue has taken this sale's receipt before. */
+  async reciboImpreso(idVenta: unknown): Promise<boolean> {
+    return receiptPrinted((sql) => this.statement(sql), checkSaleId(idVenta));
   }
 
   /** Closing twice is harmless; nobody waits for it. */

@@ -352,6 +352,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS aperturas_cajon_id_turno ON aperturas_cajon (id_turno);
   `,
+  // The sales whose receipt a print queue has taken once: a later print of one is a copy.
+  `
+  CREATE TABLE IF NOT EXISTS recibos_impresos (
+    id_venta INTEGER PRIMARY KEY,
+    impreso_en TEXT NOT NULL
+  );
+  `,
   // Parked carts: the open cart of a business moved out whole, its lines with their side rows
   // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
   `

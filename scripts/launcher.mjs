@@ -88,8 +88,22 @@ function serverOrigin() {
 }
 
 /**
+ * Whether what answers at the origin is a Tendora server (the reference server left running by
+ * an earlier `npm start` or `npm run server`): its sign-up page is one of ours.
+ */
+export async function isTendoraServer(origin) {
+  try {
+    const reply = await fetch(`${origin}/auth/register`, { signal: AbortSignal.timeout(2000) });
+    return reply.ok && (await reply.text()).includes('— Tendora</title>');
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The reference server with demo data on TENDORA_API_PORT (8787), unless the UI was pointed at
- * another server or one already answers.
+ * another server or a Tendora server already answers there. Something else answering on that
+ * port is refused: the window would sign in against a server nobody chose.
  */
 export async function ensureReferenceServer(form) {
   const port = process.env.TENDORA_API_PORT || '8787';
@@ -100,7 +114,13 @@ export async function ensureReferenceServer(form) {
     return origin;
   }
   if (await answers(`${origin}/`)) {
-    console.log(`Ya responde un servidor en ${origin}; se usa ese.`);
+    if (!(await isTendoraServer(origin))) {
+      throw new Error(
+        `En ${origin} responde un servidor que no es de Tendora. Deténgalo, o inicie con otro puerto ` +
+          `(TENDORA_API_PORT=8788 npm start), o apunte la interfaz a él a propósito con TENDORA_UI_SERVER_ORIGIN.`,
+      );
+    }
+    console.log(`Ya responde un servidor de Tendora en ${origin}; se usa ese.`);
     return origin;
   }
   const env = { TENDORA_API_PORT: port, TENDORA_API_DB: process.env.TENDORA_API_DB || join(ROOT, '.tmp', 'reference-server.db') };

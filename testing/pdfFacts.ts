@@ -28,17 +28,21 @@ export interface PdfWord {
   text: string;
   xMin: number;
   xMax: number;
+  yMin: number;
+  yMax: number;
 }
 
-/** Every word of the first page with where it starts and ends across the page, in points. */
+/** Every word of the first page with its box on the page, in points (y grows downwards). */
 export function pdfWords(file: string): PdfWord[] {
   const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
   return Array.from(
-    html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
+    html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g),
     (match) => ({
       xMin: Number(match[1]),
-      xMax: Number(match[2]),
-      text: match[3]
+      yMin: Number(match[2]),
+      xMax: Number(match[3]),
+      yMax: Number(match[4]),
+      text: match[5]
         .replace(/&amp;/g, '&')
         .replace(/&lt;/g, '<')
         .replace(/&gt;/g, '>')

@@ -207,6 +207,14 @@ export const HOST_HANDLERS = {
     arg: members({ id: idValue }),
     run: ({ id }) => baseDatos().consultarNegocio(id),
   },
+  marcar_recibo_impreso: {
+    arg: members({ idVenta: checkedByStore<number>() }),
+    run: ({ idVenta }) => baseDatos().marcarReciboImpreso(idVenta),
+  },
+  recibo_impreso: {
+    arg: members({ idVenta: checkedByStore<number>() }),
+    run: ({ idVenta }) => baseDatos().reciboImpreso(idVenta),
+  },
   ...SHIFT_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
   ...SUPERVISOR_HANDLERS,

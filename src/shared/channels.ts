@@ -211,6 +211,16 @@ export interface ChannelMap {
     arg: { id: number | string };
     result: BusinessRecord | false;
   };
+  /** Keeps that a print queue took this sale's receipt; false when there is no such sale. */
+  marcar_recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
+  /** Whether a print queue took this sale's receipt before: its next print is a copy. */
+  recibo_impreso: {
+    arg: { idVenta: number };
+    result: boolean;
+  };
   /** Where a job accepted by "printTest" stands now. */
   printJobStatus: {
     arg: { jobId: string };
@@ -382,6 +392,8 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   leer_ajustes: true,
   guardar_ajustes: true,
   abrir_cajon: true,
+  marcar_recibo_impreso: true,
+  recibo_impreso: true,
   poner_en_espera: true,
   retomar_espera: true,
   descartar_espera: true,

@@ -9,7 +9,7 @@ import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { MyDoc } from './ReceiptDocument';
 import { RECEIPT_WIDTHS } from './receiptSettings';
 import type { ReceiptInputs } from './receiptTypes';
-import { pdfFacts, pdfWords, type PdfFacts } from '../../../testing/pdfFacts';
+import { pdfFacts, pdfWords, type PdfFacts, type PdfWord } from '../../../testing/pdfFacts';
 
 // The PDF library's Node build tells bytes apart with `instanceof Uint8Array`; jsdom's global of
 // that name is another realm's, which turns every compressed stream into text. Node's own is put
@@ -71,9 +71,9 @@ describe('MyDoc', () => {
       'Negocio: Tienda La Esquina',
       'Nit: 900123456-7',
       'Productos',
-      'Cant Producto Precio',
-      '$ 1500',
-      'Producto 2 $ 1501',
+      'Producto Cant x Precio Total',
+      '1 x $ 1500 $ 1500',
+      'Producto 2 2 x $ 1501 $ 3002',
       'Total: $ 4321',
       'Generado por:',
       RECEIPT_FOOTER_ADDRESS,
@@ -90,45 +90,74 @@ describe('MyDoc', () => {
     const flat = text.replace(/\s+/g, ' ');
 
     expect(pages).toBe(1);
-    expect(flat).toContain('Cant Producto Precio');
+    expect(flat).toContain('Producto Cant x Precio Total');
     expect(flat).toContain('Negocio: Nit:');
     expect(flat).toContain('Total: $ 4321');
   });
 
-  // Names with long words, a seven-digit price and the footer's address: each must come out whole.
+  // Long names and addresses, a word too long for any roll, a seven-digit price and a nine-digit line total.
+  const TOO_LONG = 'Superextraultraconcentradomultiusosdetergente';
   const longLines: StoreRecord[] = Array.from({ length: 40 }, (_, i) => ({
     id: i + 1,
-    cantidad: i === 0 ? 1250 : 1,
+    cantidad: i === 0 ? 125 : 1,
     producto:
-      i % 2 === 0 ? `Detergente superconcentradomultiusos aroma lavanda referencia ${i}` : `Jabón REF77012345678901234 ${i}`,
-    precio: i === 0 ? 1234567 : 2500,
+      i === 0
+        ? `${TOO_LONG} lavanda`
+        : i % 2 === 0
+          ? `Queso campesino 250 g detergente superconcentrado aroma lavanda referencia ${i}`
+          : `Jabón REF77012345678901234 ${i}`,
+    precio: i === 0 ? 1234567 : 7800,
     id_venta: 7,
   }));
-  const wordsOf = (...texts: string[]) => texts.flatMap((text) => text.split(/\s+/)).filter((word) => word !== '');
+  const longBusiness = { name: 'Panadería y Pastelería María Fernanda del Barrio El Progreso', nit: '900123456-7' };
+  const customer = { name: 'María Fernanda Gómez Restrepo de la Santísima Trinidad', document: 'CC 1020304050' };
+  const source = [
+    ...longLines.map((line) => String(line.producto)),
+    longBusiness.name,
+    longBusiness.nit,
+    `${customer.name}, ${customer.document}`,
+    'Producto Cant x Precio Total 125 x $ 1234567 $ 154320875',
+    RECEIPT_FOOTER_ADDRESS,
+    RECEIPT_FOOTER_TAGLINE,
+  ].flatMap((text) => text.split(/\s+/));
+  const boxesCross = (a: PdfWord, b: PdfWord) => a.xMin < b.xMax && b.xMin < a.xMax && a.yMin < b.yMax && b.yMin < a.yMax;
 
   it.each(RECEIPT_WIDTHS.map((width) => [width.label, width.points]))(
-    'at "%s" is one page %i pt wide that cuts nothing',
+    'at "%s" is one page %i pt wide: no word runs over another or off the page, none is hyphenated',
     async (_label, points) => {
-      const file = await renderToFile(`ancho-${points}`, { receipt: sale, products: longLines, negocio, pagePoints: points });
+      const file = await renderToFile(`ancho-${points}`, {
+        receipt: sale,
+        products: longLines,
+        negocio: longBusiness,
+        customer,
+        pagePoints: points,
+      });
 
       expect(pdfFacts(file)).toMatchObject({ pages: 1, width: points });
       const words = pdfWords(file);
-      // Every word lies inside the page, and every word of the receipt is there whole (a word broken
-      // at a line's end ends in "-" and goes on at the start of the next line).
-      for (const word of words) expect(word.xMax, word.text).toBeLessThanOrEqual(points);
-      const texts = words.map((word) => word.text);
-      // The rest of a broken word starts the next line of its cell, a few words on in reading order.
-      const joined = texts.flatMap((text, at) =>
-        text.endsWith('-') ? texts.slice(at + 1, at + 6).map((next) => text.slice(0, -1) + next) : [],
+      const off = words.filter((word) => word.xMin < 0 || word.xMax > points);
+      expect(off.map((word) => word.text)).toEqual([]);
+      const crossing = words.flatMap((a, i) =>
+        words
+          .slice(i + 1)
+          .filter((b) => boxesCross(a, b))
+          .map((b) => `${a.text} × ${b.text}`),
       );
-      const printed = new Set([...texts, ...joined]);
-      const expected = wordsOf(
-        ...longLines.map((line) => String(line.producto)),
-        'Cant Producto Precio 1234567 1250',
-        RECEIPT_FOOTER_ADDRESS,
-        RECEIPT_FOOTER_TAGLINE,
-      );
-      expect(expected.filter((word) => !printed.has(word))).toEqual([]);
+      expect(crossing).toEqual([]);
+      const hyphenated = words.filter((word) => word.text.endsWith('-') && !source.includes(word.text));
+      expect(hyphenated.map((word) => word.text)).toEqual([]);
+
+      // Every word of the receipt comes out whole, but the one too long for a line: that is cut with "…".
+      const texts = new Set(words.map((word) => word.text));
+      expect(source.filter((word) => word !== TOO_LONG && !texts.has(word))).toEqual([]);
+      const cut = words.filter((word) => word.text.endsWith('…'));
+      expect(cut.length).toBeGreaterThan(0);
+      for (const word of cut) expect(TOO_LONG.startsWith(word.text.slice(0, -1)), word.text).toBe(true);
+
+      // Each line's total stands on the line of its quantity and unit price, to their right.
+      const unit = words.find((word) => word.text === '1234567');
+      const total = words.find((word) => word.text === '154320875');
+      expect(unit && total && Math.abs(unit.yMin - total.yMin) < 1 && unit.xMax < total.xMin).toBe(true);
     },
   );
 

@@ -1,23 +1,26 @@
+import type { ComponentProps, ReactNode } from 'react';
 import { Document, Page, Text, View } from '@react-pdf/renderer';
+import { lineAmount } from '../../shared/money';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
+import { fitWords } from './fitWords';
+import { textWidth } from './helveticaWidths';
 import { customerLines, paymentLines } from './receiptExtras';
-import { receiptStyles } from './receiptLayout';
+import { receiptLayout, receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 
 export const STANDARD_PAGE_POINTS = 180;
+/** Printed on every receipt of a sale after the first one that the print queue took. */
+export const COPY_MARK = 'COPIA';
 
-function HeadLine({
-  label,
-  value,
-  labelStyle,
-}: {
-  label: string;
-  value: string;
-  labelStyle: ReturnType<typeof receiptStyles>['headText'];
-}) {
+/** Lines break between words only, never inside one with a hyphen. */
+const wholeWords = (word: string) => [word];
+
+type TextStyle = Extract<ComponentProps<typeof Text>, { hyphenationPenalty?: number }>['style'];
+
+function Line({ style, children }: { style?: TextStyle; children?: ReactNode }) {
   return (
-    <Text>
-      <Text style={labelStyle}>{label}</Text> {value}
+    <Text style={style} hyphenationCallback={wholeWords}>
+      {children}
     </Text>
   );
 }
@@ -27,47 +30,67 @@ export function MyDoc(inputs: ReceiptInputs) {
   const { receipt, products, negocio } = inputs;
   const pagePoints = inputs.pagePoints ?? STANDARD_PAGE_POINTS;
   const styles = receiptStyles(pagePoints);
+  const { fontSize, headSize, innerWidth } = receiptLayout(pagePoints);
+  const plain = (text: string, width = innerWidth) => fitWords(text, width, { fontSize });
+  const bold = (text: string, size = fontSize) => fitWords(text, innerWidth, { fontSize: size, bold: true });
+
+  const headLine = (label: string, value: string) => (
+    <Line key={label}>
+      <Text style={styles.headText}>{bold(label, headSize)}</Text> {plain(value)}
+    </Line>
+  );
+
   return (
     <Document>
       <Page size={[pagePoints]} style={styles.page}>
         <View style={styles.section}>
-          <Text style={styles.headText}>Recibo de Venta</Text>
-          <HeadLine labelStyle={styles.headText} label="Id:" value={receiptText(receipt.id)} />
-          <HeadLine labelStyle={styles.headText} label="Fecha:" value={receiptText(receipt.fecha)} />
-          <HeadLine labelStyle={styles.headText} label="Forma de Pago:" value={receiptText(receipt.tipo_pago)} />
-          <HeadLine labelStyle={styles.headText} label="Negocio:" value={receiptText(negocio?.name)} />
-          <HeadLine labelStyle={styles.headText} label="Nit:" value={receiptText(negocio?.nit)} />
-          {customerLines(inputs).map((line) => (
-            <HeadLine key={line.label} labelStyle={styles.headText} label={line.label} value={line.value} />
-          ))}
+          <Line style={styles.headText}>Recibo de Venta</Line>
+          {inputs.copia && <Line style={styles.copy}>{COPY_MARK}</Line>}
+          {headLine('Id:', receiptText(receipt.id))}
+          {headLine('Fecha:', receiptText(receipt.fecha))}
+          {headLine('Forma de Pago:', receiptText(receipt.tipo_pago))}
+          {headLine('Negocio:', receiptText(negocio?.name))}
+          {headLine('Nit:', receiptText(negocio?.nit))}
+          {customerLines(inputs).map((line) => headLine(line.label, line.value))}
         </View>
         <View style={styles.section}>
-          <Text>Productos</Text>
-          <View style={styles.tableRow}>
-            <Text style={[styles.cellQuantity, styles.tableHeader]}>Cant</Text>
-            <Text style={[styles.cellProduct, styles.tableHeader]}>Producto</Text>
-            <Text style={[styles.cellPrice, styles.tableHeader]}>Precio</Text>
-          </View>
-          {products.map((line, index) => (
-            <View key={receiptText(line.id) || index} style={styles.tableRow}>
-              <Text style={styles.cellQuantity}>{receiptText(line.cantidad)}</Text>
-              <Text style={styles.cellProduct}>{receiptText(line.producto)}</Text>
-              <Text style={styles.cellPrice}>{'$ ' + receiptText(line.precio)}</Text>
+          <Line>Productos</Line>
+          <View style={styles.tableHeader}>
+            <Line>Producto</Line>
+            <View style={styles.tableRow}>
+              <Line style={styles.lineLeft}>Cant x Precio</Line>
+              <Line style={styles.lineRight}>Total</Line>
             </View>
-          ))}
+          </View>
+          {products.map((line, index) => {
+            const total = `$ ${lineAmount(line.cantidad, line.precio)}`;
+            // The total keeps its whole width; quantity and unit price take what is left.
+            const left = innerWidth - textWidth(total, fontSize) - 4;
+            return (
+              <View key={receiptText(line.id) || index} style={styles.line} wrap={false}>
+                <Line>{plain(receiptText(line.producto))}</Line>
+                <View style={styles.tableRow}>
+                  <Line style={styles.lineLeft}>
+                    {plain(`${receiptText(line.cantidad)} x $ ${receiptText(line.precio)}`, left)}
+                  </Line>
+                  <Line style={styles.lineRight}>{plain(total)}</Line>
+                </View>
+              </View>
+            );
+          })}
         </View>
         <View style={styles.section}>
-          <Text style={styles.bold}>{'Total: $ ' + receiptText(receipt.total)}</Text>
+          <Line style={styles.bold}>{bold('Total: $ ' + receiptText(receipt.total))}</Line>
           {paymentLines(inputs).map((line) => (
-            <Text key={line.label}>
-              <Text style={styles.bold}>{line.label}</Text> {line.value}
-            </Text>
+            <Line key={line.label}>
+              <Text style={styles.bold}>{bold(line.label)}</Text> {plain(line.value)}
+            </Line>
           ))}
         </View>
         <View style={[styles.section, styles.footer]}>
-          <Text style={styles.small}>Generado por:</Text>
-          <Text style={styles.bold}>{RECEIPT_FOOTER_ADDRESS}</Text>
-          <Text style={styles.small}>{RECEIPT_FOOTER_TAGLINE}</Text>
+          <Line style={styles.small}>Generado por:</Line>
+          <Line style={styles.bold}>{bold(RECEIPT_FOOTER_ADDRESS)}</Line>
+          <Line style={styles.small}>{fitWords(RECEIPT_FOOTER_TAGLINE, innerWidth, { fontSize: fontSize - 2 })}</Line>
         </View>
       </Page>
     </Document>

@@ -20,6 +20,10 @@ interface PendingRendering {
 let renderings: PendingRendering[];
 let calls: FakeCall[];
 let printAnswer: () => Promise<PrintAccepted>;
+/** Sales whose receipt a queue has taken, as the store keeps them. */
+let printed: Set<number>;
+/** False: the store holds no such sale, so a print marks nothing and every print is an original. */
+let saleInStore: boolean;
 
 beforeEach(() => {
   renderings = [];
@@ -27,9 +31,13 @@ beforeEach(() => {
     (inputs) => new Promise((resolve, reject) => renderings.push({ inputs, finish: resolve, fail: reject })),
   );
   printAnswer = async () => ({ jobId: 'ReceiptPDF-1', printerName: 'ReceiptPDF' });
+  printed = new Set();
+  saleInStore = true;
   calls = installFakeBridge({
     printTest: () => printAnswer(),
     printJobStatus: ({ jobId }) => ({ jobId, printerName: 'ReceiptPDF', state: 'completed' }),
+    recibo_impreso: ({ idVenta }) => printed.has(idVenta),
+    marcar_recibo_impreso: ({ idVenta }) => saleInStore && (printed.add(idVenta), true),
   });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -83,6 +91,7 @@ describe('PdfGenerator', () => {
   });
 
   it("keeps the address without lines until the lines' rendering ends, then sends that one", async () => {
+    saleInStore = false;
     localStorage.setItem('printer', 'ReceiptPDF');
     localStorage.setItem('printerSize', '80');
     const view = mount({ receipt, products: [], negocio });
@@ -109,6 +118,7 @@ describe('PdfGenerator', () => {
   });
 
   it('drops a rendering that ends after a newer one was shown, and keeps the address on a failed one', async () => {
+    saleInStore = false;
     const view = mount({ receipt, products: [], negocio });
     await waitForRenderings(1);
     view.rerender({ receipt, products: lines, negocio });
@@ -126,6 +136,33 @@ describe('PdfGenerator', () => {
     renderings[2].fail(broken);
     await settle();
     expect(await pressPrint()).toMatchObject({ content: 'data:application/pdf;base64,TlVFVk8=' });
+  });
+
+  it('a print after one the queue took is rendered as "COPIA" and sent as such; a failed one marks nothing', async () => {
+    printAnswer = () => Promise.reject(new Error('la impresora "Caja" no está instalada'));
+    mount({ receipt, products: lines, negocio });
+    await waitForRenderings(1);
+    expect(renderings[0].inputs.copia).toBe(false);
+    renderings[0].finish('data:application/pdf;base64,T1JJR0lOQUw=');
+    await settle();
+    await pressPrint();
+    await screen.findByText(/No se pudo imprimir/);
+    expect(printed.has(9)).toBe(false);
+
+    printAnswer = async () => ({ jobId: 'ReceiptPDF-3', printerName: 'ReceiptPDF' });
+    expect(await pressPrint()).toMatchObject({ content: 'data:application/pdf;base64,T1JJR0lOQUw=' });
+    await vi.waitFor(() => expect(printed.has(9)).toBe(true));
+
+    // Taken once: the ready rendering is made again as a copy, and a press meanwhile renders one itself.
+    await waitForRenderings(2);
+    expect(renderings[1].inputs.copia).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Imprimir' }));
+    await waitForRenderings(3);
+    expect(renderings[2].inputs.copia).toBe(true);
+    renderings[2].finish('data:application/pdf;base64,Q09QSUE=');
+    await vi.waitFor(() =>
+      expect(printRequests().at(-1)?.arg).toMatchObject({ content: 'data:application/pdf;base64,Q09QSUE=' }),
+    );
   });
 
   it('shows why a print failed, with "Reintentar", and stays available', async () => {

@@ -1,34 +1,38 @@
-// Sizes of the printed receipt for each page width: a narrower roll gets smaller type and a
-// wider quantity column, so the bold "Cant" and a price of seven digits still fit.
+// Sizes of the printed receipt for each page width: a narrower roll gets smaller type. Each line
+// is its name across the whole width, then quantity × unit price on the left and the line's total
+// on the right, so no column is too narrow for what it holds at any width.
 import { StyleSheet } from '@react-pdf/renderer';
 
-interface Layout {
+/** A section's margin and padding on each side, in points. */
+const SECTION_INSET = 5 + 5;
+
+export interface ReceiptLayout {
   fontSize: number;
   headSize: number;
-  columns: [quantity: string, product: string, price: string];
+  /** Width inside a section, in points: what one line of text has. */
+  innerWidth: number;
 }
 
-function layoutFor(pagePoints: number): Layout {
-  if (pagePoints < 160) return { fontSize: 8, headSize: 10, columns: ['20%', '48%', '32%'] };
-  // 10 % (16 pt) of the standard page is narrower than the bold header "Cant".
-  if (pagePoints <= 180) return { fontSize: 10, headSize: 12, columns: ['15%', '55%', '30%'] };
-  return { fontSize: 10, headSize: 12, columns: ['13%', '59%', '28%'] };
+export function receiptLayout(pagePoints: number): ReceiptLayout {
+  const small = pagePoints < 160;
+  return { fontSize: small ? 8 : 10, headSize: small ? 10 : 12, innerWidth: pagePoints - 2 * SECTION_INSET };
 }
 
-/** Points. A section's inner width is the page less two margins and two paddings of 5. */
+/** Points. */
 export function receiptStyles(pagePoints: number) {
-  const { fontSize, headSize, columns } = layoutFor(pagePoints);
+  const { fontSize, headSize } = receiptLayout(pagePoints);
   return StyleSheet.create({
     page: { padding: 0, fontFamily: 'Helvetica' },
     section: { margin: 5, padding: 5, fontSize },
     headText: { fontFamily: 'Helvetica-Bold', fontSize: headSize, paddingBottom: 3 },
+    copy: { fontFamily: 'Helvetica-Bold', fontSize: headSize, textAlign: 'center', paddingBottom: 3 },
     tableHeader: { backgroundColor: '#f2f2f2', fontFamily: 'Helvetica-Bold' },
     tableRow: { flexDirection: 'row', width: '100%' },
+    line: { paddingBottom: 2 },
+    lineLeft: { flexGrow: 1, flexShrink: 1, paddingRight: 4 },
+    lineRight: { flexGrow: 0, flexShrink: 0, textAlign: 'right' },
     bold: { fontFamily: 'Helvetica-Bold' },
     footer: { textAlign: 'center' },
     small: { fontSize: fontSize - 2 },
-    cellQuantity: { width: columns[0] },
-    cellProduct: { width: columns[1] },
-    cellPrice: { width: columns[2] },
   });
 }

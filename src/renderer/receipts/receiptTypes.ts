@@ -21,6 +21,8 @@ export interface ReceiptInputs {
   customer?: ReceiptCustomer | null;
   /** Page width in points of the printed receipt; the standard 180 when not given. */
   pagePoints?: number;
+  /** The sale's receipt was printed before: this one is a copy. */
+  copia?: boolean;
 }
 
 /** A stored value as receipt text: missing values print as nothing, amounts as stored. */

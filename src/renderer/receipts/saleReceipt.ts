@@ -4,31 +4,28 @@ import { useCallback } from 'react';
 import type { StoreRecord } from '../../shared/records';
 import { usePrintService } from '../core/printing/usePrintService';
 import type { PrintOutcome } from '../core/printing/printService';
+import { printsAsCopy, receiptPrint } from './receiptCopies';
 import { findSaleBusiness } from './saleBusiness';
 import { findSaleCustomer } from './saleCustomer';
 import type { ReceiptInputs } from './receiptTypes';
 import { readSaleLines } from './useReceiptLines';
 import { renderReceipt } from './usePdfRendering';
 
-/** How the cashier's messages name a sale: "Venta 16". */
-export function saleSubject(venta: StoreRecord): string {
-  return `Venta ${String(venta.id)}`;
-}
-
 export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
-  const [products, negocio, customer] = await Promise.all([
+  const [products, negocio, customer, copia] = await Promise.all([
     readSaleLines(venta.id),
     findSaleBusiness(venta.id_negocio),
     findSaleCustomer(venta.id_cliente, venta.cliente),
+    printsAsCopy(venta),
   ]);
-  return { receipt: venta, products, negocio, customer };
+  return { receipt: venta, products, negocio, customer, copia };
 }
 
 /** Prints the sale's receipt through the root print service; the outcome shows as a message. */
 export function useSaleReceiptPrinter(): (venta: StoreRecord) => Promise<PrintOutcome> {
   const { printPdf } = usePrintService();
   return useCallback(
-    (venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo', saleSubject(venta)),
+    (venta: StoreRecord) => printPdf(async () => renderReceipt(await saleReceiptInputs(venta)), 'recibo', receiptPrint(venta)),
     [printPdf],
   );
 }

@@ -19,13 +19,19 @@ export async function renderReceipt(inputs: ReceiptInputs): Promise<string> {
   return renderReceiptPdf({ pagePoints: receiptPagePoints(), ...inputs });
 }
 
+/** The newest finished rendering: its address (null until one has finished) and whether it is a copy. */
+export interface PdfRendering {
+  address: string | null;
+  copia: boolean;
+}
+
 /**
- * Renders the receipt again whenever its inputs change and yields the address of the newest
- * finished rendering, or null until one has finished. A rendering that ends after a newer one
- * has already been shown is dropped, so an early, slower rendering never replaces the lines.
+ * Renders the receipt again whenever its inputs change and yields the newest finished rendering.
+ * A rendering that ends after a newer one has already been shown is dropped, so an early, slower
+ * rendering never replaces the lines.
  */
-export function usePdfRendering({ receipt, products, negocio, customer }: ReceiptInputs): string | null {
-  const [address, setAddress] = useState<string | null>(null);
+export function usePdfRendering({ receipt, products, negocio, customer, copia = false }: ReceiptInputs): PdfRendering {
+  const [rendering, setRendering] = useState<PdfRendering>({ address: null, copia: false });
   const started = useRef(0);
   const shown = useRef(0);
   const mounted = useRef(false);
@@ -39,16 +45,16 @@ export function usePdfRendering({ receipt, products, negocio, customer }: Receip
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio, customer }).then(
+    renderReceipt({ receipt, products, negocio, customer, copia }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
         markReceipt(PDF_RENDERED_MARK, products.length);
-        setAddress(rendered);
+        setRendering({ address: rendered, copia });
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio, customer]);
+  }, [receipt, products, negocio, customer, copia]);
 
-  return address;
+  return rendering;
 }

@@ -63,6 +63,29 @@ describe('Cart panel, placement end', () => {
     expect(screen.getByText('Cliente')).toBeInTheDocument();
   });
 
+  it('with more than one line, "Vaciar Carrito" asks first', async () => {
+    const user = userEvent.setup();
+    await store.db.insertarRegistro('carrito', {
+      id_producto: 8,
+      producto: 'Pan',
+      cantidad: 1,
+      precio: 500,
+      id_venta: 0,
+      estado: 0,
+    });
+    await panelWithLine(2);
+    await user.click(screen.getByRole('button', { name: /Vaciar Carrito/ }));
+    const question = await screen.findByRole('dialog', { name: '¿Vaciar el carrito? Se quitarán 2 productos.' });
+    await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await openLines()).toHaveLength(2);
+
+    await user.click(screen.getByRole('button', { name: /Vaciar Carrito/ }));
+    const again = await screen.findByRole('dialog', { name: /Vaciar el carrito/ });
+    await user.click(within(again).getByRole('button', { name: 'Vaciar Carrito' }));
+    await waitFor(async () => expect(await openLines()).toEqual([]));
+  });
+
   it('shows the lines with es-CO totals, hands them to "pay" and empties on Vaciar Carrito', async () => {
     const user = userEvent.setup();
     await panelWithLine(5);

@@ -5,6 +5,7 @@ import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
 import { formatAmount } from '../../shared/money';
+import { ConfirmDialog } from '../core/layout/ConfirmDialog';
 import { QuantityDialog } from './QuantityDialog';
 
 export interface CartProps {
@@ -69,6 +70,8 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
   );
 }, sameRow);
 
+export const emptyCartQuestion = (lines: number) => `¿Vaciar el carrito? Se quitarán ${lines} productos.`;
+
 /** Width kept free for the panel by screens that place it beside their content. */
 export const CART_PANEL_WIDTH = 380;
 
@@ -87,6 +90,7 @@ export const Cart = memo(function Cart({
   const [showDialog, setShowDialog] = useState(false);
   const [line, setLine] = useState<StoreRecord | null>(null);
   const [cantidad, setCantidad] = useState<number | string>(1);
+  const [askingToEmpty, setAskingToEmpty] = useState(false);
 
   const openDialog = useCallback((target: StoreRecord) => {
     setLine(target);
@@ -122,7 +126,11 @@ export const Cart = memo(function Cart({
             </tbody>
           </Table>
           {editable && productsCart.length > 0 && (
-            <Button variant="outline-danger" onClick={() => void clearCart?.()}>
+            // One line goes at once, as its bin would; more are asked about first.
+            <Button
+              variant="outline-danger"
+              onClick={() => (productsCart.length > 1 ? setAskingToEmpty(true) : void clearCart?.())}
+            >
               <BsTrash className="me-2" />
               Vaciar Carrito
             </Button>
@@ -144,6 +152,23 @@ export const Cart = memo(function Cart({
           </div>
         )}
       </aside>
+      {editable && (
+        <ConfirmDialog
+          question={askingToEmpty ? emptyCartQuestion(productsCart.length) : null}
+          choices={[
+            {
+              label: 'Vaciar Carrito',
+              variant: 'danger',
+              run: () => {
+                setAskingToEmpty(false);
+                void clearCart?.();
+              },
+            },
+            { label: 'Cancelar', variant: 'secondary', run: () => setAskingToEmpty(false) },
+          ]}
+          onDismiss={() => setAskingToEmpty(false)}
+        />
+      )}
       {editable && (
         <QuantityDialog
           show={showDialog}

@@ -6,6 +6,8 @@ import type { ReferenceServer } from '../../../server/app';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { renderScreen } from '../../../testing/renderScreen';
 import { startSilentServer } from '../../../testing/silentServer';
+import { scanInto } from '../../../testing/scannerKeys';
+import { SCAN_GAP_MS } from '../core/keys/scanBuffer';
 
 // The counter with the keyboard: Enter in the search, scans from anywhere, the shortcuts.
 // The server never answers, so the grid shows exactly the stored fixture.
@@ -118,9 +120,8 @@ describe('Enter in "Buscar..." and scans', () => {
   });
 
   it('an unknown code: the banner, nothing added, the field emptied; with the focus elsewhere too', async () => {
-    const user = userEvent.setup();
     const field = await renderHome();
-    await user.type(field, '0000123{Enter}');
+    act(() => scanInto('0000123'));
     expect(await screen.findByText('Código no encontrado: 0000123', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(field).toHaveValue('');
     typeAt(tileOf('Sal'), '98765', 5000, 5);
@@ -207,7 +208,12 @@ describe('keyboard-only selling on the sales screen', () => {
 describe('search hints', () => {
   it.each([
     ['no result', 'xyz', 'Sin resultados para «xyz»', null],
-    ['the unaccented spelling of an accented name', 'cafe', 'Sin resultados para «cafe»', '¿Buscar «café»?'],
+    [
+      'a name typed without accents and in another order',
+      'molido   CAFE',
+      'Sin resultados para «molido CAFE»',
+      'Café molido 500 g',
+    ],
   ])('%s', async (_name, typed, hint, suggestion) => {
     const user = userEvent.setup();
     const field = await renderHome();
@@ -216,12 +222,34 @@ describe('search hints', () => {
     expect(await screen.findByText(hint)).toBeInTheDocument();
     expect(tiles()).toHaveLength(0);
     if (suggestion === null) {
-      expect(screen.queryByRole('button', { name: /¿Buscar/ })).toBeNull();
+      expect(screen.queryByText('Parecidos:')).toBeNull();
       return;
     }
+    expect(screen.getByText('Parecidos:')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: suggestion }));
-    expect(field).toHaveValue('café');
+    expect(field).toHaveValue(suggestion);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.queryByText(/Sin resultados/)).toBeNull();
+  });
+});
+
+describe('Enter typed in the search', () => {
+  it('with no match keeps the text and says so; with several, the first tile takes the focus', async () => {
+    const user = userEvent.setup({ delay: SCAN_GAP_MS + 10 });
+    const field = await renderHome();
+    await user.type(field, 'arroz blanco{Enter}');
+    expect(await screen.findByText('Sin resultados para «arroz blanco»')).toBeInTheDocument();
+    expect(field).toHaveValue('arroz blanco');
+    expect(field).toHaveFocus();
+    expect(screen.queryByText(/Código no encontrado/)).toBeNull();
+
+    await user.clear(field);
+    await user.type(field, 'leche{Enter}');
+    expect(await screen.findByText('2 productos; elige uno')).toBeInTheDocument();
+    expect(tiles()).toHaveLength(2);
+    expect(tiles()[0]).toHaveFocus();
+    expect(field).toHaveValue('leche');
+    await user.keyboard('{Enter}');
+    await waitFor(async () => expect(await openLines()).toEqual([[2, 1]]));
   });
 });

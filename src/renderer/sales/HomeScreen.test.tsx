@@ -77,6 +77,7 @@ describe('HomeScreen', () => {
 
   it('shows the stored catalog when the server never answers, and a tile tap sells into the cart', async () => {
     faults.hang = true;
+    localStorage.setItem('negocio', JSON.stringify({ id: negocio, name: 'Panadería San José' }));
     await store.db.guardarProductos(negocio, [
       { id: 1, producto: 'Leche entera', precio: 3900, img: '', medida: 'null', estado: 1 },
       { id: 2, producto: 'Pan', precio: 1500, img: 'pan.png', medida: 'und', estado: 1 },
@@ -84,6 +85,8 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     renderHome();
     await waitFor(() => expect(tiles()).toHaveLength(2));
+    // The bar names the business this cart sells for.
+    expect(within(screen.getByRole('navigation')).getByText('Panadería San José')).toBeInTheDocument();
     const leche = tiles()[0] as HTMLElement;
     expect(within(leche).getByRole('img')).toHaveAttribute('src', config.BASE_IMG_DEFAULT);
     expect(within(leche).queryByText('null')).toBeNull();

@@ -1,10 +1,14 @@
 // The sales screen: product grid with search, and the cart panel at the right edge.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Form } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useMessages } from '../core/messages/useMessages';
+import { ScanBuffer } from '../core/keys/scanBuffer';
+import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
 import { useItems } from '../core/state/useItems';
+import { formatAmount } from '../../shared/money';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
@@ -50,6 +54,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     return () => shown.forEach(dismiss);
   }, [dismiss]);
   const started = useRef(false);
+  // Two accounts may share a till: the bar says which business this cart sells for.
+  const [businessName] = useState(() => {
+    const name = chosenBusinessOrNone()?.name;
+    return typeof name === 'string' ? name : '';
+  });
 
   useEffect(() => {
     if (started.current) return;
@@ -84,21 +93,31 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
 
   const paced = usePacedDraw(drawSearch);
 
-  // Enter in the field and a scan elsewhere end here. The field is emptied before the look-up,
-  // so the next scan's first keys never land behind this one's.
+  // A scan and Enter typed by the cashier end here. A scan empties the field before the look-up,
+  // so the next scan's first keys never land behind this one's; typed text stays until it adds a
+  // product, so a name that found nothing, or found several, can be mended.
   const takeScan = useCallback(
-    async (text: string) => {
+    async (text: string, how: 'scan' | 'typed') => {
       const looked = productForEnter(products, text);
       paced.cancel();
-      if (searchField.current) searchField.current.value = '';
+      const field = searchField.current;
+      if (how === 'scan' && field) field.value = '';
       // The grid follows what the field holds by then, which may be the next scan's first keys.
       const redraw = () => {
         if (!paced.pending()) drawSearch(searchField.current?.value ?? '');
       };
       const outcome = await looked;
       if (outcome.kind === 'add') {
+        if (how === 'typed' && field?.value === text) field.value = '';
         // The line first; the grid is redrawn once the cart has answered.
         void addToCart(outcome.product as CartProduct).finally(redraw);
+      } else if (how === 'typed') {
+        // What the text finds stays on the grid, with "Sin resultados" and the products alike.
+        flushSync(() => search(text));
+        if (outcome.kind === 'none' && outcome.found > 1) {
+          focusFirstTile(grid.current);
+          showNotice(`${formatAmount(outcome.found)} productos; elige uno`);
+        }
       } else if (outcome.kind === 'unknown') {
         showNotice(`Código no encontrado: ${text.trim()}`);
         redraw();
@@ -119,22 +138,29 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     searchField,
     onScan: (code) => {
       searchField.current?.focus();
-      void takeScan(code);
+      void takeScan(code, 'scan');
     },
     onPay: pay,
     onStep: stepLine,
     onRemove: removeLine,
   });
 
+  // Keys in the search field, to tell a scanner's Enter from the cashier's.
+  const searchKeys = useRef<ScanBuffer | null>(null);
   function onSearchKey(event: KeyboardEvent<HTMLInputElement>) {
+    searchKeys.current ??= new ScanBuffer();
     if (event.key === 'ArrowDown') {
       // From the search straight into what it found.
       if (focusFirstTile(grid.current)) event.preventDefault();
       return;
     }
-    if (event.key !== 'Enter') return;
+    if (event.key !== 'Enter') {
+      if (event.key.length === 1) searchKeys.current.push(event.key, event.timeStamp);
+      return;
+    }
     event.preventDefault();
-    void takeScan(event.currentTarget.value);
+    const scanned = searchKeys.current.enter(event.timeStamp) !== null;
+    void takeScan(event.currentTarget.value, scanned ? 'scan' : 'typed');
   }
 
   const empty = productsCart.length === 0;
@@ -147,7 +173,15 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       sidePanel={{ side: 'end', width: CART_PANEL_WIDTH }}
       bar={
         <>
-          <span className="navbar-brand text-white mb-0">Tendora </span>
+          {/* The business under the brand: it takes no width from the search field. */}
+          <div className="d-flex flex-column lh-sm flex-shrink-0" style={{ maxWidth: 170 }}>
+            <span className="navbar-brand text-white mb-0 py-0">Tendora </span>
+            {businessName !== '' && (
+              <small className="text-white text-truncate" title={businessName}>
+                {businessName}
+              </small>
+            )}
+          </div>
           <div style={{ width: '100%', maxWidth: 420 }}>
             <Form.Control
               ref={searchField}

@@ -2,8 +2,8 @@
 import { useMemo } from 'react';
 import { Button } from 'react-bootstrap';
 import type { StoreRecord } from '../../shared/records';
-import { accentedSpelling } from './accentHint';
 import { formatAmount } from '../../shared/money';
+import { similarProducts } from './similarProducts';
 
 export interface SearchHintsProps {
   list: readonly StoreRecord[];
@@ -17,18 +17,28 @@ export function SearchHints({ list, text, found, limit, onSearch }: SearchHintsP
   const typed = text.trim();
   const missed = found === 0 && typed !== '';
   // A scan of the whole catalog: once per text and list, not on every redraw of the screen.
-  const spelling = useMemo(() => (missed ? accentedSpelling(list, typed) : null), [missed, list, typed]);
+  const alike = useMemo(() => (missed ? similarProducts(list, typed) : []), [missed, list, typed]);
   if (found > limit) {
     return <p className="text-white-50 small mb-0">{`Mostrando ${limit} de ${formatAmount(found)}. Escribe para acotar.`}</p>;
   }
   if (!missed) return null;
   return (
-    <div className="d-flex align-items-center gap-3 text-white">
-      <span>{`Sin resultados para «${typed}»`}</span>
-      {spelling !== null && (
-        <Button size="sm" variant="outline-light" onClick={() => onSearch(spelling)}>
-          {`¿Buscar «${spelling}»?`}
-        </Button>
+    <div className="d-flex flex-wrap align-items-center gap-2 text-white">
+      <span className="me-2">{`Sin resultados para «${typed}»`}</span>
+      {alike.length > 0 && (
+        <>
+          <span>Parecidos:</span>
+          {alike.map((product) => (
+            <Button
+              key={String(product.id)}
+              size="sm"
+              variant="outline-light"
+              onClick={() => onSearch(String(product.producto ?? ''))}
+            >
+              {String(product.producto ?? '')}
+            </Button>
+          ))}
+        </>
       )}
     </div>
   );

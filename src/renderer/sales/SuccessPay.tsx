@@ -67,7 +67,8 @@ export function SuccessPay() {
           </Button>
           <Button
             size="lg"
-            variant="secondary"
+            // Light, not grey: a grey button on this dark screen reads as one that cannot be pressed.
+            variant="light"
             disabled={!venta}
             onClick={() => {
               if (venta) void printReceipt(venta);

@@ -2,7 +2,7 @@
 // decides from the sale's payment whether it opens; whatever happens, the sale stands.
 import { useCallback } from 'react';
 import { useDrawer } from '../core/drawer/openDrawer';
-import { saleSubject } from '../receipts/saleReceipt';
+import { saleSubject } from '../receipts/receiptCopies';
 
 export function useDrawerForSale(): (venta: { id: number }) => void {
   const open = useDrawer();

@@ -7,14 +7,14 @@ export type EnterOutcome =
   | { kind: 'add'; product: StoreRecord }
   /** Nothing matches: the text was a code this catalog does not hold. */
   | { kind: 'unknown' }
-  /** Empty text, or several products shown: the cashier narrows the search. */
-  | { kind: 'none' };
+  /** Empty text, or several products shown (`found` of them): the cashier narrows the search. */
+  | { kind: 'none'; found: number };
 
 export async function productForEnter(list: readonly StoreRecord[], text: string): Promise<EnterOutcome> {
-  if (text.trim() === '') return { kind: 'none' };
+  if (text.trim() === '') return { kind: 'none', found: 0 };
   const byCode = await findProductByCode(list, text);
   if (byCode) return { kind: 'add', product: byCode };
   const shown = searchProducts(list, text);
   if (shown.length === 1) return { kind: 'add', product: shown[0] };
-  return shown.length === 0 ? { kind: 'unknown' } : { kind: 'none' };
+  return shown.length === 0 ? { kind: 'unknown' } : { kind: 'none', found: shown.length };
 }

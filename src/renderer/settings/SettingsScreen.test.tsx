@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterInfo } from '../../shared/records';
@@ -169,5 +169,56 @@ describe('Settings, second panel', () => {
     expect(screen.getByLabelText('Subir cada')).toHaveValue('0,5');
     expect([localStorage.getItem('printer'), localStorage.getItem('uploadEveryMinutes')]).toEqual([null, null]);
     expect(alertBox).not.toHaveBeenCalled();
+  });
+});
+
+describe('Settings, leaving with unsaved changes', () => {
+  const fields: SettingField[] = [{ kind: 'switch', label: 'Imprimir al cobrar', setting: booleanSetting('autoPrint', false) }];
+
+  function openWithMenu() {
+    installFakeBridge({ getPrinters: () => printers });
+    return renderScreen({
+      at: '/settings',
+      routes: { '/settings': <Settings fields={fields} />, '/receipts': <p>pantalla de recibos</p> },
+    });
+  }
+
+  async function leaveByMenu() {
+    await userEvent.click(screen.getByRole('button', { name: 'Menú' }));
+    await userEvent.click(await screen.findByRole('button', { name: /Recibos/ }));
+  }
+
+  it('leaves at once when nothing changed', async () => {
+    openWithMenu();
+    await screen.findByRole('option', { name: 'Zebra' });
+    await leaveByMenu();
+    expect(await screen.findByText('pantalla de recibos')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Cancelar', { stays: true, stored: null }],
+    ['Descartar', { stays: false, stored: null }],
+    ['Guardar', { stays: false, stored: 'true' }],
+  ] as const)('asks before leaving; "%s" %j', async (choice, { stays, stored }) => {
+    openWithMenu();
+    await screen.findByRole('option', { name: 'Zebra' });
+    await userEvent.click(screen.getByLabelText('Imprimir al cobrar'));
+    await leaveByMenu();
+
+    const question = await screen.findByRole('dialog', { name: 'Hay cambios sin guardar. ¿Guardarlos?' });
+    expect(
+      within(question)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Guardar', 'Descartar', 'Cancelar']);
+    await userEvent.click(within(question).getByRole('button', { name: choice }));
+
+    if (stays) {
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: /cambios sin guardar/ })).toBeNull());
+      expect(screen.getByLabelText('Imprimir al cobrar')).toBeChecked();
+    } else {
+      expect(await screen.findByText('pantalla de recibos')).toBeInTheDocument();
+    }
+    expect(localStorage.getItem('autoPrint')).toBe(stored);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Form } from 'react-bootstrap';
-import { createScanGuard, SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { useScanGuardedField } from '../core/keys/useScanGuardedField';
 
 export interface AmountFieldProps {
   label: string;
@@ -15,27 +15,13 @@ export interface AmountFieldProps {
  * scanned into it is dropped, and the field says so until the cashier types again.
  */
 export function AmountField({ label, value, onChange, autoFocus, problem }: AmountFieldProps) {
-  const field = useRef<HTMLInputElement>(null);
-  const [scanned, setScanned] = useState(false);
-  const latestChange = useRef(onChange);
-  useEffect(() => {
-    latestChange.current = onChange;
-  });
-  const guard = useRef<((event: KeyboardEvent) => void) | null>(null);
-  function onKeyDown(event: KeyboardEvent) {
-    guard.current ??= createScanGuard({
-      snapshot: () => field.current?.value ?? '',
-      restore: (before) => latestChange.current(before),
-      onScan: () => setScanned(true),
-    });
-    guard.current(event);
-  }
+  const { fieldRef, onKeyDown, scanned, edited } = useScanGuardedField(onChange);
   const shown = scanned ? SCAN_IN_AMOUNT_FIELD : problem;
   return (
     <Form.Group className="mb-3" controlId={`monto-${label}`}>
       <Form.Label>{label}</Form.Label>
       <Form.Control
-        ref={field}
+        ref={fieldRef}
         inputMode="numeric"
         autoComplete="off"
         value={value}
@@ -43,7 +29,7 @@ export function AmountField({ label, value, onChange, autoFocus, problem }: Amou
         isInvalid={Boolean(shown)}
         onKeyDown={onKeyDown}
         onChange={(event) => {
-          setScanned(false);
+          edited();
           onChange(event.target.value);
         }}
       />

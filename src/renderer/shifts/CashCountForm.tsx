@@ -2,6 +2,8 @@ import { Form, Table } from 'react-bootstrap';
 import { DENOMINATIONS, type BillOrCoin, type CashCount } from '../../shared/shifts';
 import { denominationsTotal } from '../../shared/shiftArithmetic';
 import { formatPesos, parseQuantity } from '../../shared/money';
+import { SCAN_IN_AMOUNT_FIELD } from '../core/keys/scanGuard';
+import { useScanGuardedField } from '../core/keys/useScanGuardedField';
 import { AmountField } from './AmountField';
 import { readAmountText } from './amountText';
 
@@ -40,6 +42,30 @@ export function readCount(draft: CountDraft): { count: CashCount; total: number 
     conteo.push({ clase, valor, cantidad: read.value });
   }
   return { count: { conteo }, total: denominationsTotal(conteo) };
+}
+
+/** How many notes or coins of one kind: a code scanned into it is dropped like in an amount. */
+function CountField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const { fieldRef, onKeyDown, scanned, edited } = useScanGuardedField(onChange);
+  return (
+    <>
+      <Form.Control
+        ref={fieldRef}
+        size="sm"
+        inputMode="numeric"
+        autoComplete="off"
+        aria-label={label}
+        value={value}
+        isInvalid={scanned}
+        onKeyDown={onKeyDown}
+        onChange={(event) => {
+          edited();
+          onChange(event.target.value);
+        }}
+      />
+      {scanned && <Form.Control.Feedback type="invalid">{SCAN_IN_AMOUNT_FIELD}</Form.Control.Feedback>}
+    </>
+  );
 }
 
 export interface CashCountFormProps {
@@ -99,14 +125,10 @@ export function CashCountForm({ draft, onChange, problem }: CashCountFormProps) 
                   <tr key={key}>
                     <td>{denominationLabel(clase, valor)}</td>
                     <td>
-                      <Form.Control
-                        size="sm"
-                        inputMode="numeric"
-                        aria-label={denominationLabel(clase, valor)}
+                      <CountField
+                        label={denominationLabel(clase, valor)}
                         value={text}
-                        onChange={(event) =>
-                          onChange({ ...draft, quantities: { ...draft.quantities, [key]: event.target.value } })
-                        }
+                        onChange={(typed) => onChange({ ...draft, quantities: { ...draft.quantities, [key]: typed } })}
                       />
                     </td>
                     <td className="text-end text-nowrap">

@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Alert, Button, Col, Form, Modal, Row, Spinner } from 'react-bootstrap';
+import { formatPesos } from '../../shared/money';
 import { cashDifference } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
@@ -10,8 +11,11 @@ import { refreshOpenShift } from './openShiftState';
 import { ParkedAtShiftClose } from './ParkedAtShiftClose';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
-import { BLIND_NOTE, figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose } from './blindFigures';
+import { BLIND_NOTE } from './shiftSettings';
 import { signedInUser } from './storedIdentity';
+
+export const closeQuestion = (contado: number) => `¿Cerrar el turno con ${formatPesos(contado)} contados?`;
 
 export interface CloseShiftDialogProps {
   /** Null hides the dialog. */
@@ -40,6 +44,8 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   const [problem, setProblem] = useState<string | null>(null);
   const [refused, setRefused] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The count awaiting the cashier's yes: closing cannot be undone.
+  const [asking, setAsking] = useState<number | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -59,7 +65,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   const read = readCount(draft);
   const counted = 'total' in read && (draft.mode === 'denominaciones' || draft.amount.trim() !== '') ? read.total : null;
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     if (busy) return;
     if ('problem' in read) {
@@ -67,6 +73,12 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
       return;
     }
     setProblem(null);
+    setAsking(read.total);
+  }
+
+  async function close() {
+    setAsking(null);
+    if (busy || 'problem' in read) return;
     setRefused(null);
     setBusy(true);
     try {
@@ -87,7 +99,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
   }
 
   return (
-    <Form onSubmit={(event) => void submit(event)} noValidate>
+    <Form onSubmit={submit} noValidate>
       <Modal.Header closeButton closeLabel="Cerrar">
         <Modal.Title id="cerrar-turno-titulo">{`Cerrar turno ${idTurno}`}</Modal.Title>
       </Modal.Header>
@@ -106,7 +118,14 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
             )}
             <Col md={blind ? 12 : 6}>
               {blind && <p className="text-muted">{BLIND_NOTE}</p>}
-              <CashCountForm draft={draft} onChange={setDraft} problem={problem} />
+              <CashCountForm
+                draft={draft}
+                onChange={(next) => {
+                  setDraft(next);
+                  setAsking(null);
+                }}
+                problem={problem}
+              />
               {!blind && counted !== null && (
                 <CashDifference contado={counted} diferencia={cashDifference(counted, report.efectivoEsperado)} />
               )}
@@ -114,14 +133,26 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
           </Row>
         )}
       </Modal.Body>
-      <Modal.Footer>
-        <Button variant="secondary" onClick={onHide}>
-          Cancelar
-        </Button>
-        <Button type="submit" variant="danger" disabled={busy || report === null}>
-          Cerrar turno
-        </Button>
-      </Modal.Footer>
+      {asking === null ? (
+        <Modal.Footer>
+          <Button variant="secondary" onClick={onHide}>
+            Cancelar
+          </Button>
+          <Button type="submit" variant="danger" disabled={busy || report === null}>
+            Cerrar turno
+          </Button>
+        </Modal.Footer>
+      ) : (
+        <Modal.Footer role="group" aria-label={closeQuestion(asking)}>
+          <span className="me-auto fw-bold">{closeQuestion(asking)}</span>
+          <Button variant="secondary" onClick={() => setAsking(null)}>
+            Corregir
+          </Button>
+          <Button variant="danger" autoFocus onClick={() => void close()}>
+            Sí, cerrar
+          </Button>
+        </Modal.Footer>
+      )}
     </Form>
   );
 }

@@ -1,9 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { renderScreen } from '../../../testing/renderScreen';
 import { saleDayText } from '../../shared/saleTime';
+import { MessagesProvider } from '../core/messages/MessagesProvider';
+import { AppProvider } from '../core/state/AppContext';
+import { revealBlindFigures } from './blindFigures';
 import { DaySummaryScreen } from './DaySummaryScreen';
+import { refreshOpenShift } from './openShiftState';
 
 let store: RealStoreBridge;
 
@@ -14,6 +19,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  localStorage.removeItem('conteoCiego');
+  revealBlindFigures(false);
   await store.close();
 });
 
@@ -72,4 +79,36 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
   // The chart's library is imported on first use, which takes longer than a second on a busy machine.
   const chart = await screen.findByRole('figure', { name: 'Ventas por hora' }, { timeout: 15_000 });
   await waitFor(() => expect(chart.querySelectorAll('.recharts-bar-rectangle path').length).toBe(2));
+});
+
+it('with "Conteo ciego" on, hides every figure of the days an open shift covers, until revealed', async () => {
+  const today = saleDayText();
+  localStorage.setItem('conteoCiego', 'true');
+  await sell('2026-11-02 09:30:00', 'Efectivo', [[1, 1, 4000]]);
+  const opened = store.db.turnos.openShift(7, 20000, { id: 3, nombre: 'Ana Pérez' }, `${today} 07:00:00`);
+  expect(opened.ok).toBe(true);
+  await sell(`${today} 08:05:00`, 'Efectivo', [[1, 2, 54325]]);
+  await refreshOpenShift();
+
+  render(
+    <AppProvider>
+      <MessagesProvider>
+        <MemoryRouter>
+          <DaySummaryScreen />
+        </MemoryRouter>
+      </MessagesProvider>
+    </AppProvider>,
+  );
+  expect(await screen.findByText('Oculto hasta cerrar el turno')).toBeInTheDocument();
+  expect(screen.queryByText(/108\.650|Efectivo/)).toBeNull();
+  expect(screen.queryByRole('group', { name: 'Total vendido' })).toBeNull();
+
+  // A day before the shift opened is not its day.
+  fireEvent.change(screen.getByLabelText('Día'), { target: { value: '2026-11-02' } });
+  expect(await screen.findByRole('group', { name: 'Total vendido' })).toHaveTextContent('$ 4.000');
+
+  fireEvent.change(screen.getByLabelText('Día'), { target: { value: today } });
+  expect(await screen.findByText('Oculto hasta cerrar el turno')).toBeInTheDocument();
+  act(() => revealBlindFigures(true));
+  expect(await screen.findByRole('group', { name: 'Total vendido' })).toHaveTextContent('$ 108.650');
 });

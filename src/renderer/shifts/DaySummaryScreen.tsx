@@ -6,6 +6,9 @@ import type { DaySummary } from '../../shared/shifts';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { formatPesos } from '../../shared/money';
+import { useStoreSettings } from '../core/settings/storeSettings';
+import { dayFiguresHidden, HIDDEN_UNTIL_CLOSE, useBlindFiguresRevealed } from './blindFigures';
+import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
 import { PaymentTypeTable } from './PaymentTypeTable';
@@ -29,6 +32,10 @@ export function DaySummaryScreen() {
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [readFailure, setReadFailure] = useState<{ dia: string; text: string } | null>(null);
   const [negocio] = useState(storedBusiness);
+  const openShift = useOpenShift();
+  useBlindFiguresRevealed();
+  const storeSettings = useStoreSettings();
+  const hidden = dayFiguresHidden(dia, openShift, storeSettings);
   const failure =
     negocio === null
       ? 'No hay un negocio elegido: inicia sesión y elige el negocio'
@@ -60,8 +67,13 @@ export function DaySummaryScreen() {
           <div className="text-muted pb-2">{negocio?.name ?? ''}</div>
         </div>
         {failure && <Alert variant="danger">{failure}</Alert>}
-        {shown === null && failure === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
-        {shown !== null && (
+        {hidden && failure === null && (
+          <Alert variant="secondary" className="mb-0">
+            {HIDDEN_UNTIL_CLOSE}
+          </Alert>
+        )}
+        {!hidden && shown === null && failure === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+        {!hidden && shown !== null && (
           <>
             <Row className="g-3 mb-3">
               <Col md={4}>

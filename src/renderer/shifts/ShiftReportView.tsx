@@ -16,7 +16,8 @@ import {
   salesWithoutShiftText,
   ShiftSales,
 } from './ShiftFigures';
-import { BLIND_NOTE, figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose, useBlindFiguresRevealed } from './blindFigures';
+import { BLIND_NOTE } from './shiftSettings';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';
 
@@ -48,6 +49,7 @@ export function ShiftReportView() {
   }, [idTurno, validId]);
 
   const turno = report?.turno;
+  useBlindFiguresRevealed();
   const concealed = turno !== undefined && figuresHiddenUntilClose(turno.cerradoEn, storeSettings);
   return (
     <ScreenFrame

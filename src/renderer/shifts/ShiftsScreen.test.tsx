@@ -122,6 +122,22 @@ describe('the shifts screen', () => {
     await waitFor(() => expect(store.db.turnos.openShiftOf(NEGOCIO.id)).toMatchObject({ base: 100000 }));
   });
 
+  it('drops a code scanned into a note count when closing: the count keeps what was typed', async () => {
+    const user = userEvent.setup({ delay: SCAN_GAP_MS + 10 });
+    const id = openShiftInStore(20000);
+    openAt('/shifts');
+    await user.click(await screen.findByRole('button', { name: 'Cerrar turno' }));
+    const dialog = await screen.findByRole('dialog', { name: `Cerrar turno ${id}` });
+    await user.click(await within(dialog).findByLabelText('Por billetes y monedas'));
+    const notes = within(dialog).getByLabelText('Billete de $ 50.000');
+    await user.type(notes, '2');
+    act(() => scanInto('7700000000038'));
+    expect(within(dialog).getByText(SCAN_IN_AMOUNT_FIELD)).toBeInTheDocument();
+    expect(notes).toHaveValue('2');
+    expect(within(dialog).getByText('Total contado: $ 100.000')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/¿Cerrar el turno/)).toBeNull();
+  });
+
   it('says why when another window opened a shift in the meantime', async () => {
     const user = userEvent.setup();
     openAt('/shifts');
@@ -183,6 +199,12 @@ describe('the shifts screen', () => {
     await user.type(within(dialog).getByLabelText('Moneda de $ 500'), '3');
     expect(within(dialog).getByRole('table', { name: 'Diferencia' })).toHaveTextContent('Sobrante$ 1.000');
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    // Asked first, with the count: "Corregir" leaves it open, "Sí, cerrar" closes it.
+    const question = within(dialog).getByRole('group', { name: '¿Cerrar el turno con $ 33.500 contados?' });
+    await user.click(within(question).getByRole('button', { name: 'Corregir' }));
+    expect(store.db.turnos.openShiftOf(NEGOCIO.id)).not.toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Sí, cerrar' }));
 
     await waitFor(() => expect(screen.getByLabelText('ruta')).toHaveTextContent(`/shifts/${id}`));
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
@@ -215,6 +237,8 @@ describe('the shifts screen', () => {
     const table = await screen.findByRole('table');
     await waitFor(() => expect(rowsOf(table)).toHaveLength(1));
     expect(within(rowsOf(table)[0]).queryByRole('button', { name: 'Imprimir' })).toBeNull();
+    expect(within(rowsOf(table)[0]).getAllByRole('cell')[2]).toHaveTextContent('Oculto hasta cerrar el turno');
+    expect(within(table).queryByText(/\$/)).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Cerrar turno' }));
     const dialog = await screen.findByRole('dialog', { name: `Cerrar turno ${id}` });
     await within(dialog).findByLabelText('Efectivo contado');
@@ -222,6 +246,7 @@ describe('the shifts screen', () => {
     await user.type(within(dialog).getByLabelText('Efectivo contado'), '29000');
     expect(within(dialog).queryByText(/Faltante|Sobrante/)).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Cerrar turno' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Sí, cerrar' }));
     const report = await screen.findByRole('region', { name: `Reporte del turno ${id}` });
     expect(within(report).getByRole('table', { name: 'Diferencia' })).toHaveTextContent('Faltante$ 1.000');
     expect(within(report).getByRole('button', { name: 'Imprimir' })).toBeInTheDocument();

@@ -14,7 +14,7 @@ import { formatPesos } from '../../shared/money';
 import { OpenShiftDialog } from './OpenShiftDialog';
 import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
-import { figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose, HIDDEN_UNTIL_CLOSE, useBlindFiguresRevealed } from './blindFigures';
 import { shiftSpan } from './shiftTimes';
 import { storedBusiness } from './storedIdentity';
 import { useShiftReportPrint } from './useShiftReportPrint';
@@ -30,8 +30,11 @@ export function ShiftsScreen() {
   const print = useShiftReportPrint();
   const { known, shift } = useOpenShift();
   const storeSettings = useStoreSettings();
+  useBlindFiguresRevealed();
   const [shifts, setShifts] = useState<ShiftListRow[]>([]);
   const [opening, setOpening] = useState(() => wantsToOpen(location.state));
+  // Sent here by the sales screen's "Abrir turno": back to selling once the shift is open.
+  const [fromSales] = useState(() => wantsToOpen(location.state));
   const [movement, setMovement] = useState<CashMovementKind | null>(null);
   const [closing, setClosing] = useState<number | null>(null);
   // Raised after each open or close, so that the list is read again.
@@ -95,13 +98,13 @@ export function ShiftsScreen() {
                   {row.id} {row.cerradoEn === null && <Badge bg="success">Abierto</Badge>}
                 </td>
                 <td>{shiftSpan(row.abiertoEn, row.cerradoEn)}</td>
-                <td>{formatPesos(row.total)}</td>
+                <td>{figuresHiddenUntilClose(row.cerradoEn, storeSettings) ? HIDDEN_UNTIL_CLOSE : formatPesos(row.total)}</td>
                 <td className="d-flex gap-2">
                   <Button size="sm" variant="outline-primary" onClick={() => void navigate(`/shifts/${row.id}`)}>
                     Ver
                   </Button>
                   {!figuresHiddenUntilClose(row.cerradoEn, storeSettings) && (
-                    <Button size="sm" variant="outline-secondary" onClick={() => void print(row.id)}>
+                    <Button size="sm" variant="outline-dark" onClick={() => void print(row.id)}>
                       Imprimir
                     </Button>
                   )}
@@ -116,7 +119,8 @@ export function ShiftsScreen() {
         onHide={() => setOpening(false)}
         onOpened={() => {
           setOpening(false);
-          readList();
+          if (fromSales) void navigate('/home');
+          else readList();
         }}
       />
       {shift !== null && (

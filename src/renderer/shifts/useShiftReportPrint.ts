@@ -5,7 +5,7 @@ import { invoke } from '../core/bridge';
 import { usePrintService } from '../core/printing/usePrintService';
 import { refreshStoreSettings } from '../core/settings/storeSettings';
 import { receiptPagePoints } from '../receipts/receiptSettings';
-import { figuresHiddenUntilClose } from './shiftSettings';
+import { figuresHiddenUntilClose } from './blindFigures';
 import { storedBusiness } from './storedIdentity';
 
 async function reportPdf(idTurno: number): Promise<Blob> {

@@ -1,7 +1,7 @@
 // "En línea" / "Sin conexión" beside the upload badge: offline means the last exchange with the
 // server got no reply at all.
 import { Badge } from 'react-bootstrap';
-import { useNavigate } from 'react-router-dom';
+import { useLeavingNavigate } from '../core/layout/leaveGuard';
 import { useUploadStatus } from './uploadStatus';
 
 export const ONLINE_TEXT = 'En línea';
@@ -9,7 +9,7 @@ export const OFFLINE_TEXT = 'Sin conexión';
 
 export function ConnectionBadge() {
   const { connection } = useUploadStatus();
-  const navigate = useNavigate();
+  const navigate = useLeavingNavigate();
   const online = connection === 'en_linea';
   return (
     <Badge
@@ -19,7 +19,7 @@ export function ConnectionBadge() {
       text={online ? 'dark' : undefined}
       className="border-0"
       aria-label={`Conexión: ${online ? ONLINE_TEXT : OFFLINE_TEXT}`}
-      onClick={() => void navigate('/synchronization')}
+      onClick={() => navigate('/synchronization')}
     >
       {online ? ONLINE_TEXT : OFFLINE_TEXT}
     </Badge>

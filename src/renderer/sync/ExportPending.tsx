@@ -38,7 +38,7 @@ export function ExportPending() {
 
   return (
     <div className="mt-3">
-      <Button variant="outline-secondary" disabled={busy} onClick={() => void exportar()}>
+      <Button variant="outline-dark" disabled={busy} onClick={() => void exportar()}>
         Exportar ventas pendientes
       </Button>
       {outcome && (

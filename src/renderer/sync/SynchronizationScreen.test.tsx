@@ -134,6 +134,20 @@ describe('SynchronizationScreen', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('"Sincronizar" with a server that does not answer says the sales will go up by themselves', async () => {
+    await seedSales(host.store(), 1, ids);
+    const user = userEvent.setup();
+    openScreen();
+    await waitFor(() => expect(figure('Ventas totales')).toHaveTextContent('1'));
+    localStorage.setItem('limiteLoteVentasMs', '200');
+    faults.hang = true;
+    await user.click(within(section('Estado de Ventas')).getByRole('button', { name: 'Sincronizar' }));
+    expect(await screen.findByText('Sin conexión: las ventas se subirán solas al volver la conexión')).toBeInTheDocument();
+    expect(figure('Ventas sincronizadas')).toHaveTextContent('0');
+    faults.hang = false;
+    localStorage.removeItem('limiteLoteVentasMs');
+  });
+
   it('exports the pending sales, shows where, and leaves them pending', async () => {
     vi.stubEnv('HOME', host.folder);
     await seedSales(host.store(), 2, ids);

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
 import type { RefusedSale } from '../../shared/uploadQueue';
+import { connectionState } from '../core/api/connectionState';
 import { FormService } from '../core/api/httpClient';
 import { invoke } from '../core/bridge';
 import { accountBusinessIds } from '../core/session/accountBusinesses';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { useMessages } from '../core/messages/useMessages';
 import { OFFLINE_TEXT } from './ConnectionBadge';
 import { ExportPending } from './ExportPending';
 import { leerUltimaConexion } from './lastConnection';
@@ -12,6 +14,8 @@ import { RefusedSales } from './RefusedSales';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
 import { uploadScheduler } from './uploadScheduler';
 import { useSincAPI } from './useSincAPI';
+
+export const UPLOAD_WAITS_OFFLINE = 'Sin conexión: las ventas se subirán solas al volver la conexión';
 
 function Figure({ label, value }: { label: string; value: number | string | undefined }) {
   return (
@@ -52,6 +56,7 @@ export function SynchronizationScreen() {
   const [ventasSincronizadas, setVentasSincronizadas] = useState<number>();
   const [conexionProductos, setConexionProductos] = useState(() => leerUltimaConexion('productos'));
   const [conexionVentas, setConexionVentas] = useState(() => leerUltimaConexion('ventas'));
+  const { show } = useMessages();
 
   const refrescarVentas = useCallback(
     () =>
@@ -84,8 +89,13 @@ export function SynchronizationScreen() {
   }, [api, refrescarVentas]);
 
   function subirVentas() {
-    // One run at a time for the whole page: a press during a run joins it.
-    void uploadScheduler().runNow();
+    // One run at a time for the whole page: a press during a run joins it. A run that got no
+    // reply says so: the automatic upload goes on trying by itself.
+    void uploadScheduler()
+      .runNow()
+      .then((summary) => {
+        if (summary === null && connectionState() === 'sin_conexion') show(UPLOAD_WAITS_OFFLINE, { variant: 'warning' });
+      });
   }
 
   return (

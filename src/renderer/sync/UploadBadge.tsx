@@ -1,6 +1,6 @@
 // "N por subir" / "Todo subido" in the top bar; a click opens the synchronisation screen.
 import { Badge } from 'react-bootstrap';
-import { useNavigate } from 'react-router-dom';
+import { useLeavingNavigate } from '../core/layout/leaveGuard';
 import { useUploadStatus } from './uploadStatus';
 
 export function uploadBadgeText(pending: number): string {
@@ -9,7 +9,7 @@ export function uploadBadgeText(pending: number): string {
 
 export function UploadBadge() {
   const { counts } = useUploadStatus();
-  const navigate = useNavigate();
+  const navigate = useLeavingNavigate();
   if (counts === undefined) return null;
   const pending = counts.pendientes;
   return (
@@ -20,7 +20,7 @@ export function UploadBadge() {
       text={pending === 0 ? undefined : 'dark'}
       className="border-0"
       aria-label={`Estado de subida: ${uploadBadgeText(pending)}`}
-      onClick={() => void navigate('/synchronization')}
+      onClick={() => navigate('/synchronization')}
     >
       {uploadBadgeText(pending)}
     </Badge>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../testing/hostStoreBridge';
 import { seedSales } from '../../../testing/seedSales';
 import { reportExchange } from '../core/api/connectionState';
-import { confirmSignOutWithPending, OFFLINE_SIGN_IN_WARNING } from './pendingSignOutCheck';
+import { confirmSignOutWithPending, OFFLINE_SIGN_IN_WARNING, signOutQuestion } from './pendingSignOutCheck';
 
 let host: HostStoreBridge;
 
@@ -37,4 +37,11 @@ it('with nothing pending asks nothing', async () => {
   const confirm = vi.spyOn(window, 'confirm');
   expect(await confirmSignOutWithPending()).toBe(true);
   expect(confirm).not.toHaveBeenCalled();
+});
+
+it.each([
+  [1, 'Hay 1 venta sin subir. ¿Cerrar sesión de todos modos?'],
+  [2, 'Hay 2 ventas sin subir. ¿Cerrar sesión de todos modos?'],
+])('counts %i pending sale in words that agree with it', (pending, question) => {
+  expect(signOutQuestion(pending, false)).toBe(question);
 });

@@ -7,7 +7,8 @@ import { accountBusinessIds } from '../core/session/accountBusinesses';
 export const OFFLINE_SIGN_IN_WARNING = 'Sin conexión con el servidor: para volver a iniciar sesión hará falta conexión.';
 
 export function signOutQuestion(pending: number, offline: boolean): string {
-  const question = `Hay ${pending} ventas sin subir. ¿Cerrar sesión de todos modos?`;
+  const sales = pending === 1 ? '1 venta' : `${pending} ventas`;
+  const question = `Hay ${sales} sin subir. ¿Cerrar sesión de todos modos?`;
   return offline ? `${question}\n\n${OFFLINE_SIGN_IN_WARNING}` : question;
 }
 

@@ -33,17 +33,6 @@ function failureOf(error: unknown, watch: ReplyWatch): string {
  * A GET of a list, read as a stream so that its pace can be watched: the headers within their
  * limit, then no pause between two parts of the body longer than its own.
  */
-/**
- * Chromium hands a 304 an empty body stream; the client library then wraps that stream in a new
- * Response, which a 304 may not have, and the answer "nothing changed" turned into a failure.
- * A 304 goes on with no body at all.
- */
-async function fetchWithoutNotModifiedBody(input: URL | Request | string, init?: RequestInit): Promise<Response> {
-  const reply = await fetch(input, init);
-  if (reply.status !== NOT_MODIFIED || reply.body === null) return reply;
-  return new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-}
-
 async function getList(
   endPoint: string,
   headers: Record<string, string>,
@@ -55,11 +44,10 @@ async function getList(
   const response = await authClient.get<unknown>(`${url_api}/${endPoint}`, {
     headers,
     validateStatus,
-    signal: watch.signal,
     adapter: 'fetch',
+    env: { fetch: watchedFetch },
     responseType: 'stream',
-    fetchOptions: { cache: 'no-store' },
-    env: { fetch: fetchWithoutNotModifiedBody },
+    fetchOptions: { cache: 'no-store', watch },
   });
   watch.stop();
   const data = response.data;
@@ -71,6 +59,16 @@ async function getList(
 }
 
 const readJsonText: BodyReader = async (stream) => parseBody(await readText(stream));
+
+/**
+ * The platform's fetch, given the watch's signal. The HTTP library's own `signal` option cannot
+ * serve: with it, a streamed reply is wrapped in a way that fails on a 304, which carries no body.
+ * The watch rides along in `fetchOptions`, which the library hands to fetch as they are.
+ */
+function watchedFetch(input: URL | Request | string, init?: RequestInit & { watch?: ReplyWatch }): Promise<Response> {
+  const watch = init?.watch;
+  return fetch(input, watch ? { ...init, signal: watch.signal } : init);
+}
 
 export class FormService {
   /** GET url_api/endPoint; the body, or nothing when the request failed (the failure is logged). */

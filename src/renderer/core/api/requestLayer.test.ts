@@ -233,6 +233,15 @@ describe('time limits', () => {
     expect(String(error.mock.calls[0][0])).toMatch(/^sin respuesta del servidor en 300 ms/);
   });
 
+  it('an unchanged list is still an answer under its watch: 304 reads as "sin cambios"', async () => {
+    shorten();
+    server.reply({ status: 304, body: '' });
+    await expect(new FormService().getIfChanged('productos/consultarProductos?id_negocio=7', '"v1"')).resolves.toEqual({
+      sinCambios: true,
+    });
+    expect(server.requests[0].headers['if-none-match']).toBe('"v1"');
+  });
+
   it('a long list that keeps arriving is read whole, however long it takes in all', async () => {
     shorten();
     const chunks = ['{"data":[', '{"id":1},', '{"id":2},', '{"id":3},', '{"id":4},', '{"id":5}', ']}'];

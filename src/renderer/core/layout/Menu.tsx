@@ -11,6 +11,7 @@ import { signOutAllowed } from '../session/signOutChecks';
 import { useSession } from '../session/useSession';
 import type { Usuario } from '../state/itemsState';
 import { useMenuActions } from './MenuActions';
+import { leaveThen, useLeavingNavigate } from './leaveGuard';
 import { ShortcutsDialog } from './ShortcutsDialog';
 
 export interface MenuProps {
@@ -52,6 +53,7 @@ export function storedUserName(): string {
 // Memoised: the sales screen redraws on every key, and the closed menu has nothing to redraw.
 export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
   const navigate = useNavigate();
+  const leaveTo = useLeavingNavigate();
   const { logout } = useSession();
   const userName = storedUserName();
   const [showShortcuts, setShowShortcuts] = useState(false);
@@ -75,7 +77,7 @@ export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
         <Offcanvas.Body>
           <Nav className="flex-column">
             {ENTRIES.map((entry) => (
-              <Nav.Link key={entry.path} as="button" className="text-start" onClick={() => void navigate(entry.path)}>
+              <Nav.Link key={entry.path} as="button" className="text-start" onClick={() => leaveTo(entry.path)}>
                 {entry.icon} {entry.text}
               </Nav.Link>
             ))}
@@ -102,7 +104,7 @@ export const Menu = memo(function Menu({ showMenu, setShowMenu }: MenuProps) {
                 {action.icon} {action.text}
               </Nav.Link>
             ))}
-            <Nav.Link as="button" className="text-start" onClick={() => void cerrarSesion()}>
+            <Nav.Link as="button" className="text-start" onClick={() => leaveThen(() => void cerrarSesion())}>
               <FaSignOutAlt /> Cerrar sesión
             </Nav.Link>
           </Nav>

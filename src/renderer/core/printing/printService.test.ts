@@ -100,7 +100,7 @@ describe('print service', () => {
   it("names the sale in every message, and gives the retry's outcome the failure's key so it takes its place", async () => {
     printAnswers = [() => Promise.reject(new Error('Sin respuesta de CUPS'))];
     states = ['completed'];
-    await createPrintService(notifier).printPdf(PDF, 'recibo', 'Venta 16');
+    await createPrintService(notifier).printPdf(PDF, 'recibo', { subject: 'Venta 16' });
     expect(shown[0]).toMatchObject({ text: 'Venta 16: No se pudo imprimir: sin respuesta de CUPS' });
     shown[0].opts.action?.run();
     await vi.advanceTimersByTimeAsync(0);

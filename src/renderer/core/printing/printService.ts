@@ -26,21 +26,25 @@ export const PRINT_TIMINGS: PrintTimings = { pollMs: 1000, queuedWarningMs: 10_0
 /** Status questions that may fail in a row before the job is given up on. */
 const STATUS_FAILURES_TOLERATED = 3;
 
+export interface PrintAbout {
+  /** What the document is of ("Venta 16"): its messages start with it, and each new outcome of the same subject takes the place of the one before. */
+  subject?: string;
+  /** Run once the queue has taken the job, before the outcome is told; a retry runs it too. */
+  onAccepted?: (accepted: PrintAccepted) => unknown;
+}
+
 export interface PrintService {
-  /**
-   * Prints on the printer saved in the settings; never throws. `document` names it for the
-   * cashier, `subject` says what it is of ("Venta 16"): its messages start with it, and each new
-   * outcome of the same subject takes the place of the one before.
-   */
-  printPdf(source: PrintSource, document?: string, subject?: string): Promise<PrintOutcome>;
+  /** Prints on the printer saved in the settings; never throws. `document` names it for the cashier. */
+  printPdf(source: PrintSource, document?: string, about?: PrintAbout): Promise<PrintOutcome>;
 }
 
 export function createPrintService(notifier: Messages, timings: PrintTimings = PRINT_TIMINGS): PrintService {
-  async function printPdf(source: PrintSource, document = 'recibo', subject?: string): Promise<PrintOutcome> {
-    const retry = { label: printTexts.retry, run: () => void printPdf(source, document, subject) };
-    const about = subject === undefined ? (text: string) => text : (text: string) => `${subject}: ${text}`;
+  async function printPdf(source: PrintSource, document = 'recibo', about: PrintAbout = {}): Promise<PrintOutcome> {
+    const { subject, onAccepted } = about;
+    const retry = { label: printTexts.retry, run: () => void printPdf(source, document, about) };
+    const named = subject === undefined ? (text: string) => text : (text: string) => `${subject}: ${text}`;
     const key = `imprimir:${subject ?? document}`;
-    const tell = (text: string, opts: Omit<MessageOptions, 'key'>) => notifier.show(about(text), { ...opts, key });
+    const tell = (text: string, opts: Omit<MessageOptions, 'key'>) => notifier.show(named(text), { ...opts, key });
     let accepted: PrintAccepted;
     try {
       const content = await dataAddress(typeof source === 'function' ? await source() : source);
@@ -51,6 +55,11 @@ export function createPrintService(notifier: Messages, timings: PrintTimings = P
       const reason = reasonText(error);
       tell(printTexts.failed(reason), { variant: 'danger', action: retry });
       return { ok: false, reason };
+    }
+    try {
+      await onAccepted?.(accepted);
+    } catch (error) {
+      console.error(`Error tras imprimir (${accepted.jobId}):`, error);
     }
     tell(printTexts.sent(document, accepted.printerName), { variant: 'success' });
     void follow(accepted, document, retry, tell);

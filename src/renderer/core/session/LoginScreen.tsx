@@ -67,7 +67,8 @@ export function LoginScreen() {
               <ListGroup.Item
                 key={String(negocio.id ?? index)}
                 action
-                className="d-flex align-items-center gap-3"
+                // The kit draws these in a faded grey, as if they could not be chosen.
+                className="d-flex align-items-center gap-3 text-body"
                 onClick={() => void handleNegocioSelection(negocio)}
               >
                 <Image src={negocioPicture(negocio)} width={60} height={60} rounded alt={negocio.name ?? ''} />
