@@ -58,6 +58,8 @@ import { changedSettings, type StoreSettings } from '../src/shared/storeSettings
 import { recordOpening, type NewOpening } from './drawerOpenings';
 import { readStoreSettings, writeStoreSettings } from './storeSettingsTable';
 import { SupervisorKeys } from './supervisorKeys';
+import type { WeighedLineInfo, WeighedLineResult } from '../src/shared/weighing';
+import { addWeighedLine, setLineWeight, weighedLinesOf, type WeighedLineRequest } from './weighedLines';
 
 type Pairs = Array<[string, BindValue]>;
 
@@ -373,6 +375,21 @@ export class Database {
   /** One unit of the product into the business's open cart, answering its open lines. */
   async agregarAlCarrito(idNegocio: number, producto: TappedProduct): Promise<Outcome<CartTap>> {
     return this.cart.tap(idNegocio, producto);
+  }
+
+  /** One weighing as a line of its own (by hand, or from a scale label) in the business's cart, answering its open lines. */
+  async agregarLineaPesada(idNegocio: number, linea: WeighedLineRequest): Promise<WeighedLineResult> {
+    return addWeighedLine(this.db, (sql) => this.statement(sql), idNegocio, linea);
+  }
+
+  /** A weighed line's weight typed again, answering the open lines. */
+  async cambiarPesoLinea(idNegocio: number, idLinea: number, peso: number): Promise<WeighedLineResult> {
+    return setLineWeight(this.db, (sql) => this.statement(sql), idNegocio, idLinea, peso);
+  }
+
+  /** Which of the given lines were weighed, and how. */
+  async consultarLineasPesadas(ids: unknown): Promise<WeighedLineInfo[]> {
+    return weighedLinesOf((sql) => this.statement(sql), ids);
   }
 
   async cambiarCantidad(idNegocio: number, idLinea: number, cantidad: number): Promise<CartOutcome> {

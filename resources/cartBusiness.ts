@@ -3,6 +3,7 @@
 // is read first; run inside the caller's transaction, so the claim and what follows are one.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { StoreRecord } from '../src/shared/records';
+import { WEIGHED_COLUMNS, WEIGHED_JOINS, withWeighedColumns } from './weighedLineColumns';
 
 export type Prepare = (sql: string) => BetterSqlite3.Statement;
 
@@ -10,7 +11,8 @@ const CLAIM_UNOWNED =
   'INSERT INTO carrito_negocio (id_linea, id_negocio) SELECT c.id, ? FROM carrito c WHERE c.estado = 0 ' +
   'AND NOT EXISTS (SELECT 1 FROM carrito_negocio n WHERE n.id_linea = c.id)';
 const OPEN_LINES =
-  'SELECT c.* FROM carrito_negocio n JOIN carrito c ON c.id = n.id_linea WHERE n.id_negocio = ? AND c.estado = 0 ORDER BY c.id';
+  `SELECT c.*, ${WEIGHED_COLUMNS} FROM carrito_negocio n JOIN carrito c ON c.id = n.id_linea ${WEIGHED_JOINS} ` +
+  'WHERE n.id_negocio = ? AND c.estado = 0 ORDER BY c.id';
 const OPEN_LINE =
   'SELECT c.* FROM carrito c JOIN carrito_negocio n ON n.id_linea = c.id WHERE c.id = ? AND n.id_negocio = ? AND c.estado = 0';
 const OWN = 'INSERT OR REPLACE INTO carrito_negocio (id_linea, id_negocio) VALUES (?, ?)';
@@ -18,7 +20,7 @@ const OWN = 'INSERT OR REPLACE INTO carrito_negocio (id_linea, id_negocio) VALUE
 /** The business's open lines in id order, after it has taken every line no business owns. */
 export function openLinesOf(prepare: Prepare, idNegocio: number): StoreRecord[] {
   prepare(CLAIM_UNOWNED).run(idNegocio);
-  return prepare(OPEN_LINES).all(idNegocio) as StoreRecord[];
+  return withWeighedColumns(prepare(OPEN_LINES).all(idNegocio) as StoreRecord[]);
 }
 
 /** The business's open line of that id, or undefined when it has none such. */

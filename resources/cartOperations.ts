@@ -16,10 +16,12 @@ import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type { Value } from '../src/shared/records';
 import { openLineOf, openLinesOf, ownLine, type Prepare } from './cartBusiness';
 import { checkValue } from './requestChecks';
+import { isWeighedLine, NOT_WEIGHED, WEIGHED_LINE_QUANTITY } from './weighedLineColumns';
 
+// A weighing is a line of its own: a tap never raises it.
 const FIND_PRODUCT_LINE =
   'SELECT c.id, c.cantidad FROM carrito c JOIN carrito_negocio n ON n.id_linea = c.id ' +
-  'WHERE c.id_producto = ? AND c.estado = 0 AND n.id_negocio = ? ORDER BY c.id LIMIT 1';
+  `WHERE c.id_producto = ? AND c.estado = 0 AND n.id_negocio = ? AND ${NOT_WEIGHED} ORDER BY c.id LIMIT 1`;
 const SET_QUANTITY = 'UPDATE carrito SET cantidad = ? WHERE id = ?';
 const NEW_LINE =
   'INSERT INTO carrito (id_producto, producto, comentario, cantidad, precio, id_venta, estado, reembolsado) ' +
@@ -88,6 +90,7 @@ export class CartOperations {
       const problem = quantityProblem(cantidad);
       if (problem !== null) return refused(problem);
       if (!openLineOf(this.prepare, idNegocio, idLinea)) return refused(LINE_GONE);
+      if (isWeighedLine(this.prepare, idLinea)) return refused(WEIGHED_LINE_QUANTITY);
       this.prepare(SET_QUANTITY).run(cantidad, idLinea);
       return accepted({ lineas: openLinesOf(this.prepare, idNegocio) });
     });
@@ -98,6 +101,7 @@ export class CartOperations {
     return inTransaction(this.db, 'cambiar la cantidad', () => {
       const line = openLineOf(this.prepare, idNegocio, idLinea);
       if (!line) return refused(LINE_GONE);
+      if (isWeighedLine(this.prepare, idLinea)) return refused(WEIGHED_LINE_QUANTITY);
       const cantidad = toAmount(line.cantidad) + paso;
       const problem = quantityProblem(cantidad);
       if (problem !== null) return refused(problem);

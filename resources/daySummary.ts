@@ -10,6 +10,18 @@ export const TOP_PRODUCTS = 10;
 // time). Only sealed sales count: a row page code wrote on its own was never a sale of this till.
 const DAY = `v.id_negocio = ? AND v.fecha BETWEEN ? AND ? AND ${sealedSql('v.id')}`;
 
+// Units and kg are not added together: the top products by quantity are a list of each. Weights
+// are summed in grams, so that 0,1 + 0,2 kg is 0,3.
+const WEIGHED = 'EXISTS (SELECT 1 FROM lineas_pesadas lp WHERE lp.id_linea = c.id)';
+const LINES = {
+  todas: { where: '', cantidad: 'SUM(c.cantidad)' },
+  und: { where: ` AND NOT ${WEIGHED}`, cantidad: 'SUM(c.cantidad)' },
+  kg: { where: ` AND ${WEIGHED}`, cantidad: 'SUM(CAST(ROUND(c.cantidad * 1000) AS INTEGER)) / 1000.0' },
+};
+
+// A price label's line is charged the label's price: its hidden discount is no discount.
+const HIDDEN_DISCOUNT = 'COALESCE((SELECT d.monto FROM descuentos_linea d WHERE d.id_linea = c.id AND d.oculto = 1), 0)';
+
 const SQL = {
   totals: `SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY}`,
   byType:
@@ -19,10 +31,10 @@ const SQL = {
     'SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total ' +
     `FROM ventas v WHERE ${DAY} GROUP BY 1`,
   // A line's amount by the money module's own rule, as the store totalled the sale.
-  products: (order: 'cantidad' | 'monto') =>
-    'SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, SUM(c.cantidad) AS cantidad, ' +
-    `SUM(${lineAmountSql('c.cantidad', 'c.precio')}) AS monto ` +
-    `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1 ` +
+  products: (order: 'cantidad' | 'monto', lines: keyof typeof LINES = 'todas') =>
+    `SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, ${LINES[lines].cantidad} AS cantidad, ` +
+    `SUM(${lineAmountSql('c.cantidad', 'c.precio')} - ${HIDDEN_DISCOUNT}) AS monto ` +
+    `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1${LINES[lines].where} ` +
     `GROUP BY c.id_producto ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
     `LIMIT ${TOP_PRODUCTS}`,
 };
@@ -33,12 +45,14 @@ export class DaySummaryQuery {
   private readonly byHour: BetterSqlite3.Statement;
   private readonly byQuantity: BetterSqlite3.Statement;
   private readonly byAmount: BetterSqlite3.Statement;
+  private readonly byWeight: BetterSqlite3.Statement;
 
   constructor(db: BetterSqlite3.Database) {
     this.totals = db.prepare(SQL.totals);
     this.byType = db.prepare(SQL.byType);
     this.byHour = db.prepare(SQL.byHour);
-    this.byQuantity = db.prepare(SQL.products('cantidad'));
+    this.byQuantity = db.prepare(SQL.products('cantidad', 'und'));
+    this.byWeight = db.prepare(SQL.products('cantidad', 'kg'));
     this.byAmount = db.prepare(SQL.products('monto'));
   }
 
@@ -55,6 +69,7 @@ export class DaySummaryQuery {
       porTipo: this.byType.all(...range) as PaymentTypeTotal[],
       porHora: Array.from({ length: 24 }, (_, hora) => hours.get(hora) ?? { hora, ventas: 0, total: 0 }),
       masVendidosPorCantidad: products(this.byQuantity.all(...range)),
+      masVendidosPorPeso: products(this.byWeight.all(...range)),
       masVendidosPorMonto: products(this.byAmount.all(...range)),
     };
   }

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './Database';
+import { lineNet } from '../src/shared/money';
 import { MAX_PARKED, NOTHING_TO_PARK, CART_NOT_EMPTY, TOO_MANY_PARKED, DISCARD_NEEDS_REASON } from '../src/shared/parkedCarts';
+import { checkWeighedLine } from './weighedLines';
 
 let folder: string;
 let path: string;
@@ -21,6 +23,7 @@ beforeEach(async () => {
   await store.guardarProductos(TIENDA, [
     { id: 1, producto: 'Café', codigo: 'C1', precio: 2500, estado: 1 },
     { id: 2, producto: 'Pan', codigo: 'P1', precio: 800, estado: 1 },
+    { id: 3, producto: 'Carne molida', codigo: '12345', precio: 13900, bascula: 1, estado: 1 },
   ]);
 });
 
@@ -134,6 +137,28 @@ describe('parked carts', () => {
     expect(rows('SELECT descartada, motivo_descarte FROM ventas_espera')).toEqual([
       { descartada: when, motivo_descarte: 'Se fue sin pagar' },
     ]);
+  });
+
+  it('a weighed line travels with how it was weighed, its label and the hidden discount that makes the label price', async () => {
+    const carne = { id: 3, producto: 'Carne molida', precio: 13900 };
+    const label = '2312345050007';
+    const weighed = await store.agregarLineaPesada(TIENDA, checkWeighedLine(carne, null, 5000, 'etiqueta', label));
+    if (!weighed.ok) throw new Error(weighed.mensaje);
+    const [before] = weighed.value.lineas;
+    expect(lineNet(before)).toBe(5000);
+
+    await park();
+    expect(rows('SELECT * FROM lineas_pesadas')).toEqual([]);
+    expect(rows('SELECT * FROM descuentos_linea')).toEqual([]);
+    expect((await store.ventasEnEspera(TIENDA))[0]).toMatchObject({ total: 5000, lineas: [{ neto: 5000 }] });
+
+    const resumed = await store.retomarEspera(TIENDA, 1, null);
+    const [back] = resumed.ok ? resumed.value.lineas : [];
+    expect(back).toMatchObject({ cantidad: before.cantidad, origen_peso: 'etiqueta', etiqueta_peso: label });
+    expect(lineNet(back)).toBe(5000);
+    // A tap never raises a weighed line, parked and back or not.
+    const tapped = await store.agregarAlCarrito(TIENDA, carne);
+    expect(tapped.ok && tapped.value.lineas.map((line) => line.cantidad)).toEqual([before.cantidad, 1]);
   });
 
   it('a parked cart survives closing and reopening the store', async () => {

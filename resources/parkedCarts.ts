@@ -20,7 +20,7 @@ import type { StoreRecord } from '../src/shared/records';
 import { openLinesOf, ownLine, type Prepare } from './cartBusiness';
 
 /** Tables that keep rows per cart line (keyed by id_linea): they travel with a parked line. */
-export const LINE_SIDE_TABLES = ['descuentos_linea'] as const;
+export const LINE_SIDE_TABLES = ['descuentos_linea', 'lineas_pesadas'] as const;
 
 const CART_LINE_COLUMNS = ['id_producto', 'producto', 'comentario', 'cantidad', 'precio', 'reembolsado'] as const;
 

@@ -7,9 +7,12 @@ import { checkLimit, describe } from './requestChecks';
 
 const AFTER_ID = 'SELECT * FROM productos WHERE id_negocio = ? AND id > ? ORDER BY id LIMIT ?';
 // Offered products only (estado 0 is withdrawn); codes compare as the search does, trimmed and in
-// any case (ASCII letters: SQLite's lower()).
+// any case (ASCII letters: SQLite's lower(); others as the page lowers them). Both terms read the
+// index on lower(codigo), which "+" makes the planner take over the business's: a code that no
+// product carries (a scale label) is then told in microseconds, not by reading every product.
 const BY_CODE =
-  'SELECT * FROM productos WHERE id_negocio = ? AND (estado IS NOT 0) AND (codigo = ? OR lower(codigo) = ?) ORDER BY id LIMIT 1';
+  'SELECT * FROM productos WHERE +id_negocio = ? AND (estado IS NOT 0) AND (lower(codigo) = lower(?) OR lower(codigo) = ?) ' +
+  'ORDER BY id LIMIT 1';
 
 type Prepare = (sql: string) => BetterSqlite3.Statement;
 

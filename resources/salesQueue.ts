@@ -19,7 +19,11 @@ const PENDING_PAST =
   `SELECT v.* FROM ventas v WHERE v.sincronizado = 0 AND v.id > @desde AND ${OF_BUSINESSES} ` +
   'AND v.id NOT IN (SELECT value FROM json_each(@excluir)) ORDER BY v.id LIMIT @limite';
 const SEALED_OF = 'SELECT id_venta FROM ventas_selladas WHERE id_venta IN (SELECT value FROM json_each(?))';
-const LINES_OF = 'SELECT * FROM carrito WHERE id_venta IN (SELECT value FROM json_each(?)) ORDER BY id';
+// A line with a discount row is sent with its `descuento`, so that the server finds the sale's
+// total in its lines (a price label's line is charged less than its weight's amount).
+const LINES_OF =
+  'SELECT c.*, d.monto + d.parte_ticket AS descuento FROM carrito c LEFT JOIN descuentos_linea d ON d.id_linea = c.id ' +
+  'WHERE c.id_venta IN (SELECT value FROM json_each(?)) ORDER BY c.id';
 const MARK = 'UPDATE ventas SET id_venta = ?, sincronizado = 1 WHERE id = ?';
 const FORGET_REFUSAL = 'DELETE FROM ventas_rechazadas WHERE id_venta_local = ?';
 const KEEP_REFUSAL =
@@ -82,7 +86,10 @@ export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): S
     const ids = JSON.stringify(ventas.map((venta) => venta.id));
     const sealed = new Set(db.prepare(SEALED_OF).pluck().all(ids));
     const bySale = new Map<unknown, CartLine[]>(ventas.map((venta) => [venta.id, []]));
-    for (const line of db.prepare(LINES_OF).all(ids) as CartLine[]) bySale.get(line.id_venta)?.push(line);
+    for (const line of db.prepare(LINES_OF).all(ids) as (CartLine & { descuento?: number | null })[]) {
+      if (line.descuento === null) delete line.descuento;
+      bySale.get(line.id_venta)?.push(line);
+    }
     const holdBack = db.prepare(HOLD_BACK);
     for (const venta of ventas) {
       const productos = bySale.get(venta.id) ?? [];

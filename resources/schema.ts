@@ -359,6 +359,26 @@ export const MIGRATIONS: readonly string[] = [
     impreso_en TEXT NOT NULL
   );
   `,
+  // Weighed lines: that a cart line was weighed, and how its weight arrived (by hand or from a
+  // scale label, whose code is kept to tell a label scanned twice). A line that goes takes its
+  // row with it, and a price label's hidden discount too.
+  `
+  CREATE TABLE IF NOT EXISTS lineas_pesadas (
+    id_linea INTEGER PRIMARY KEY,
+    origen TEXT NOT NULL CHECK (origen IN ('manual', 'etiqueta')),
+    etiqueta TEXT
+  );
+  CREATE INDEX IF NOT EXISTS lineas_pesadas_etiqueta ON lineas_pesadas (etiqueta) WHERE etiqueta IS NOT NULL;
+  CREATE TRIGGER IF NOT EXISTS lineas_pesadas_sin_linea AFTER DELETE ON carrito BEGIN
+    DELETE FROM lineas_pesadas WHERE id_linea = OLD.id;
+    DELETE FROM descuentos_linea WHERE id_linea = OLD.id AND oculto = 1;
+  END;
+  `,
+  // A scanned code is looked up in the store when the page's list lacks it, as every scale label
+  // is: by this index, not by reading the whole catalog (the catalog swap copies it along).
+  `
+  CREATE INDEX IF NOT EXISTS productos_codigo_minusculas ON productos (lower(codigo));
+  `,
   // Parked carts: the open cart of a business moved out whole, its lines with their side rows
   // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
   `

@@ -51,6 +51,31 @@ describe('server file migrations', () => {
     openServerDatabase(path).close();
   });
 
+  it('gives a kept demo catalog its scale codes and sells its pound-priced goods by the kg', () => {
+    const path = join(folder, 'demo.db');
+    unnumberedFile(path);
+    const old = new Database(path);
+    const product = old.prepare(
+      "INSERT INTO productos (id_negocio, producto, codigo, precio, img, medida, bascula, estado) VALUES (1, ?, ?, ?, '', ?, ?, 1)",
+    );
+    product.run('Papa criolla', '7700000000120', 4600, 'kg', 1);
+    product.run('Lulo', '7700000000130', 4800, 'lb', 1);
+    product.run('Arroz blanco 500 g', '7700000000001', 2400, 'und', 0);
+    product.run('Tomate de la casa', '7712345678901', 4200, 'kg', 1);
+    old.close();
+    const db = openServerDatabase(path);
+    try {
+      expect(db.prepare('SELECT producto, codigo, precio, medida FROM productos ORDER BY id').all()).toEqual([
+        { producto: 'Papa criolla', codigo: '00120', precio: 4600, medida: 'kg' },
+        { producto: 'Lulo', codigo: '00130', precio: 9600, medida: 'kg' },
+        { producto: 'Arroz blanco 500 g', codigo: '7700000000001', precio: 2400, medida: 'und' },
+        { producto: 'Tomate de la casa', codigo: '7712345678901', precio: 4200, medida: 'kg' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuses a file from a newer server', () => {
     const path = join(folder, 'newer.db');
     const db = new Database(path);

@@ -85,11 +85,11 @@ const BASE_PRODUCTS: BaseProduct[] = [
   { name: 'Aguacate Hass', sizes: [''], price: 8900, medida: 'kg', bascula: true },
   { name: 'Limón Tahití', sizes: [''], price: 3400, medida: 'kg', bascula: true },
   { name: 'Banano', sizes: [''], price: 2900, medida: 'kg', bascula: true },
-  { name: 'Guayaba', sizes: [''], price: 3900, medida: 'lb', bascula: true },
-  { name: 'Lulo', sizes: [''], price: 4800, medida: 'lb', bascula: true },
-  { name: 'Maracuyá', sizes: [''], price: 5200, medida: 'lb', bascula: true },
-  { name: 'Carne molida de res', sizes: [''], price: 13900, medida: 'lb', bascula: true },
-  { name: 'Pechuga de pollo', sizes: [''], price: 11500, medida: 'lb', bascula: true },
+  { name: 'Guayaba', sizes: [''], price: 7800, medida: 'kg', bascula: true },
+  { name: 'Lulo', sizes: [''], price: 9600, medida: 'kg', bascula: true },
+  { name: 'Maracuyá', sizes: [''], price: 10400, medida: 'kg', bascula: true },
+  { name: 'Carne molida de res', sizes: [''], price: 27800, medida: 'kg', bascula: true },
+  { name: 'Pechuga de pollo', sizes: [''], price: 23000, medida: 'kg', bascula: true },
   { name: 'Chorizo antioqueño', sizes: ['x5', 'x10'], price: 9900, medida: 'paquete' },
   { name: 'Salchichón cervecero', sizes: ['250 g', '500 g'], price: 6700, medida: 'und' },
 ];
@@ -116,6 +116,17 @@ function baseCatalogue(): Omit<ProductRow, 'codigo' | 'img' | 'estado'>[] {
 const CATALOGUE = baseCatalogue();
 
 /**
+ * A product's code: an EAN-13 of the till's own, or for a weighed product the 5 digits that its
+ * scale labels carry ("00120": the labels 20 00120 WWWWW K and 23 00120 PPPPP K name it).
+ */
+export function demoCode(index: number, weighed: boolean): string {
+  return weighed && index + 1 < SCALE_CODES ? String(index + 1).padStart(5, '0') : `77${String(index + 1).padStart(11, '0')}`;
+}
+
+/** Five digits give scale codes 00001 to 99999; a weighed product past them keeps an EAN-13. */
+const SCALE_CODES = 100_000;
+
+/**
  * The index-th demo product. Past the end of the catalogue the names repeat with a numbered
  * variant, so any count gives distinct names and codes.
  */
@@ -125,7 +136,7 @@ export function demoProduct(index: number): ProductRow {
   return {
     ...base,
     producto: round === 0 ? base.producto : `${base.producto} (variedad ${round + 1})`,
-    codigo: `77${String(index + 1).padStart(11, '0')}`,
+    codigo: demoCode(index, base.bascula === 1),
     img: index % 17 === 5 ? '' : productThumbnailName(index),
     estado: 1,
   };

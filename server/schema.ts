@@ -137,6 +137,13 @@ export const SERVER_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE venta_lineas ADD COLUMN descuento NUMERIC NOT NULL DEFAULT 0;
   `,
+  // The demo's weighed products are sold by the kg (those priced per pound, at twice the price)
+  // and carry the 5-digit code of their scale labels in place of an EAN-13 "77…" (demoCode).
+  `
+  UPDATE productos SET medida = 'kg', precio = precio * 2 WHERE bascula = 1 AND medida = 'lb';
+  UPDATE productos SET codigo = substr(codigo, 9) WHERE bascula = 1 AND length(codigo) = 13
+    AND codigo GLOB '77[0-9]*' AND substr(codigo, 3, 6) = '000000';
+  `,
 ];
 
 export const SERVER_SCHEMA_VERSION = SERVER_MIGRATIONS.length;

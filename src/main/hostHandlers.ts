@@ -1,6 +1,8 @@
 // Every host channel in one table typed from the contract: a channel left out, or given twice,
 // fails the type check. "getPrinters" belongs to the window, which registers it when built.
 import type { ChannelName } from '../shared/channels';
+import type { WeightOrigin } from '../shared/weighing';
+import { checkWeighedLine } from '../../resources/weighedLines';
 import type { CatalogList, Value } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
@@ -110,6 +112,26 @@ export const HOST_HANDLERS = {
     baseDatos().quitarLinea(idNegocio, idLinea),
   ),
   vaciar_carrito: checkedHandler(members({ idNegocio: business }), ({ idNegocio }) => baseDatos().vaciarCarrito(idNegocio)),
+  agregar_linea_pesada: checkedHandler(
+    members({
+      idNegocio: business,
+      producto: tappedProduct,
+      peso: nullable(finiteNumber),
+      precioEtiqueta: nullable(finiteNumber),
+      origen: checkedByStore<WeightOrigin>(),
+      etiqueta: nullable(text),
+    }),
+    ({ idNegocio, producto, peso, precioEtiqueta, origen, etiqueta }) =>
+      baseDatos().agregarLineaPesada(idNegocio, checkWeighedLine(producto, peso, precioEtiqueta, origen, etiqueta)),
+  ),
+  cambiar_peso_linea: checkedHandler(
+    members({ idNegocio: business, idLinea: line, peso: finiteNumber }),
+    ({ idNegocio, idLinea, peso }) => baseDatos().cambiarPesoLinea(idNegocio, idLinea, peso),
+  ),
+  consultar_lineas_pesadas: {
+    arg: members({ ids: checkedByStore<number[]>() }),
+    run: ({ ids }) => baseDatos().consultarLineasPesadas(ids),
+  },
   etiqueta_catalogo: {
     arg: members({ idNegocio: idValue, lista: checkedByStore<CatalogList>() }),
     run: ({ idNegocio, lista }) => baseDatos().etiquetaCatalogo(idNegocio, lista),

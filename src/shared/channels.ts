@@ -17,6 +17,7 @@ import type {
   Value,
 } from './records';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
+import type { WeighedLineInfo, WeighedLineResult, WeightOrigin } from './weighing';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
 import type {
   CashCount,
@@ -149,6 +150,31 @@ export interface ChannelMap {
   vaciar_carrito: {
     arg: { idNegocio: number | string };
     result: CartOutcome;
+  };
+  /**
+   * One weighing as a new line of the open cart, in one transaction: a weight in kg, or a price
+   * label's price (the store works out the weight and the hidden discount). Answers the open lines.
+   */
+  agregar_linea_pesada: {
+    arg: {
+      idNegocio: number | string;
+      producto: { id: number | string; producto?: Value; precio?: Value };
+      peso?: number | null;
+      precioEtiqueta?: number | null;
+      origen: WeightOrigin;
+      etiqueta?: string | null;
+    };
+    result: WeighedLineResult;
+  };
+  /** A weighed open line's weight typed again; answers the open lines. */
+  cambiar_peso_linea: {
+    arg: { idNegocio: number | string; idLinea: number; peso: number };
+    result: WeighedLineResult;
+  };
+  /** Which of the given cart lines were weighed, and how (receipts of recorded sales). */
+  consultar_lineas_pesadas: {
+    arg: { ids: number[] };
+    result: WeighedLineInfo[];
   };
   /**
    * Pending and refused sales, counted in SQL. With `negocios` (the signed-in account's), only
@@ -355,6 +381,9 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   paso_cantidad: true,
   quitar_linea: true,
   vaciar_carrito: true,
+  agregar_linea_pesada: true,
+  cambiar_peso_linea: true,
+  consultar_lineas_pesadas: true,
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,

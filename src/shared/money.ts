@@ -284,3 +284,18 @@ export function paymentBalance(total: number, lines: readonly PaymentLine[]): { 
   const dueInCash = Math.max(0, total - other);
   return { pagado, saldo: Math.max(0, total - pagado), cambio: Math.max(0, cash - dueInCash) };
 }
+
+/**
+ * A price label's line: the weight its price buys at the price per kg, rounded up to the gram,
+ * and the pesos by which that weight's amount passes the label's price, which the line is
+ * discounted so that it is charged the label's price exactly. Null without a price per kg.
+ */
+export function weightForPrice(precioEtiqueta: number, precio: unknown): { cantidad: number; descuento: number } | null {
+  const perKg = wholePrice(precio);
+  if (perKg <= 0 || !Number.isSafeInteger(precioEtiqueta) || precioEtiqueta <= 0) return null;
+  const wanted = precioEtiqueta * 1000;
+  let thousandths = Math.floor(wanted / perKg);
+  while (thousandths * perKg < wanted) thousandths += 1;
+  const cantidad = thousandths / 1000;
+  return { cantidad, descuento: lineAmount(cantidad, precio) - precioEtiqueta };
+}

@@ -122,6 +122,9 @@ export interface DaySummary {
   porTipo: PaymentTypeTotal[];
   /** All 24 hours, in order, zero where nothing was sold. */
   porHora: HourTotal[];
+  /** Products sold by the unit, by units sold. */
   masVendidosPorCantidad: ProductTotal[];
+  /** Weighed products, by kg sold. */
+  masVendidosPorPeso: ProductTotal[];
   masVendidosPorMonto: ProductTotal[];
 }

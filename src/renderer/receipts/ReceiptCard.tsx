@@ -2,6 +2,7 @@ import { Table } from 'react-bootstrap';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { customerLines, paymentLines } from './receiptExtras';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
+import { weighedReceiptLine } from './weighedReceiptLine';
 
 function HeadLine({ label, value }: { label: string; value: string }) {
   return (
@@ -37,13 +38,25 @@ export function ReceiptCard(inputs: ReceiptInputs) {
           </tr>
         </thead>
         <tbody>
-          {products.map((line, index) => (
-            <tr key={receiptText(line.id) || index}>
-              <td>{receiptText(line.cantidad)}</td>
-              <td>{receiptText(line.producto)}</td>
-              <td>{'$ ' + receiptText(line.precio)}</td>
-            </tr>
-          ))}
+          {products.map((line, index) => {
+            const weighed = weighedReceiptLine(line);
+            return weighed ? (
+              <tr key={receiptText(line.id) || index}>
+                <td />
+                <td>
+                  {receiptText(line.producto)}
+                  <div className="small text-muted">{weighed.detalle}</div>
+                </td>
+                <td className="align-bottom">{weighed.importe}</td>
+              </tr>
+            ) : (
+              <tr key={receiptText(line.id) || index}>
+                <td>{receiptText(line.cantidad)}</td>
+                <td>{receiptText(line.producto)}</td>
+                <td>{'$ ' + receiptText(line.precio)}</td>
+              </tr>
+            );
+          })}
           <tr>
             <td />
             <td>

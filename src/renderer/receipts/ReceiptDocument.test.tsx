@@ -161,6 +161,24 @@ describe('MyDoc', () => {
     },
   );
 
+  it.each(RECEIPT_WIDTHS.map((width) => [width.label, width.points]))(
+    'at "%s" shows a weighed line with its weight and price per kg, and what it was charged',
+    async (_label, points) => {
+      const weighed: StoreRecord[] = [
+        { id: 1, cantidad: 0.75, producto: 'Papa criolla', precio: 8000, id_venta: 7, origen_peso: 'manual' },
+        // A price label's line: charged the label's $ 5.000, not its weight's $ 5.004.
+        { id: 2, cantidad: 0.36, producto: 'Carne molida', precio: 13900, origen_peso: 'etiqueta', descuento: 4 },
+        { id: 3, cantidad: 2, producto: 'Sal', precio: 1000, id_venta: 7 },
+      ];
+      const file = await renderToFile(`pesadas-${points}`, { receipt: sale, products: weighed, negocio, pagePoints: points });
+      const flat = pdfFacts(file, { layout: true }).text.replace(/\s+/g, ' ');
+      for (const expected of ['0,750 kg × $ 8.000/kg', '$ 6000', '0,360 kg × $ 13.900/kg', '$ 5000', 'Sal 2 x $ 1000 $ 2000']) {
+        expect(flat).toContain(expected);
+      }
+      for (const word of pdfWords(file)) expect(word.xMax, word.text).toBeLessThanOrEqual(points);
+    },
+  );
+
   it('adds cash received and change, the customer and the remarks', async () => {
     const cashSale = { ...sale, tipo_pago: 'Efectivo', efectivo: 5000, observaciones: 'Entregar en la portería' };
     const customer = { name: 'María Fernanda Gómez Restrepo', document: 'CC 1020304050' };

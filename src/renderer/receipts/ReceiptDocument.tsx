@@ -7,6 +7,7 @@ import { textWidth } from './helveticaWidths';
 import { customerLines, paymentLines } from './receiptExtras';
 import { receiptLayout, receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
+import { weighedReceiptLine } from './weighedReceiptLine';
 
 export const STANDARD_PAGE_POINTS = 180;
 /** Printed on every receipt of a sale after the first one that the print queue took. */
@@ -63,16 +64,17 @@ export function MyDoc(inputs: ReceiptInputs) {
             </View>
           </View>
           {products.map((line, index) => {
-            const total = `$ ${lineAmount(line.cantidad, line.precio)}`;
+            // A weighed line shows its weight and price per kg, and what it was charged.
+            const weighed = weighedReceiptLine(line);
+            const total = weighed ? weighed.importe : `$ ${lineAmount(line.cantidad, line.precio)}`;
+            const detail = weighed ? weighed.detalle : `${receiptText(line.cantidad)} x $ ${receiptText(line.precio)}`;
             // The total keeps its whole width; quantity and unit price take what is left.
             const left = innerWidth - textWidth(total, fontSize) - 4;
             return (
               <View key={receiptText(line.id) || index} style={styles.line} wrap={false}>
                 <Line>{plain(receiptText(line.producto))}</Line>
                 <View style={styles.tableRow}>
-                  <Line style={styles.lineLeft}>
-                    {plain(`${receiptText(line.cantidad)} x $ ${receiptText(line.precio)}`, left)}
-                  </Line>
+                  <Line style={styles.lineLeft}>{plain(detail, left)}</Line>
                   <Line style={styles.lineRight}>{plain(total)}</Line>
                 </View>
               </View>

@@ -6,7 +6,9 @@ import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
 import { formatAmount } from '../../shared/money';
 import { ConfirmDialog } from '../core/layout/ConfirmDialog';
+import { isWeighedLine } from '../../shared/weighing';
 import { QuantityDialog } from './QuantityDialog';
+import { WeighedLineCells } from './WeighedLineCells';
 
 export interface CartProps {
   productsCart: StoreRecord[];
@@ -14,6 +16,8 @@ export interface CartProps {
   clearCart?: () => Promise<void>;
   deleteProduct?: (id: Value) => Promise<void>;
   varyQuantityProduct?: (id: Value, cantidad: number | string) => Promise<void>;
+  /** A weighed line's name clicked: its weight is typed again, not a quantity. */
+  onWeighedLineOpen?: (line: StoreRecord) => void;
   placement?: 'end' | 'start';
   /** Other features' buttons at the foot of the panel (placement "end"), e.g. "En espera". */
   footerActions?: ReactNode;
@@ -35,7 +39,9 @@ function sameRow(a: CartRowProps, b: CartRowProps): boolean {
     a.row.id === b.row.id &&
     a.row.producto === b.row.producto &&
     a.row.cantidad === b.row.cantidad &&
-    a.row.precio === b.row.precio
+    a.row.precio === b.row.precio &&
+    a.row.origen_peso === b.row.origen_peso &&
+    a.row.descuento === b.row.descuento
   );
 }
 
@@ -52,8 +58,14 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
           row.producto
         )}
       </td>
-      <td>{row.cantidad}</td>
-      <td>{row.precio}</td>
+      {isWeighedLine(row) ? (
+        <WeighedLineCells row={row} />
+      ) : (
+        <>
+          <td>{row.cantidad}</td>
+          <td>{row.precio}</td>
+        </>
+      )}
       {editable && (
         <td>
           <button
@@ -82,6 +94,7 @@ export const Cart = memo(function Cart({
   clearCart,
   deleteProduct,
   varyQuantityProduct,
+  onWeighedLineOpen,
   placement = 'end',
   footerActions,
 }: CartProps) {
@@ -92,11 +105,18 @@ export const Cart = memo(function Cart({
   const [cantidad, setCantidad] = useState<number | string>(1);
   const [askingToEmpty, setAskingToEmpty] = useState(false);
 
-  const openDialog = useCallback((target: StoreRecord) => {
-    setLine(target);
-    setCantidad(target.cantidad ?? 1);
-    setShowDialog(true);
-  }, []);
+  const openDialog = useCallback(
+    (target: StoreRecord) => {
+      if (isWeighedLine(target) && onWeighedLineOpen) {
+        onWeighedLineOpen(target);
+        return;
+      }
+      setLine(target);
+      setCantidad(target.cantidad ?? 1);
+      setShowDialog(true);
+    },
+    [onWeighedLineOpen],
+  );
 
   function applyQuantity(read: number) {
     if (line && varyQuantityProduct) void varyQuantityProduct(line.id, read);

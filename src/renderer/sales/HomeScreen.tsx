@@ -23,6 +23,9 @@ import { useParkKey } from './useParkKey';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
+import { useWeighing } from './useWeighing';
+import { labelSettings } from './weighingSettings';
+import { WeightDialog } from './WeightDialog';
 
 /** Tiles drawn at most; further matches are reached by narrowing the search. */
 export const GRID_LIMIT = 120;
@@ -38,7 +41,16 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
   const cart = useCart();
-  const { productsCart, totalProductos, addCarrito, clearCart, deleteProduct, varyQuantityProduct, stepQuantity } = cart;
+  const {
+    productsCart,
+    totalProductos,
+    addCarrito,
+    clearCart,
+    deleteProduct,
+    varyQuantityProduct,
+    stepQuantity,
+    applyCartOperation,
+  } = cart;
   const parked = useParkedCarts(cart);
   useParkKey(parked.askPark);
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
@@ -73,6 +85,8 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
   const { addToCart, stepLine, removeLine } = useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice });
+  const weighing = useWeighing({ applyCartOperation, showNotice, addUnit: addToCart });
+  const { sell } = weighing;
 
   // The field keeps its own text, so a key redraws only what the search changes.
   const drawSearch = useCallback(
@@ -98,7 +112,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   // product, so a name that found nothing, or found several, can be mended.
   const takeScan = useCallback(
     async (text: string, how: 'scan' | 'typed') => {
-      const looked = productForEnter(products, text);
+      const looked = productForEnter(products, text, labelSettings());
       paced.cancel();
       const field = searchField.current;
       if (how === 'scan' && field) field.value = '';
@@ -110,7 +124,12 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       if (outcome.kind === 'add') {
         if (how === 'typed' && field?.value === text) field.value = '';
         // The line first; the grid is redrawn once the cart has answered.
-        void addToCart(outcome.product as CartProduct).finally(redraw);
+        void sell(outcome.product as CartProduct).finally(redraw);
+      } else if (outcome.kind === 'label') {
+        void weighing.addLabel(outcome.product, outcome.codigo, outcome.linea).finally(redraw);
+      } else if (outcome.kind === 'refused') {
+        showNotice(outcome.mensaje);
+        redraw();
       } else if (how === 'typed') {
         // What the text finds stays on the grid, with "Sin resultados" and the products alike.
         flushSync(() => search(text));
@@ -127,7 +146,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         redraw();
       }
     },
-    [products, paced, drawSearch, search, addToCart, showNotice],
+    [products, paced, drawSearch, search, sell, weighing, showNotice],
   );
 
   const pay = useCallback(() => {
@@ -201,16 +220,18 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
       <div className="px-3 pt-2" style={{ marginRight: CART_PANEL_WIDTH }}>
         <SearchHints list={products} text={searchedText} found={itemsSearched.length} limit={GRID_LIMIT} onSearch={search} />
       </div>
-      <ProductGrid products={shown} addCarrito={addToCart} gridRef={grid} onAboveTop={backToSearch} />
+      <ProductGrid products={shown} addCarrito={sell} gridRef={grid} onAboveTop={backToSearch} />
       <Cart
         productsCart={productsCart}
         totalProductos={totalProductos}
         clearCart={clearCart}
         deleteProduct={deleteProduct}
         varyQuantityProduct={varyQuantityProduct}
+        onWeighedLineOpen={weighing.reweigh}
         placement="end"
         footerActions={parkButton}
       />
+      <WeightDialog {...weighing.dialog} />
       <ParkedCartsDialogs parked={parked} />
     </ScreenFrame>
   );

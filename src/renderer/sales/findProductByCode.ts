@@ -10,14 +10,18 @@ import { searchIndexOf } from './productSearch';
  * or hold an older copy of the catalog than the store.
  */
 export async function findProductByCode(list: readonly StoreRecord[], text: string): Promise<StoreRecord | null> {
-  const wanted = text.trim().toLowerCase();
-  if (wanted === '') return null;
-  const positions = searchIndexOf(list).codes.get(wanted);
-  if (positions) return list[positions[0]];
-  return findStoredProduct(text.trim());
+  if (text.trim() === '') return null;
+  return findListedProduct(list, text) ?? findStoredProduct(text.trim());
 }
 
-async function findStoredProduct(codigo: string): Promise<StoreRecord | null> {
+/** The list's first product with the code, without asking the store; null when the list has none. */
+export function findListedProduct(list: readonly StoreRecord[], text: string): StoreRecord | null {
+  const positions = searchIndexOf(list).codes.get(text.trim().toLowerCase());
+  return positions ? list[positions[0]] : null;
+}
+
+/** The chosen business's offered product with the code, as the store holds it; null when none. */
+export async function findStoredProduct(codigo: string): Promise<StoreRecord | null> {
   let idNegocio: number | string | null;
   try {
     idNegocio = readChosenBusinessId();

@@ -1,8 +1,7 @@
 // The cart controller: the chosen business's open lines and their total, for one screen. Every
 // change is one named store operation that answers the open lines; the panel shows that answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome, type OpenCart } from '../../shared/cart';
-import type { Outcome } from '../../shared/outcome';
+import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../shared/cart';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { totalOf } from '../../shared/money';
@@ -23,9 +22,15 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by one from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: 1 | -1) => Promise<StepOutcome>;
-  /** Another feature's store request that answers the open cart (parking), queued with the cart's own. */
-  applyCartChange: <T extends OpenCart>(change: (idNegocio: Id) => Promise<Outcome<T>>) => Promise<Outcome<T>>;
+  /**
+   * A store operation on the chosen business's cart that answers its open lines (a weighing), in
+   * turn with the others: the panel shows its answer, or reads the cart again when it was refused.
+   */
+  applyCartOperation: <R extends CartAnswer>(operation: (idNegocio: number | string) => Promise<R>) => Promise<R>;
 }
+
+/** What a cart operation answers: the open lines after it, or a refusal. */
+export type CartAnswer = { ok: true; value: { lineas: StoreRecord[] } } | { ok: false };
 
 export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
@@ -96,7 +101,7 @@ export function useCart(): CartController {
 
   /** The store's answer is a reload newer than any still on its way; a refusal reads the cart again. */
   const showAnswer = useCallback(
-    (outcome: { ok: true; value: { lineas: StoreRecord[] } } | { ok: false }) => {
+    (outcome: CartAnswer) => {
       reloadTicket.current += 1;
       if (outcome.ok) showLines(outcome.value.lineas);
       else void consultarCarrito();
@@ -186,10 +191,10 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
-  const applyCartChange = useCallback(
-    <T extends OpenCart>(change: (idNegocio: Id) => Promise<Outcome<T>>) =>
+  const applyCartOperation = useCallback(
+    <R extends CartAnswer>(operation: (idNegocio: Id) => Promise<R>): Promise<R> =>
       enqueue(async () => {
-        const outcome = await change(requireBusiness(idNegocio));
+        const outcome = await operation(requireBusiness(idNegocio));
         showAnswer(outcome);
         return outcome;
       }),
@@ -210,6 +215,6 @@ export function useCart(): CartController {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
-    applyCartChange,
+    applyCartOperation,
   };
 }

@@ -2,6 +2,7 @@
 // else on the line of the product added last (by tap, Enter or scan).
 import { useCallback, useRef } from 'react';
 import type { StoreRecord, Value } from '../../shared/records';
+import { isWeighedLine } from '../../shared/weighing';
 import { MAX_QUANTITY_TEXT } from './maxQuantity';
 import type { CartController, CartProduct } from './useCart';
 
@@ -19,6 +20,9 @@ export interface CartKeys {
   stepLine: (lineId: string | null, delta: 1 | -1) => void;
   removeLine: (lineId: string | null) => void;
 }
+
+/** "+" and "−" do not apply to a weighing: its weight is typed again on the line. */
+export const weighedStepText = (producto: string) => `${producto} se vende por peso: toca la línea para cambiar el peso`;
 
 export function useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuantity, showNotice }: CartKeysInput): CartKeys {
   const lastProduct = useRef<Value | undefined>(undefined);
@@ -44,6 +48,10 @@ export function useCartKeys({ productsCart, addCarrito, deleteProduct, stepQuant
     (lineId: string | null, delta: 1 | -1) => {
       const line = target(lineId);
       if (!line) return;
+      if (isWeighedLine(line)) {
+        showNotice(weighedStepText(String(line.producto ?? '')));
+        return;
+      }
       void stepQuantity(line.id, delta).then((outcome) => {
         if (outcome === 'too-many') showNotice(`Cantidad máxima: ${MAX_QUANTITY_TEXT}`);
       });

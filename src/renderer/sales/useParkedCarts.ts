@@ -43,13 +43,13 @@ export interface ParkedCartsController {
   discard: (motivo: string) => Promise<void>;
 }
 
-type CartSide = Pick<CartController, 'productsCart' | 'cargado' | 'applyCartChange'>;
+type CartSide = Pick<CartController, 'productsCart' | 'cargado' | 'applyCartOperation'>;
 
 function failure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function useParkedCarts({ productsCart, cargado, applyCartChange }: CartSide): ParkedCartsController {
+export function useParkedCarts({ productsCart, cargado, applyCartOperation }: CartSide): ParkedCartsController {
   const [idNegocio] = useState(chosenBusinessIdOrNone);
   const [carts, setCarts] = useState<ParkedCart[]>([]);
   const [noteAsked, setNoteAsked] = useState(false);
@@ -115,7 +115,7 @@ export function useParkedCarts({ productsCart, cargado, applyCartChange }: CartS
   const park = useCallback(
     (nota: string) =>
       run('poner la venta en espera', async () => {
-        const outcome = await applyCartChange((id) =>
+        const outcome = await applyCartOperation((id) =>
           invoke('poner_en_espera', { idNegocio: id, nota, usuario: storedUserName().trim() }),
         );
         setNoteAsked(false);
@@ -127,14 +127,14 @@ export function useParkedCarts({ productsCart, cargado, applyCartChange }: CartS
         const name = listed.find((cart) => cart.id === outcome.value.espera)?.nombre ?? 'La venta';
         tell(`${name}: en espera`, 'success');
       }),
-    [run, applyCartChange, refresh, tell],
+    [run, applyCartOperation, refresh, tell],
   );
 
   const resume = useCallback(
     (cart: ParkedCart, parkCurrent: boolean) =>
       run('retomar la venta en espera', async () => {
         const aparcarActual = parkCurrent ? { nota: '', usuario: storedUserName().trim() } : null;
-        const outcome = await applyCartChange((id) =>
+        const outcome = await applyCartOperation((id) =>
           invoke('retomar_espera', { idNegocio: id, idEspera: cart.id, aparcarActual }),
         );
         if (!outcome.ok && outcome.mensaje === CART_NOT_EMPTY) {
@@ -147,7 +147,7 @@ export function useParkedCarts({ productsCart, cargado, applyCartChange }: CartS
         else tell(outcome.mensaje);
         await refresh();
       }),
-    [run, applyCartChange, refresh, tell],
+    [run, applyCartOperation, refresh, tell],
   );
 
   const askResume = useCallback(

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installRealStoreBridge, type RealStoreBridge } from '../../../testing/realStoreBridge';
 import { renderScreen } from '../../../testing/renderScreen';
 import { saleDayText } from '../../shared/saleTime';
-import { MessagesProvider } from '../core/messages/MessagesProvider';
-import { AppProvider } from '../core/state/AppContext';
 import { revealBlindFigures } from './blindFigures';
 import { DaySummaryScreen } from './DaySummaryScreen';
 import { refreshOpenShift } from './openShiftState';
@@ -83,22 +80,14 @@ it('shows today by default, and the day picked: figures, types, the hourly chart
 
 it('with "Conteo ciego" on, hides every figure of the days an open shift covers, until revealed', async () => {
   const today = saleDayText();
-  localStorage.setItem('conteoCiego', 'true');
+  expect(store.db.guardarAjustes({ conteoCiego: true }, null).ok).toBe(true);
   await sell('2026-11-02 09:30:00', 'Efectivo', [[1, 1, 4000]]);
   const opened = store.db.turnos.openShift(7, 20000, { id: 3, nombre: 'Ana Pérez' }, `${today} 07:00:00`);
   expect(opened.ok).toBe(true);
   await sell(`${today} 08:05:00`, 'Efectivo', [[1, 2, 54325]]);
   await refreshOpenShift();
 
-  render(
-    <AppProvider>
-      <MessagesProvider>
-        <MemoryRouter>
-          <DaySummaryScreen />
-        </MemoryRouter>
-      </MessagesProvider>
-    </AppProvider>,
-  );
+  renderScreen({ element: <DaySummaryScreen /> });
   expect(await screen.findByText('Oculto hasta cerrar el turno')).toBeInTheDocument();
   expect(screen.queryByText(/108\.650|Efectivo/)).toBeNull();
   expect(screen.queryByRole('group', { name: 'Total vendido' })).toBeNull();
@@ -111,4 +100,38 @@ it('with "Conteo ciego" on, hides every figure of the days an open shift covers,
   expect(await screen.findByText('Oculto hasta cerrar el turno')).toBeInTheDocument();
   act(() => revealBlindFigures(true));
   expect(await screen.findByRole('group', { name: 'Total vendido' })).toHaveTextContent('$ 108.650');
+});
+
+it('lists the top products by quantity in units and in kg apart, each with its unit', async () => {
+  await store.db.guardarProductos(7, [
+    { id: 1, producto: 'Sal', codigo: '1', precio: 1000, bascula: 0, estado: 1 },
+    { id: 2, producto: 'Papa criolla', codigo: '00120', precio: 4600, bascula: 1, estado: 1 },
+  ]);
+  await store.db.agregarAlCarrito(7, { id: 1, producto: 'Sal', precio: 1000 });
+  for (const peso of [1.25, 0.5]) {
+    await store.db.agregarLineaPesada(7, {
+      producto: { id: 2, producto: 'Papa criolla', precio: 4600 },
+      peso,
+      precioEtiqueta: null,
+      origen: 'manual',
+      etiqueta: null,
+    });
+  }
+  await store.db.registrarVenta({
+    total: 1000 + 8050,
+    tipo_pago: 'Efectivo',
+    fecha: '2026-11-03 09:00:00',
+    id_negocio: 7,
+    sincronizado: 0,
+    idempotency_key: crypto.randomUUID(),
+  });
+
+  renderScreen({ element: <DaySummaryScreen /> });
+  fireEvent.change(screen.getByLabelText('Día'), { target: { value: '2026-11-03' } });
+  const units = await screen.findByRole('table', { name: 'Más vendidos por cantidad (und)' });
+  await waitFor(() => expect(within(units).getAllByRole('row')[1]).toHaveTextContent('1Sal1$ 1.000'));
+  expect(within(units).getAllByRole('row')[0]).toHaveTextContent('Cantidad (und)');
+  const kilos = screen.getByRole('table', { name: 'Más vendidos por cantidad (kg)' });
+  expect(within(kilos).getAllByRole('row')[0]).toHaveTextContent('Cantidad (kg)');
+  expect(within(kilos).getAllByRole('row')[1]).toHaveTextContent('1Papa criolla1,750$ 8.050');
 });

@@ -12,7 +12,7 @@ import { useOpenShift } from './openShiftState';
 import { requestFailure } from './requestFailure';
 import { storedBusiness } from './storedIdentity';
 import { PaymentTypeTable } from './PaymentTypeTable';
-import { TopProducts } from './TopProducts';
+import { TopProducts, TopProductsByQuantity } from './TopProducts';
 
 const SalesByHourChart = lazy(() => import('./SalesByHourChart'));
 
@@ -100,7 +100,11 @@ export function DaySummaryScreen() {
             </Row>
             <Row className="g-3">
               <Col md={6}>
-                <TopProducts title="Más vendidos por cantidad" products={shown.masVendidosPorCantidad} />
+                <TopProductsByQuantity
+                  title="Más vendidos por cantidad"
+                  units={shown.masVendidosPorCantidad}
+                  kilos={shown.masVendidosPorPeso}
+                />
               </Col>
               <Col md={6}>
                 <TopProducts title="Más vendidos por monto" products={shown.masVendidosPorMonto} />

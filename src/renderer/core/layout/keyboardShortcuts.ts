@@ -15,7 +15,10 @@ export const KEYBOARD_SHORTCUTS: readonly KeyboardShortcut[] = [
   { keys: 'Flecha abajo en "Buscar..."', what: 'Ir al primer producto encontrado' },
   { keys: 'Flechas', what: 'Moverse entre los productos; arriba desde la primera fila, volver a "Buscar..."' },
   { keys: 'Enter en un producto', what: 'Agregar una unidad' },
-  { keys: '+ / -', what: 'Subir o bajar en 1 la cantidad de la línea elegida en el carrito, o de la última agregada' },
+  {
+    keys: '+ / -',
+    what: 'Subir o bajar en 1 la cantidad de la línea elegida en el carrito, o de la última agregada (una línea pesada cambia con su peso: se toca su nombre)',
+  },
   { keys: 'Supr', what: 'Quitar esa línea del carrito' },
   { keys: 'F2', what: 'Cobrar' },
   { keys: 'F6', what: 'Poner la venta en espera, con una nota si hace falta ("En espera")' },

@@ -49,6 +49,25 @@ export function SettingsPanel({ fields, drafts, onChange, invalid }: SettingsPan
                 </InputGroup>
               </Form.Group>
             );
+          case 'lines': {
+            const problem = field.problem(text);
+            return (
+              <Form.Group key={key} className="mb-3" controlId={id}>
+                <Form.Label>{field.label}</Form.Label>
+                <Form.Control
+                  as="textarea"
+                  rows={Math.max(2, text.split('\n').length)}
+                  spellCheck={false}
+                  className="font-monospace"
+                  value={text}
+                  isInvalid={problem !== null}
+                  onChange={(event) => onChange(key, event.target.value)}
+                />
+                <Form.Text>{field.help}</Form.Text>
+                {problem !== null && <Form.Control.Feedback type="invalid">{problem}</Form.Control.Feedback>}
+              </Form.Group>
+            );
+          }
           case 'select':
             return (
               <Form.Group key={key} className="mb-3" controlId={id}>

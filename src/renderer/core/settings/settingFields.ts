@@ -4,7 +4,9 @@ import type { AppSetting } from './appSettings';
 export type SettingField =
   | { kind: 'switch'; label: string; setting: AppSetting<boolean> }
   | { kind: 'number'; label: string; setting: AppSetting<number>; unit?: string }
-  | { kind: 'select'; label: string; setting: AppSetting<string>; options: readonly { value: string; label: string }[] };
+  | { kind: 'select'; label: string; setting: AppSetting<string>; options: readonly { value: string; label: string }[] }
+  /** Several lines of text; `problem` says what is wrong with a draft, or null. */
+  | { kind: 'lines'; label: string; setting: AppSetting<unknown>; help: string; problem: (text: string) => string | null };
 
 /** The field's value as its input holds it: text, so a number being typed can be half-written. */
 export type SettingDrafts = Record<string, string>;
@@ -24,6 +26,8 @@ function readFieldText(field: SettingField): string {
     case 'number':
       return field.setting.format(field.setting.defaultValue);
     case 'select':
+      return field.setting.format(field.setting.defaultValue);
+    case 'lines':
       return field.setting.format(field.setting.defaultValue);
   }
 }
