@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProducts, demoIds } from '../server/seed';
 import { storeSalesBatch, KEY_CONFLICT_REASON } from '../server/salesStore';
@@ -36,6 +37,8 @@ interface World {
   app: RunningApp;
   server: TestServer;
   serverDb: string;
+  /** A row's own check after the clean run, when it has one. */
+  afterClean?: () => void;
 }
 
 const world = {} as World;
@@ -83,6 +86,30 @@ async function sellThroughScreens(page = world.app.page): Promise<void> {
   await page.getByText('Venta Finalizada').waitFor();
 }
 
+/** A refund of one unit of the sale's first line through the page's channel; answers its key. */
+async function refundFirstLine(page: Page, idVenta: number): Promise<{ id: number; key: string }> {
+  return page.evaluate(async (idVenta) => {
+    interface PageBridge {
+      invoke(channel: string, arg?: unknown): Promise<unknown>;
+    }
+    const api = (window as unknown as { api: PageBridge }).api;
+    const [line] = (await api.invoke('consultar_registros', { tabla: 'carrito', condiciones: { id_venta: idVenta } })) as Array<{
+      id: number;
+    }>;
+    const negocio = (JSON.parse(localStorage.getItem('negocio') ?? '{}') as { id: number }).id;
+    const made = (await api.invoke('registrar_devolucion', {
+      idVenta,
+      idNegocio: negocio,
+      lineas: [{ idLinea: line.id, cantidad: 1 }],
+      motivo: 'Error de cobro',
+      enEfectivo: true,
+      usuario: { id: 1, nombre: 'Demo Cajero' },
+    })) as { ok: true; value: { id: number; venta: { idempotency_key: string } } } | { ok: false; mensaje: string };
+    if (!made.ok) throw new Error(made.mensaje);
+    return { id: made.value.id, key: made.value.venta.idempotency_key };
+  }, idVenta);
+}
+
 interface Row {
   fault: string;
   /** Creates sales and lets the fault strike; checks what must hold before the clean run. */
@@ -102,6 +129,27 @@ const ROWS: Row[] = [
       const keys = serverCountsByKey(world.server.server.db);
       expect(sales.map((sale) => keys.get(sale.key))).toEqual([1, 1, 1]);
       expect(unsynced()).toBe(3);
+    },
+  },
+  {
+    fault: "a refund's reply lost after the server committed it",
+    async strike() {
+      const [sale] = await recordSales(world.app.page, 1);
+      expect(await runUpload(world.app)).toBe('[sincronizarVentas] Total sincronizadas: 1');
+      const refund = await refundFirstLine(world.app.page, sale.id);
+      world.server.faults.dropReplyAfterCommit = 100;
+      expect(await runUpload(world.app)).toMatch(/^Error al sincronizar ventas:/);
+      const db = world.server.server.db;
+      expect(serverCountsByKey(db).get(refund.key)).toBe(1);
+      const links = () =>
+        db
+          .prepare('SELECT COUNT(*) FROM devoluciones d JOIN ventas v ON v.id = d.id_venta WHERE v.idempotency_key = ?')
+          .pluck()
+          .get(refund.key);
+      expect(links()).toBe(1);
+      expect(unsynced()).toBe(1);
+      // The clean run that follows sends it again: the server answers its first id, adding nothing.
+      world.afterClean = () => expect([serverCountsByKey(db).get(refund.key), links()]).toEqual([1, 1]);
     },
   },
   {
@@ -287,6 +335,8 @@ describe('fault matrix of the sales upload and the catalog', () => {
     await openSynchronization(world.app.page);
     expect(await runUpload(world.app, 90_000)).toMatch(/^\[sincronizarVentas\] Total sincronizadas: \d+$/);
     const counts = expectEachSaleOnce();
+    world.afterClean?.();
+    world.afterClean = undefined;
     console.log(
       `${fault}: ventas locales ${counts.local}, registros del servidor ${counts.server}, máximo por clave ${counts.maxPerKey}`,
     );

@@ -53,6 +53,7 @@ import {
   uploadMarkRefusal,
 } from './takingsGuards';
 import { ShiftStore } from './shiftStore';
+import { RefundStore } from './refunds';
 import type { DrawerOpening } from '../src/shared/drawer';
 import { changedSettings, type StoreSettings } from '../src/shared/storeSettings';
 import { recordOpening, type NewOpening } from './drawerOpenings';
@@ -92,6 +93,7 @@ export class Database {
   private readonly db: BetterSqlite3.Database;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
   readonly turnos: ShiftStore;
+  readonly devoluciones: RefundStore;
   private readonly cart: CartOperations;
   private readonly parked: ParkedCarts;
   readonly ventasMostradas: FinishedSales;
@@ -108,6 +110,10 @@ export class Database {
   constructor(path: string, options: StoreOptions = {}) {
     this.db = openStoreFile(path);
     this.turnos = new ShiftStore(this.db);
+    // With "Pedir clave para devoluciones" on, a refund spends a supervisor's approval in its own transaction.
+    this.devoluciones = new RefundStore(this.db, (aprobacion, detalle) =>
+      readStoreSettings(this.db).pedirClaveDevoluciones ? this.supervisor.spend(aprobacion, 'devolucion', detalle) : null,
+    );
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
     this.parked = new ParkedCarts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
@@ -430,6 +436,11 @@ export class Database {
       businesses: negocios,
       at: ahora.toISOString(),
     });
+  }
+
+  /** Every unsynchronised sale of the businesses, refunds still waiting for their original included (the export). */
+  async todasVentasPendientes(negocios: readonly number[] | null = null, ahora: Date = new Date()): Promise<SaleWithLines[]> {
+    return pendingSales(this.db, { limit: null, skip: [], businesses: negocios, at: ahora.toISOString(), waiting: 'include' });
   }
 
   /** `sincronizado` 1 and the server's id for each sale of a batch, in one transaction. */

@@ -22,20 +22,32 @@ const LINES = {
 // A price label's line is charged the label's price: its hidden discount is no discount.
 const HIDDEN_DISCOUNT = 'COALESCE((SELECT d.monto FROM descuentos_linea d WHERE d.id_linea = c.id AND d.oculto = 1), 0)';
 
+// Totals are net of the day's refunds (tipo_venta 2); the number of sales and the average ticket
+// count sales only. A refund lowers the types it paid back through, by its payment rows.
+const SALE = 'v.tipo_venta IS NOT 2';
+const REFUND = 'v.tipo_venta = 2';
+
 const SQL = {
-  totals: `SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY}`,
+  totals:
+    `SELECT COUNT(*) FILTER (WHERE ${SALE}) AS ventas, COALESCE(SUM(v.total), 0) AS total, ` +
+    `COALESCE(SUM(v.total) FILTER (WHERE ${SALE}), 0) AS vendido, COUNT(*) FILTER (WHERE ${REFUND}) AS devoluciones, ` +
+    `-COALESCE(SUM(v.total) FILTER (WHERE ${REFUND}), 0) AS devuelto FROM ventas v WHERE ${DAY}`,
   byType:
-    "SELECT COALESCE(v.tipo_pago, '') AS tipoPago, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total " +
-    `FROM ventas v WHERE ${DAY} GROUP BY 1 ORDER BY total DESC, tipoPago`,
+    'SELECT tipoPago, SUM(ventas) AS ventas, COALESCE(SUM(total), 0) AS total FROM (' +
+    `SELECT COALESCE(v.tipo_pago, '') AS tipoPago, 1 AS ventas, v.total AS total FROM ventas v WHERE ${DAY} AND ${SALE} ` +
+    `UNION ALL SELECT p.tipo_pago, 0, p.monto FROM ventas v JOIN pagos_venta p ON p.id_venta = v.id WHERE ${DAY} AND ${REFUND}` +
+    ') GROUP BY 1 ORDER BY total DESC, tipoPago',
   byHour:
-    'SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total ' +
-    `FROM ventas v WHERE ${DAY} GROUP BY 1`,
+    `SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) FILTER (WHERE ${SALE}) AS ventas, ` +
+    `COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY} GROUP BY 1`,
   // A line's amount by the money module's own rule, as the store totalled the sale.
   products: (order: 'cantidad' | 'monto', lines: keyof typeof LINES = 'todas') =>
     `SELECT c.id_producto AS idProducto, MAX(c.producto) AS producto, ${LINES[lines].cantidad} AS cantidad, ` +
     `SUM(${lineAmountSql('c.cantidad', 'c.precio')} - ${HIDDEN_DISCOUNT}) AS monto ` +
     `FROM ventas v JOIN carrito c ON c.id_venta = v.id WHERE ${DAY} AND c.estado = 1${LINES[lines].where} ` +
-    `GROUP BY c.id_producto ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
+    // Returned quantities are negative lines: a product returned as much as it sold is left out.
+    `GROUP BY c.id_producto HAVING SUM(c.cantidad) > 0 ` +
+    `ORDER BY ${order === 'cantidad' ? 'cantidad DESC, monto DESC' : 'monto DESC, cantidad DESC'}, producto ` +
     `LIMIT ${TOP_PRODUCTS}`,
 };
 
@@ -59,18 +71,25 @@ export class DaySummaryQuery {
   /** `dia` is a checked "YYYY-MM-DD". */
   run(idNegocio: number, dia: string): DaySummary {
     const range = [idNegocio, `${dia} 00:00:00`, `${dia} 23:59:59`];
-    const { ventas, total } = this.totals.get(...range) as { ventas: number; total: number };
+    const { ventas, total, vendido, devoluciones, devuelto } = this.totals.get(...range) as {
+      ventas: number;
+      total: number;
+      vendido: number;
+      devoluciones: number;
+      devuelto: number;
+    };
     const hours = new Map((this.byHour.all(...range) as HourTotal[]).map((row) => [row.hora, row]));
     return {
       dia,
       ventas,
       total,
-      ticketPromedio: ventas === 0 ? 0 : Math.round((total / ventas) * 100) / 100,
-      porTipo: this.byType.all(...range) as PaymentTypeTotal[],
+      ticketPromedio: ventas === 0 ? 0 : Math.round((vendido / ventas) * 100) / 100,
+      porTipo: this.byType.all(...range, ...range) as PaymentTypeTotal[],
       porHora: Array.from({ length: 24 }, (_, hora) => hours.get(hora) ?? { hora, ventas: 0, total: 0 }),
       masVendidosPorCantidad: products(this.byQuantity.all(...range)),
       masVendidosPorPeso: products(this.byWeight.all(...range)),
       masVendidosPorMonto: products(this.byAmount.all(...range)),
+      devoluciones: { cantidad: devoluciones, total: devuelto },
     };
   }
 }

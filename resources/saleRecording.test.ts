@@ -101,10 +101,14 @@ describe('the store SQL agrees with the money module', () => {
 
     const summary = store.resumenDia(7, '2026-12-23');
     const expectedByProduct = new Map<number, number>();
+    const netQuantity = new Map<number, number>();
     for (const line of sales.flat()) {
       const id = line.id_producto as number;
       expectedByProduct.set(id, (expectedByProduct.get(id) ?? 0) + lineAmount(line.cantidad, line.precio));
+      netQuantity.set(id, (netQuantity.get(id) ?? 0) + Number(line.cantidad));
     }
+    // The top products are net of returns: one whose net quantity is not above 0 is left out.
+    for (const [id, quantity] of netQuantity) if (quantity <= 0) expectedByProduct.delete(id);
     expect(new Map(summary.masVendidosPorMonto.map((row) => [row.idProducto, row.monto]))).toEqual(expectedByProduct);
     expect(summary.total).toBe(totalOf(sales.flat()));
 

@@ -7,6 +7,7 @@ import type { CartLine, Sale, SaleWithLines } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
 import type { BindValue } from './requestChecks';
 import { saleRowProblem } from './takingsGuards';
+import { waitingForOriginalSql, withRefundMembers } from './refundUpload';
 
 const OF_BUSINESSES = '(@negocios IS NULL OR v.id_negocio IN (SELECT value FROM json_each(@negocios)))';
 const COUNT_PENDING =
@@ -15,9 +16,11 @@ const COUNT_PENDING =
   `WHERE v.sincronizado = 0 AND ${OF_BUSINESSES}) AS rechazadas, ` +
   '(SELECT COUNT(*) FROM ventas v WHERE v.sincronizado = 0 AND @negocios IS NOT NULL ' +
   'AND NOT coalesce(v.id_negocio IN (SELECT value FROM json_each(@negocios)), 0)) AS deOtrasCuentas';
+// A refund waits until the server holds its original, unless the caller wants every pending sale.
 const PENDING_PAST =
   `SELECT v.* FROM ventas v WHERE v.sincronizado = 0 AND v.id > @desde AND ${OF_BUSINESSES} ` +
-  'AND v.id NOT IN (SELECT value FROM json_each(@excluir)) ORDER BY v.id LIMIT @limite';
+  `AND v.id NOT IN (SELECT value FROM json_each(@excluir)) AND (@esperando OR NOT ${waitingForOriginalSql('v')}) ` +
+  'ORDER BY v.id LIMIT @limite';
 const SEALED_OF = 'SELECT id_venta FROM ventas_selladas WHERE id_venta IN (SELECT value FROM json_each(?))';
 // A line with a discount row is sent with its `descuento`, so that the server finds the sale's
 // total in its lines (a price label's line is charged less than its weight's amount).
@@ -61,12 +64,15 @@ export interface PendingQuery {
   businesses: readonly number[] | null;
   /** When a held-back sale is noted, as ISO text. */
   at: string;
+  /** Refunds whose original the server does not hold yet: held back (the upload) or included (the export). */
+  waiting?: 'hold' | 'include';
 }
 
 /**
  * Unsynchronised sales in id order, leaving out `skip`, each with its lines as the upload sends
  * them. A sale that is not sealed goes only if it passes the checks of a recorded sale; one that
  * fails is kept among the refused with its reason, and the batch is filled from the sales behind.
+ * A refund goes only once its original is on the server, naming it and each line's sold line.
  */
 export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): SaleWithLines[] {
   const select = db.prepare(PENDING_PAST);
@@ -79,6 +85,7 @@ export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): S
       desde: after,
       negocios: businessList(query.businesses),
       excluir: JSON.stringify(query.skip),
+      esperando: query.waiting === 'include' ? 1 : 0,
       limite: wanted,
     }) as Sale[];
     if (ventas.length === 0) break;
@@ -102,7 +109,7 @@ export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): S
     }
     if (query.limit === null) break;
   }
-  return batch;
+  return withRefundMembers(db, batch);
 }
 
 /** The marks of one batch in one transaction: all of them land, or none. Answers rows changed. */

@@ -379,6 +379,27 @@ export const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX IF NOT EXISTS productos_codigo_minusculas ON productos (lower(codigo));
   `,
+  // A refund is a ventas row of its own (tipo_venta 2). These tie it to the sale it returns and
+  // each of its lines to the sold line that it gives back; the original's rows are never written.
+  `
+  CREATE TABLE IF NOT EXISTS devoluciones (
+    id_venta INTEGER PRIMARY KEY,
+    id_venta_original INTEGER NOT NULL CHECK (id_venta_original <> id_venta),
+    motivo TEXT NOT NULL,
+    detalle TEXT NOT NULL DEFAULT '',
+    en_efectivo INTEGER NOT NULL CHECK (en_efectivo IN (0, 1)),
+    cajero TEXT NOT NULL,
+    aprobacion INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS devoluciones_id_venta_original ON devoluciones (id_venta_original);
+  CREATE TABLE IF NOT EXISTS devolucion_lineas (
+    id_linea INTEGER PRIMARY KEY,
+    id_devolucion INTEGER NOT NULL,
+    id_linea_original INTEGER NOT NULL CHECK (id_linea_original <> id_linea)
+  );
+  CREATE INDEX IF NOT EXISTS devolucion_lineas_id_linea_original ON devolucion_lineas (id_linea_original);
+  CREATE INDEX IF NOT EXISTS devolucion_lineas_id_devolucion ON devolucion_lineas (id_devolucion);
+  `,
   // Parked carts: the open cart of a business moved out whole, its lines with their side rows
   // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
   `

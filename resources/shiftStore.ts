@@ -14,6 +14,7 @@ import type {
   ShiftReport,
   ShiftUser,
 } from '../src/shared/shifts';
+import { shiftRefunds } from './shiftRefunds';
 import { sealedSql } from './saleSeals';
 import { openingsOfShift } from './drawerOpenings';
 
@@ -47,7 +48,7 @@ const SQL = {
   movements: 'SELECT id, tipo, monto, motivo, fecha FROM turno_movimientos WHERE id_turno = ? ORDER BY id',
   byType:
     "SELECT COALESCE(v.tipo_pago, '') AS tipoPago, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total " +
-    `FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = ? AND ${SEALED} ` +
+    `FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = ? AND ${SEALED} AND v.tipo_venta IS NOT 2 ` +
     'GROUP BY 1 ORDER BY total DESC, tipoPago',
   counts: 'SELECT clase, valor, cantidad FROM turno_conteo WHERE id_turno = ?',
   saveCount: 'INSERT INTO turno_conteo (id_turno, clase, valor, cantidad) VALUES (?, ?, ?, ?)',
@@ -153,12 +154,13 @@ export class ShiftStore {
     const entradas = sumOf(movimientos.filter((m) => m.tipo === 'entrada'));
     const salidas = sumOf(movimientos.filter((m) => m.tipo === 'salida'));
     const ventasEfectivo = porTipo.find((type) => type.tipoPago === 'Efectivo')?.total ?? 0;
+    const devoluciones = shiftRefunds(this.db, row.id);
     const closed = row.cerrado_en !== null;
     // A closed shift shows what the cashier was shown at the close.
     const efectivoEsperado =
       closed && row.efectivo_esperado !== null
         ? row.efectivo_esperado
-        : expectedCash({ base: row.base, ventasEfectivo, entradas, salidas });
+        : expectedCash({ base: row.base, ventasEfectivo, entradas, salidas, devolucionesEfectivo: devoluciones.efectivo });
     const efectivoContado = closed ? row.efectivo_contado : null;
     return {
       turno: toShift(row),
@@ -177,6 +179,7 @@ export class ShiftStore {
         closed && row.ventas_sin_turno !== null
           ? row.ventas_sin_turno
           : this.salesWithoutShift(row, this.get<{ id: number }>(SQL.lastSale)?.id ?? 0),
+      devoluciones,
       aperturasSinVenta: openingsOfShift(this.db, row.id),
     };
   }

@@ -1,6 +1,7 @@
 // What the generic store requests may not do to the takings: a recorded sale is final, and so
 // are its lines. The screens never ask for any of this; page code that does is refused.
 import type { TableName } from '../src/shared/records';
+import { REFUND_TYPE } from '../src/shared/refunds';
 import { isSaleTime } from '../src/shared/saleTime';
 import { wholeId } from '../src/shared/wholeId';
 import { describe, isNumericText, type BindValue } from './requestChecks';
@@ -51,6 +52,10 @@ export function saleRowProblem(pairs: Pairs): string | null {
   if (serverId !== undefined && serverId !== null) return `una venta nueva tiene id_venta null (llegó ${describe(serverId)})`;
   const fecha = value(pairs, 'fecha');
   if (!isSaleTime(fecha)) return `fecha debe ser una hora de venta AAAA-MM-DD HH:MM:SS (llegó ${describe(fecha)})`;
+  const type = value(pairs, 'tipo_venta');
+  if (type !== undefined && type !== null && Number(type) === REFUND_TYPE) {
+    return 'una devolución (tipo_venta 2) solo se registra con "registrar_devolucion"';
+  }
   return null;
 }
 

@@ -15,6 +15,7 @@ function canonical(value: Scalar): Scalar {
 function lineFacts(l: UploadedLine): unknown[] {
   const facts: unknown[] = [l.id_producto, l.producto, l.cantidad, l.precio, canonical(l.comentario), canonical(l.reembolsado)];
   if (l.descuento !== 0) facts.push(l.descuento);
+  if (l.linea_original !== null) facts.push(['linea_original', l.linea_original]);
   return facts;
 }
 
@@ -34,6 +35,8 @@ export function saleHash(sale: UploadedSale): string {
     sale.fecha,
     canonical(sale.estado),
     canonical(sale.created_from_app),
+    // Only a refund names an original; a sale hashes as before refunds were sent.
+    ...(sale.venta_original === null ? [] : [sale.venta_original]),
   ];
   return createHash('sha256')
     .update(JSON.stringify([head, lines]))

@@ -2,6 +2,7 @@
 // within its business for good (a UNIQUE pair), so a resent sale gets the id it was given first.
 import type { FailedSale, SavedSale, UploadedSale } from '../src/shared/api/salesUpload';
 import type { ServerDatabase } from './db';
+import { RefundChecks } from './refunds';
 import { boundsContext, saleBoundsProblem, type ListedProduct } from './saleBounds';
 import { saleHash } from './saleHash';
 import { saleReference, validateSale } from './saleValidation';
@@ -42,6 +43,7 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
     if (!listed.has(id)) listed.set(id, productById.get(id) as ListedProduct | undefined);
     return listed.get(id);
   };
+  const refunds = new RefundChecks(db);
   const result: BatchResult = { ventasGuardadas: [], ventasFallidas: [] };
   const now = context.now ?? Date.now();
   const bounds = boundsContext(product, now);
@@ -55,9 +57,13 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
     const info = insertSale.run({ ...sale, payload_hash: hash, subida_por: context.userId, recibida_en: now });
     if (info.changes === 1) {
       const saleId = Number(info.lastInsertRowid);
-      for (const l of sale.productos) {
-        insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado, l.descuento);
-      }
+      const lineIds = sale.productos.map((l) =>
+        Number(
+          insertLine.run(saleId, l.id, l.id_producto, l.producto, l.comentario, l.cantidad, l.precio, l.reembolsado, l.descuento)
+            .lastInsertRowid,
+        ),
+      );
+      refunds.linkStored(sale, saleId, lineIds);
       result.ventasGuardadas.push({ id_entrada: sale.id, id_venta: saleId });
       return;
     }
@@ -83,6 +89,12 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
       const problem = saleBoundsProblem(sale, bounds);
       if (problem !== null) {
         refuse(sale, `Venta inválida: ${problem}`);
+        continue;
+      }
+      // A refund already held is a resend: it is answered by its key, not checked again against itself.
+      const refundProblem = findByKey.get(sale.id_negocio, sale.idempotency_key) === undefined ? refunds.problem(sale) : null;
+      if (refundProblem !== null) {
+        refuse(sale, refundProblem);
         continue;
       }
       if (context.refuseKeys?.has(sale.idempotency_key)) {

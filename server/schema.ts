@@ -144,6 +144,20 @@ export const SERVER_MIGRATIONS: readonly string[] = [
   UPDATE productos SET codigo = substr(codigo, 9) WHERE bascula = 1 AND length(codigo) = 13
     AND codigo GLOB '77[0-9]*' AND substr(codigo, 3, 6) = '000000';
   `,
+  // A refund is a sale of tipo_venta 2: these tie it to the sale it returns and each of its lines
+  // to the sold line that it gives back.
+  `
+  CREATE TABLE devoluciones (
+    id_venta INTEGER PRIMARY KEY REFERENCES ventas(id),
+    id_venta_original INTEGER NOT NULL REFERENCES ventas(id)
+  );
+  CREATE INDEX devoluciones_original ON devoluciones(id_venta_original);
+  CREATE TABLE devolucion_lineas (
+    id_linea INTEGER PRIMARY KEY REFERENCES venta_lineas(id),
+    id_linea_original INTEGER NOT NULL REFERENCES venta_lineas(id)
+  );
+  CREATE INDEX devolucion_lineas_original ON devolucion_lineas(id_linea_original);
+  `,
 ];
 
 export const SERVER_SCHEMA_VERSION = SERVER_MIGRATIONS.length;

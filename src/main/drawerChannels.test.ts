@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelArg, ChannelName, ChannelResult } from '../shared/channels';
 import { DRAWER_TEXTS, PIN_2_PULSE, type DrawerConnection } from '../shared/drawer';
 import { SUPERVISOR_TEXTS } from '../shared/supervisor';
-import { cerrarBaseDatos } from './database';
+import { recordFixtureSale, refundOf } from '../../testing/refundFixtures';
+import { baseDatos, cerrarBaseDatos } from './database';
 import { registerHostChannels } from './hostHandlers';
 import { ChannelRegistry } from './shell/channelRegistry';
 
@@ -188,5 +189,48 @@ describe('choosing the drawer', () => {
     const outcome = await registry.invoke('guardar_ajustes', { valores: { cajon }, aprobacion: null });
     expect(outcome).toEqual({ ok: false, mensaje: expect.stringContaining(says) });
     expect((await invoke('leer_ajustes', undefined)).cajon).toEqual({ tipo: 'ninguno' });
+  });
+});
+
+describe('when a refund opens the drawer', () => {
+  it.each([
+    { name: 'all in cash', enEfectivo: true, opens: true },
+    { name: 'part in cash, part by Nequi', enEfectivo: false, opens: true },
+  ])('$name: opens $opens', async ({ enEfectivo, opens }) => {
+    await useDrawer(onDevice());
+    const sale = await recordFixtureSale(baseDatos(), join(folder, 'tendora.db'), {
+      idNegocio: NEGOCIO,
+      lines: [{ producto: 'Pan', cantidad: 2, precio: 5000 }],
+      pagos: [
+        { tipoPago: 'Efectivo', monto: 6000 },
+        { tipoPago: 'Nequi', monto: 4000 },
+      ],
+    });
+    const made = await invoke(
+      'registrar_devolucion',
+      refundOf(sale.id, [{ idLinea: sale.lineIds[0], cantidad: 1 }], { enEfectivo }),
+    );
+    if (!made.ok) throw new Error(made.mensaje);
+    expect(await invoke('abrir_cajon', { causa: 'venta', idVenta: made.value.id })).toMatchObject({
+      ok: true,
+      value: { abierto: opens },
+    });
+    expect([...readFileSync(device)]).toEqual(opens ? PULSE : []);
+  });
+
+  it('paid back by Nequi alone: stays shut', async () => {
+    await useDrawer(onDevice());
+    const sale = await recordFixtureSale(baseDatos(), join(folder, 'tendora.db'), {
+      idNegocio: NEGOCIO,
+      lines: [{ producto: 'Pan', cantidad: 1, precio: 5000 }],
+      pagos: [{ tipoPago: 'Nequi', monto: 5000 }],
+    });
+    const made = await invoke('registrar_devolucion', refundOf(sale.id, [{ idLinea: sale.lineIds[0], cantidad: 1 }]));
+    if (!made.ok) throw new Error(made.mensaje);
+    expect(await invoke('abrir_cajon', { causa: 'venta', idVenta: made.value.id })).toMatchObject({
+      ok: true,
+      value: { abierto: false },
+    });
+    expect(pulses()).toBe(0);
   });
 });

@@ -91,7 +91,8 @@ export async function openDrawerFor(trigger: DrawerTrigger): Promise<DrawerOutco
       case 'venta': {
         const pago = db.pagoDeVenta(trigger.idVenta);
         if (pago === null) return refused(`no existe la venta ${trigger.idVenta}`);
-        const cash = pago.tipoPago === 'Efectivo' || (pago.tipoPago === 'Mixto' && pago.efectivo > 0);
+        // A refund's cash is handed out, so its `efectivo` is below 0.
+        const cash = pago.tipoPago === 'Efectivo' || (pago.tipoPago === 'Mixto' && pago.efectivo !== 0);
         if ((!cash && !settings.abrirCajonSiempre) || !firstTime(db, `venta-${trigger.idVenta}`)) return NOTHING_SENT;
         return await send(settings.cajon, turn, `la venta ${trigger.idVenta}`, trigger.idVenta);
       }

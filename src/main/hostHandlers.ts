@@ -33,6 +33,7 @@ import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { PARKED_CART_HANDLERS } from './parkedCartChannels';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
+import { REFUND_HANDLERS } from './refundChannels';
 import { DRAWER_HANDLERS, openDrawerAfterSale } from './drawerChannels';
 import { noteSaleCommitted } from './saleCommits';
 import { SHIFT_HANDLERS } from './shiftChannels';
@@ -215,7 +216,7 @@ export const HOST_HANDLERS = {
     },
   },
   exportar_ventas_pendientes: checkedHandler(members({ negocio: text, negocios: businessIds }), async ({ negocio, negocios }) =>
-    writePendingSales(await baseDatos().ventasPendientes(null, [], negocios), negocio, userDataDir()),
+    writePendingSales(await baseDatos().todasVentasPendientes(negocios), negocio, userDataDir()),
   ),
   printJobStatus: {
     arg: members({ jobId: text }),
@@ -238,6 +239,7 @@ export const HOST_HANDLERS = {
     run: ({ idVenta }) => baseDatos().reciboImpreso(idVenta),
   },
   ...SHIFT_HANDLERS,
+  ...REFUND_HANDLERS,
   ...FINISHED_SALE_HANDLERS,
   ...SUPERVISOR_HANDLERS,
   ...DRAWER_HANDLERS,

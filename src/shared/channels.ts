@@ -16,6 +16,7 @@ import type {
   StoreRecord,
   Value,
 } from './records';
+import type { RecordedRefund, RefundDocument, RefundRequest, SaleRefunds, WaitingRefund } from './refunds';
 import type { SessionCopy, SessionKey, SessionValues } from './sessionCopy';
 import type { WeighedLineInfo, WeighedLineResult, WeightOrigin } from './weighing';
 import type { ExportResult, PendingCounts, RefusedSale, Refusal, UploadMark } from './uploadQueue';
@@ -287,6 +288,31 @@ export interface ChannelMap {
     arg: { idNegocio: number; dia: string };
     result: DaySummary;
   };
+  /** A sale with what each line and payment method can still give back, and its refunds. */
+  devoluciones_venta: {
+    arg: { idVenta: number };
+    result: Outcome<SaleRefunds>;
+  };
+  /** Records a refund of lines of a sale in one transaction; refused beyond what is left. */
+  registrar_devolucion: {
+    arg: RefundRequest;
+    result: Outcome<RecordedRefund>;
+  };
+  /** A refund as its receipt shows it, or null when the id is no refund. */
+  detalle_devolucion: {
+    arg: { idVenta: number };
+    result: RefundDocument | null;
+  };
+  /** Refunds the upload holds back until the server has stored their original sale. */
+  devoluciones_en_espera: {
+    arg: undefined;
+    result: WaitingRefund[];
+  };
+  /** Receipts whose number, sale time or a sold product matches the text, newest first. */
+  buscar_recibos: {
+    arg: { texto: string };
+    result: StoreRecord[];
+  };
   /** Parks the business's open cart (optional note, the cashier's name); answers the empty open cart. */
   poner_en_espera: {
     arg: { idNegocio: number | string; nota?: string; usuario?: string };
@@ -410,6 +436,11 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   cerrar_turno: true,
   listar_turnos: true,
   resumen_dia: true,
+  devoluciones_venta: true,
+  registrar_devolucion: true,
+  detalle_devolucion: true,
+  devoluciones_en_espera: true,
+  buscar_recibos: true,
   getPrinters: true,
   ultima_venta_sin_mostrar: true,
   marcar_venta_mostrada: true,

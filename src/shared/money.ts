@@ -229,8 +229,10 @@ export function refundLineNet(
   const sold = quantityThousandths(line.vendido);
   const back = quantityThousandths(cantidad);
   const already = quantityThousandths(line.devuelto);
-  if (back + already >= sold) return line.pagado - line.reembolsado;
-  return multiplyThenDivide(line.pagado, back, sold);
+  const left = line.pagado - line.reembolsado;
+  if (back + already >= sold) return left;
+  // Many small returns each rounded up could otherwise give back more than was paid.
+  return Math.min(Math.max(0, multiplyThenDivide(line.pagado, back, sold)), Math.max(0, left));
 }
 
 export interface PaidMethod {

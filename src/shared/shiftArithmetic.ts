@@ -7,6 +7,8 @@ export interface ExpectedCashInputs {
   ventasEfectivo: number;
   entradas: number;
   salidas: number;
+  /** Cash handed back by refunds. */
+  devolucionesEfectivo?: number;
 }
 
 export type DifferenceLabel = 'Sobrante' | 'Faltante' | 'Sin diferencia';
@@ -16,8 +18,8 @@ export function toCents(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
-export function expectedCash({ base, ventasEfectivo, entradas, salidas }: ExpectedCashInputs): number {
-  return toCents(base + ventasEfectivo + entradas - salidas);
+export function expectedCash({ base, ventasEfectivo, entradas, salidas, devolucionesEfectivo = 0 }: ExpectedCashInputs): number {
+  return toCents(base + ventasEfectivo - devolucionesEfectivo + entradas - salidas);
 }
 
 export function countedTotal(count: CashCount): number {

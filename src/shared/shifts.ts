@@ -66,6 +66,16 @@ export interface PaymentTypeTotal {
   total: number;
 }
 
+/** Refunds made in a shift or a day: pesos given back are positive. */
+export interface RefundTotals {
+  cantidad: number;
+  total: number;
+  /** Per payment type paid back through; `ventas` counts the refunds that used it. */
+  porTipo: PaymentTypeTotal[];
+  /** Cash handed out of the drawer. */
+  efectivo: number;
+}
+
 /** Everything the close shows and the printed report holds. */
 export interface ShiftReport {
   turno: Shift;
@@ -84,6 +94,8 @@ export interface ShiftReport {
   conteo: DenominationCount[];
   /** Sales of the business recorded with no shift open since the previous close. */
   ventasSinTurno: number;
+  /** Refunds made in the shift; `ventas`, `totalVentas` and `porTipo` are sales only. */
+  devoluciones: RefundTotals;
   /** The drawer opened without a sale ("Abrir cajón") during the shift, in order. */
   aperturasSinVenta: DrawerOpening[];
 }
@@ -127,4 +139,6 @@ export interface DaySummary {
   /** Weighed products, by kg sold. */
   masVendidosPorPeso: ProductTotal[];
   masVendidosPorMonto: ProductTotal[];
+  /** Refunds made that day; `total` and the per-type and per-hour totals are net of them. */
+  devoluciones: { cantidad: number; total: number };
 }

@@ -2,14 +2,18 @@ import { Button, Container } from 'react-bootstrap';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
+import { REFUND_TYPE } from '../../shared/refunds';
 import { PdfGenerator } from './ReceiptPrintButton';
+import { RefundReceiptCard } from './RefundReceiptCard';
+import { SaleRefundsPanel } from './SaleRefundsPanel';
 import { ReceiptCard } from './ReceiptCard';
 import { useSaleBusiness } from './saleBusiness';
 import { useSaleCustomer } from './saleCustomer';
 import { useReceiptLines } from './useReceiptLines';
 import { useReceiptSale } from './useReceiptSale';
+import { useRefundDocument } from './useRefundDocument';
 
-/** One sale shown as a receipt, with its print control. */
+/** One sale shown as a receipt, with its print control; a sale also with its refunds and "Devolver". */
 export function Receipt() {
   const navigate = useNavigate();
   const { id = '' } = useParams();
@@ -19,6 +23,9 @@ export function Receipt() {
   // The business that made the sale, whichever is chosen now.
   const negocio = useSaleBusiness(sale.receipt?.id_negocio);
   const customer = useSaleCustomer(sale.receipt?.id_cliente, sale.receipt?.cliente);
+  // A refund is told by its type: it shows as a refund's receipt, with no "Devolver".
+  const isRefund = Number(sale.receipt?.tipo_venta) === REFUND_TYPE;
+  const devolucion = useRefundDocument(isRefund ? Number(sale.receipt?.id) : null);
 
   return (
     <ScreenFrame
@@ -33,9 +40,19 @@ export function Receipt() {
       }
     >
       <Container className="py-2">
-        {sale.receipt ? (
+        {sale.receipt && isRefund ? (
+          devolucion === undefined ? null : devolucion === null ? (
+            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+          ) : (
+            <>
+              <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} devolucion={devolucion} />
+              <RefundReceiptCard devolucion={devolucion} negocio={negocio} />
+            </>
+          )
+        ) : sale.receipt ? (
           <>
             <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+            <SaleRefundsPanel key={String(sale.receipt.id)} receipt={sale.receipt} />
             <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
           </>
         ) : sale.status === 'missing' ? (

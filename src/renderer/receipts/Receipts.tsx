@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Button, Container, Table } from 'react-bootstrap';
+import { Badge, Button, Container, Form, Table } from 'react-bootstrap';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord } from '../../shared/records';
+import { REFUND_TYPE } from '../../shared/refunds';
 import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { receiptText } from './receiptTypes';
@@ -30,9 +31,34 @@ export function Receipts() {
     };
   }, []);
 
+  // A search by receipt number, day or product is the store's; an empty field lists everything read.
+  const [texto, setTexto] = useState('');
+  const [found, setFound] = useState<{ texto: string; rows: StoreRecord[] } | null>(null);
+  const searching = texto.trim() !== '';
+  useEffect(() => {
+    if (texto.trim() === '') return;
+    let live = true;
+    invoke('buscar_recibos', { texto }).then(
+      (rows) => live && setFound({ texto, rows }),
+      (error: unknown) => console.error('Error al buscar recibos:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [texto]);
+  const shown = !searching ? ventas : found?.texto === texto ? found.rows : [];
+
   return (
     <ScreenFrame bar={<span className="text-white fs-4">Recibos </span>}>
       <Container className="py-3">
+        <Form.Control
+          type="search"
+          className="mb-3"
+          aria-label="Buscar recibos"
+          placeholder="Buscar por número, fecha o producto"
+          value={texto}
+          onChange={(event) => setTexto(event.target.value)}
+        />
         <Table striped bordered hover>
           <thead>
             <tr>
@@ -43,7 +69,7 @@ export function Receipts() {
             </tr>
           </thead>
           <tbody>
-            {ventas.map((venta, index) => (
+            {shown.map((venta, index) => (
               <tr key={receiptText(venta.id) || index}>
                 <td>{receiptText(venta.fecha)}</td>
                 <td>{receiptText(venta.tipo_pago)}</td>
@@ -56,6 +82,11 @@ export function Receipts() {
                   >
                     Ve más
                   </Button>
+                  {Number(venta.tipo_venta) === REFUND_TYPE && (
+                    <Badge bg="secondary" className="ms-2">
+                      Devolución
+                    </Badge>
+                  )}
                 </td>
               </tr>
             ))}

@@ -1,4 +1,5 @@
 import type { StoreRecord, Value } from '../../shared/records';
+import type { RefundDocument } from '../../shared/refunds';
 
 /** The business read from local storage ("negocio"); only its name and tax id are shown. */
 export interface ReceiptBusiness {
@@ -23,6 +24,8 @@ export interface ReceiptInputs {
   pagePoints?: number;
   /** The sale's receipt was printed before: this one is a copy. */
   copia?: boolean;
+  /** Given for a refund: it prints as a refund's receipt instead of a sale's. */
+  devolucion?: RefundDocument | null;
 }
 
 /** A stored value as receipt text: missing values print as nothing, amounts as stored. */

@@ -30,7 +30,14 @@ export interface PdfRendering {
  * A rendering that ends after a newer one has already been shown is dropped, so an early, slower
  * rendering never replaces the lines.
  */
-export function usePdfRendering({ receipt, products, negocio, customer, copia = false }: ReceiptInputs): PdfRendering {
+export function usePdfRendering({
+  receipt,
+  products,
+  negocio,
+  customer,
+  copia = false,
+  devolucion,
+}: ReceiptInputs): PdfRendering {
   const [rendering, setRendering] = useState<PdfRendering>({ address: null, copia: false });
   const started = useRef(0);
   const shown = useRef(0);
@@ -45,7 +52,7 @@ export function usePdfRendering({ receipt, products, negocio, customer, copia = 
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio, customer, copia }).then(
+    renderReceipt({ receipt, products, negocio, customer, copia, devolucion }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
@@ -54,7 +61,7 @@ export function usePdfRendering({ receipt, products, negocio, customer, copia = 
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio, customer, copia]);
+  }, [receipt, products, negocio, customer, copia, devolucion]);
 
   return rendering;
 }

@@ -27,6 +27,11 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** "Devoluciones: N ($ X)": the day's refunds, which its totals are already net of. */
+export function refundsOfDayText({ cantidad, total }: DaySummary['devoluciones']): string {
+  return `Devoluciones: ${cantidad} (${formatPesos(total)})`;
+}
+
 export function DaySummaryScreen() {
   const [dia, setDia] = useState(() => saleDayText());
   const [summary, setSummary] = useState<DaySummary | null>(null);
@@ -86,6 +91,9 @@ export function DaySummaryScreen() {
                 <Figure label="Ticket promedio" value={formatPesos(shown.ticketPromedio)} />
               </Col>
             </Row>
+            <p className="mb-3" role="status" aria-label="Devoluciones">
+              {refundsOfDayText(shown.devoluciones)}
+            </p>
             <Row className="g-3 mb-3">
               <Col lg={4}>
                 <h5>Por tipo de pago</h5>

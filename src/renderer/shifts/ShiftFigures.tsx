@@ -21,8 +21,36 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
   );
 }
 
-/** The sales of the shift: per payment type and their number. */
+/** The sales of the shift: per payment type and their number; then its refunds, as lines of their own. */
 export function ShiftSales({ report }: { report: ShiftReport }) {
+  return (
+    <>
+      <SalesTable report={report} />
+      <ShiftRefunds report={report} />
+    </>
+  );
+}
+
+/** "Devoluciones": what the shift's refunds gave back per payment type, and how many there were. */
+export function ShiftRefunds({ report }: { report: ShiftReport }) {
+  const { devoluciones } = report;
+  if (devoluciones.cantidad === 0) return null;
+  return (
+    <PaymentTypeTable
+      label="Devoluciones"
+      rows={devoluciones.porTipo}
+      footer={
+        <tr className="fw-bold">
+          <td>Número de devoluciones</td>
+          <td className="text-end text-nowrap">{devoluciones.cantidad}</td>
+          <td className="text-end text-nowrap">{formatPesos(devoluciones.total)}</td>
+        </tr>
+      }
+    />
+  );
+}
+
+function SalesTable({ report }: { report: ShiftReport }) {
   return (
     <PaymentTypeTable
       label="Ventas del turno"
@@ -38,13 +66,18 @@ export function ShiftSales({ report }: { report: ShiftReport }) {
   );
 }
 
-/** How the expected cash comes about: base, cash sales, entries and withdrawals. */
+export const REFUNDS_IN_CASH = 'Devoluciones en efectivo';
+
+/** How the expected cash comes about: base, cash sales, cash refunds, entries and withdrawals. */
 export function ExpectedCash({ report }: { report: ShiftReport }) {
   return (
     <Table size="sm" aria-label="Efectivo del turno">
       <tbody>
         <Row label="Base de caja" value={formatPesos(report.turno.base)} />
         <Row label="Ventas en efectivo" value={formatPesos(report.ventasEfectivo)} />
+        {report.devoluciones.efectivo > 0 && (
+          <Row label={REFUNDS_IN_CASH} value={`− ${formatPesos(report.devoluciones.efectivo)}`} />
+        )}
         <Row label="Entradas de efectivo" value={formatPesos(report.entradas)} />
         <Row label="Salidas de efectivo" value={`− ${formatPesos(report.salidas)}`} />
         <Row label="Efectivo esperado" value={formatPesos(report.efectivoEsperado)} strong />

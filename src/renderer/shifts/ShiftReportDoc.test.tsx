@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '../../../resources/Database';
 import { recordSale, worth } from '../../../testing/recordSale';
 import { pdfFacts } from '../../../testing/pdfFacts';
+import { recordFixtureSale } from '../../../testing/refundFixtures';
 import type { ShiftReport } from '../../shared/shifts';
 import { RECEIPT_WIDTHS } from '../receipts/receiptSettings';
 import { ShiftReportDoc } from './ShiftReportDoc';
@@ -102,6 +103,49 @@ describe('the printed shift report', () => {
       ]) {
         expect(text, `${width} pt`).toContain(wanted);
       }
+    }
+  });
+});
+
+describe('refunds on the printed shift report', () => {
+  it('shows "Devoluciones" per payment type and in cash, and the cash they took from the drawer', async () => {
+    const path = join(dir, 'devoluciones.db');
+    const store = new Database(path);
+    let report: ShiftReport | null;
+    try {
+      const opened = store.turnos.openShift(7, 50000, { id: 3, nombre: 'Ana Pérez' }, '2026-12-23 07:00:00');
+      if (!opened.ok) throw new Error(opened.mensaje);
+      const sale = await recordFixtureSale(store, path, { lines: [{ producto: 'Leche', cantidad: 3, precio: 4000 }] });
+      const refund = store.devoluciones.record(
+        {
+          idVenta: sale.id,
+          idNegocio: 7,
+          lineas: [{ idLinea: sale.lineIds[0], cantidad: 1 }],
+          motivo: 'Vencido',
+          enEfectivo: false,
+          usuario: { id: 3, nombre: 'Ana Pérez' },
+        },
+        '2026-12-23 11:00:00',
+      );
+      expect(refund.ok).toBe(true);
+      report = store.turnos.report(opened.value.id);
+    } finally {
+      await store.cerrar();
+    }
+    if (report === null) throw new Error('no report');
+    const file = join(dir, 'reporte-devoluciones.pdf');
+    writeFileSync(
+      file,
+      await renderToBuffer((<ShiftReportDoc report={report} negocio={negocio} width={180} />) as ReactElement<DocumentProps>),
+    );
+    const text = pdfFacts(file, { layout: true }).text.replace(/\s+/g, ' ');
+    for (const wanted of [
+      'Número de ventas: 1 $ 12.000',
+      'Devoluciones Efectivo (1) $ 4.000 Número de devoluciones: 1 $ 4.000',
+      'Ventas en efectivo $ 12.000 Devoluciones en efectivo - $ 4.000',
+      'Efectivo esperado $ 58.000',
+    ]) {
+      expect(text).toContain(wanted);
     }
   });
 });

@@ -3,7 +3,7 @@ import { DRAWER_TEXTS } from '../../shared/drawer';
 import { differenceLabel } from '../../shared/shiftArithmetic';
 import type { ShiftReport } from '../../shared/shifts';
 import { formatPesos } from '../../shared/money';
-import { salesWithoutShiftText } from './ShiftFigures';
+import { REFUNDS_IN_CASH, salesWithoutShiftText } from './ShiftFigures';
 import { hourAndMinute } from './shiftTimes';
 import type { StoredBusiness } from './storedIdentity';
 
@@ -75,10 +75,26 @@ export function ShiftReportDoc({ report, negocio, width }: ShiftReportDocProps) 
           ))}
           <Line label={`Número de ventas: ${report.ventas}`} value={formatPesos(report.totalVentas)} bold />
         </View>
+        {report.devoluciones.cantidad > 0 && (
+          <View style={styles.section}>
+            <Text style={styles.heading}>Devoluciones</Text>
+            {report.devoluciones.porTipo.map((type) => (
+              <Line key={type.tipoPago} label={`${type.tipoPago} (${type.ventas})`} value={formatPesos(type.total)} />
+            ))}
+            <Line
+              label={`Número de devoluciones: ${report.devoluciones.cantidad}`}
+              value={formatPesos(report.devoluciones.total)}
+              bold
+            />
+          </View>
+        )}
         <View style={styles.section}>
           <Text style={styles.heading}>Efectivo</Text>
           <Line label="Base de caja" value={formatPesos(turno.base)} />
           <Line label="Ventas en efectivo" value={formatPesos(report.ventasEfectivo)} />
+          {report.devoluciones.efectivo > 0 && (
+            <Line label={REFUNDS_IN_CASH} value={`- ${formatPesos(report.devoluciones.efectivo)}`} />
+          )}
           <Line label="Entradas de efectivo" value={formatPesos(report.entradas)} />
           <Line label="Salidas de efectivo" value={`- ${formatPesos(report.salidas)}`} />
           <Line label="Efectivo esperado" value={formatPesos(report.efectivoEsperado)} bold />

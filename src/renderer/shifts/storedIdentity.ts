@@ -1,8 +1,5 @@
 // The business and the user a shift belongs to, as the session stored them at sign-in.
 import { chosenBusinessOrNone } from '../core/session/chosenBusiness';
-import { USUARIO_KEY } from '../core/session/sessionKeys';
-import { readStoredJson } from '../core/session/storedSession';
-import type { ShiftUser } from '../../shared/shifts';
 
 export interface StoredBusiness {
   id: number;
@@ -20,12 +17,7 @@ export function storedBusiness(): StoredBusiness | null {
 }
 
 /** The signed-in user as a shift records who opened or closed it. */
-export function signedInUser(): ShiftUser {
-  const usuario = readStoredJson<{ id?: unknown; firstName?: unknown; lastName?: unknown }>(USUARIO_KEY);
-  if (typeof usuario !== 'object' || usuario === null) return { id: null, nombre: '' };
-  const id = typeof usuario.id === 'number' || typeof usuario.id === 'string' ? usuario.id : null;
-  return { id, nombre: `${textOf(usuario.firstName)} ${textOf(usuario.lastName)}`.trim() };
-}
+export { signedInUser } from '../core/session/signedInUser';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

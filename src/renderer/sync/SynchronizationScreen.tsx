@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Card, Col, Container, Row, Spinner } from 'react-bootstrap';
+import type { WaitingRefund } from '../../shared/refunds';
 import type { RefusedSale } from '../../shared/uploadQueue';
 import { connectionState } from '../core/api/connectionState';
 import { FormService } from '../core/api/httpClient';
@@ -11,6 +12,7 @@ import { OFFLINE_TEXT } from './ConnectionBadge';
 import { ExportPending } from './ExportPending';
 import { leerUltimaConexion } from './lastConnection';
 import { RefusedSales } from './RefusedSales';
+import { WaitingRefunds } from './WaitingRefunds';
 import { consultarProductosLocales, consultarProductosServidor, consultarVentas } from './salesCounts';
 import { uploadScheduler } from './uploadScheduler';
 import { useSincAPI } from './useSincAPI';
@@ -50,6 +52,7 @@ export function SynchronizationScreen() {
   const [api] = useState(() => new FormService());
   const [productosServidor, setProductosServidor] = useState<number | string>();
   const [rechazadas, setRechazadas] = useState<RefusedSale[]>([]);
+  const [enEspera, setEnEspera] = useState<WaitingRefund[]>([]);
   const [deOtrasCuentas, setDeOtrasCuentas] = useState(0);
   const [productosLocales, setProductosLocales] = useState<number>();
   const [ventasTotales, setVentasTotales] = useState<number>();
@@ -68,6 +71,9 @@ export function SynchronizationScreen() {
         }),
         invoke('consultar_rechazos', { negocios: accountBusinessIds() }).then(setRechazadas, (error: unknown) =>
           console.error('Error al consultar ventas rechazadas:', error),
+        ),
+        invoke('devoluciones_en_espera').then(setEnEspera, (error: unknown) =>
+          console.error('Error al consultar devoluciones en espera:', error),
         ),
         invoke('contar_ventas_pendientes', { negocios: accountBusinessIds() }).then(
           (conteo) => setDeOtrasCuentas(conteo.deOtrasCuentas),
@@ -125,6 +131,7 @@ export function SynchronizationScreen() {
           </Row>
           {deOtrasCuentas > 0 && <p className="mt-3 mb-0 text-muted">{otherAccountsText(deOtrasCuentas)}</p>}
           <RefusedSales sales={rechazadas} onRetry={subirVentas} />
+          <WaitingRefunds refunds={enEspera} />
           <ExportPending />
         </Section>
       </Container>

@@ -77,6 +77,8 @@ export const uploadedLineSchema = v.object(
     ...lineEntries,
     /** Pesos off the line's amount; a line without one has none. */
     descuento: v.optional(amount, 0),
+    /** On a refund's line: the till's id of the sold line that it returns. */
+    linea_original: v.optional(v.nullable(positiveId), null),
   },
   'no es un registro',
 );
@@ -100,7 +102,12 @@ const saleEntries = {
 } satisfies Record<Exclude<keyof Sale, 'sincronizado' | 'id_venta'>, unknown>;
 
 export const uploadedSaleSchema = v.object(
-  { ...saleEntries, productos: v.array(uploadedLineSchema, 'debe ser una lista de líneas') },
+  {
+    ...saleEntries,
+    /** On a refund (tipo_venta 2): the idempotency key of the sale that it returns. */
+    venta_original: v.optional(v.nullable(idempotencyKey), null),
+    productos: v.array(uploadedLineSchema, 'debe ser una lista de líneas'),
+  },
   'no es un registro',
 );
 
