@@ -11,6 +11,7 @@ import { documentRefusal } from './appDocument';
 import { alreadyLogged } from './loggedError';
 import { readArgumentBlob, tooLargeArgument } from './argumentBlobs';
 import { BridgeFields } from './bridgeFields';
+import { direct } from './directSession';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
@@ -175,7 +176,7 @@ interface BridgeSession {
 }
 
 async function openSession(page: Page): Promise<BridgeSession> {
-  const session = await page.context().newCDPSession(page);
+  const session = direct(await page.context().newCDPSession(page));
   const contexts = new PageContexts(session);
   const fields = new BridgeFields(session);
   const replies = new ReplyChannel(session, fields);
