@@ -134,6 +134,7 @@ export default async function uploadBench(): Promise<BenchRow[]> {
     for (const batch of batches) await direct.create(SALES_ENDPOINT, batch);
     const baselineMs = performance.now() - baselineStart;
     server.db.prepare('DELETE FROM venta_lineas').run();
+    server.db.prepare('DELETE FROM venta_pagos').run();
     server.db.prepare('DELETE FROM ventas').run();
 
     await seedSales(host.store(), SALES, ids);

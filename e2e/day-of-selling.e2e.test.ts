@@ -61,8 +61,10 @@ async function charge(page: Page, method: string, cash?: number): Promise<void> 
   if (cash !== undefined) await page.getByPlaceholder('Valor').fill(String(cash));
 }
 
-async function finish(page: Page): Promise<void> {
+async function finish(page: Page, confirmInApp = false): Promise<void> {
   await page.getByRole('button', { name: 'Cobrar' }).click();
+  // A wallet's payment is confirmed in its app before it is charged.
+  if (confirmInApp) await page.getByRole('dialog').getByRole('button', { name: 'Sí, cobrar' }).click();
   await waitForHash(page, '#/home/pay/success');
   await page.getByText('Venta Finalizada').waitFor();
 }
@@ -225,7 +227,7 @@ describe('a day of selling', () => {
     await expect.poll(() => cart(page).getByRole('row').count()).toBe(1);
     await cart(page).getByRole('button', { name: 'COBRAR' }).click();
     await charge(page, 'Nequi');
-    await finish(page);
+    await finish(page, true);
     expected.push({
       tipoPago: 'Nequi',
       total: 3 * e.precio,

@@ -15,6 +15,11 @@ import type {
 import { wholeId } from '../src/shared/wholeId';
 import { prepareBusinesses } from './businessList';
 import { CartOperations, type TappedProduct } from './cartOperations';
+import { CartDiscounts } from './cartDiscounts';
+import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../src/shared/discounts';
+import type { PaymentLineInput } from '../src/shared/payments';
+import type { SaleDetail } from '../src/shared/saleDetail';
+import { saleDetailOf } from './saleDetail';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
@@ -96,6 +101,7 @@ export class Database {
   readonly devoluciones: RefundStore;
   private readonly cart: CartOperations;
   private readonly parked: ParkedCarts;
+  readonly discounts: CartDiscounts;
   readonly ventasMostradas: FinishedSales;
   readonly supervisor: SupervisorKeys;
   private daySummary: DaySummaryQuery | null = null;
@@ -118,6 +124,10 @@ export class Database {
     this.parked = new ParkedCarts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
     this.supervisor = new SupervisorKeys(this.db, options.now);
+    this.discounts = new CartDiscounts(this.db, (sql) => this.statement(sql), {
+      maxWithoutKey: () => readStoreSettings(this.db).descuentoMaximoSinClave,
+      spend: (aprobacion, detalle) => this.supervisor.spend(aprobacion, 'descuento', detalle),
+    });
     this.swapRows = options.catalogSwapRows ?? DEFAULT_SWAP_ROWS;
     this.betweenSwapSteps = options.betweenSwapSteps ?? nextTurn;
     try {
@@ -351,8 +361,8 @@ export class Database {
    * Records a sale of the business's open lines, at the total the store computes from them; a
    * total the page showed otherwise records nothing. Sealed and linked to the open shift with it.
    */
-  async registrarVenta(valores: StoreRecord): Promise<Outcome<InsertResult>> {
-    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'));
+  async registrarVenta(valores: StoreRecord, pagos?: readonly PaymentLineInput[]): Promise<Outcome<InsertResult>> {
+    return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'), pagos);
   }
 
   /** The business's open cart moved out whole under the next "Espera N"; answers the (empty) open cart. */
@@ -412,6 +422,31 @@ export class Database {
 
   async vaciarCarrito(idNegocio: number): Promise<CartOutcome> {
     return this.cart.empty(idNegocio);
+  }
+
+  /** The open cart's ticket discount, or null. */
+  async descuentoTicket(idNegocio: number): Promise<TicketDiscount | null> {
+    return this.discounts.read(idNegocio).ticket;
+  }
+
+  /** A line's own discount (null takes it away), answering the open lines and the ticket discount. */
+  async descontarLinea(
+    idNegocio: number,
+    idLinea: number,
+    regla: DiscountRule | null,
+    aprobacion: number | null,
+  ): Promise<DiscountOutcome> {
+    return this.discounts.setLineDiscount(idNegocio, idLinea, regla, aprobacion);
+  }
+
+  /** A recorded sale's discounts and payment rows, for its receipt; null when there is no such sale. */
+  async detalleVenta(idVenta: number): Promise<SaleDetail | null> {
+    return saleDetailOf((sql) => this.statement(sql), idVenta);
+  }
+
+  /** The ticket discount (null takes it away), spread over the open lines. */
+  async descontarTotal(idNegocio: number, regla: DiscountRule | null, aprobacion: number | null): Promise<DiscountOutcome> {
+    return this.discounts.setTicketDiscount(idNegocio, regla, aprobacion);
   }
 
   /** With `negocios`, only those businesses' sales count; the others are counted apart. */

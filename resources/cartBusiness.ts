@@ -3,6 +3,7 @@
 // is read first; run inside the caller's transaction, so the claim and what follows are one.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { StoreRecord } from '../src/shared/records';
+import { settleDiscounts } from './discountShares';
 import { WEIGHED_COLUMNS, WEIGHED_JOINS, withWeighedColumns } from './weighedLineColumns';
 
 export type Prepare = (sql: string) => BetterSqlite3.Statement;
@@ -17,10 +18,13 @@ const OPEN_LINE =
   'SELECT c.* FROM carrito c JOIN carrito_negocio n ON n.id_linea = c.id WHERE c.id = ? AND n.id_negocio = ? AND c.estado = 0';
 const OWN = 'INSERT OR REPLACE INTO carrito_negocio (id_linea, id_negocio) VALUES (?, ?)';
 
-/** The business's open lines in id order, after it has taken every line no business owns. */
+/**
+ * The business's open lines in id order, after it has taken every line no business owns, with
+ * their discounts brought in line with them (written in the caller's transaction).
+ */
 export function openLinesOf(prepare: Prepare, idNegocio: number): StoreRecord[] {
   prepare(CLAIM_UNOWNED).run(idNegocio);
-  return withWeighedColumns(prepare(OPEN_LINES).all(idNegocio) as StoreRecord[]);
+  return settleDiscounts(prepare, idNegocio, withWeighedColumns(prepare(OPEN_LINES).all(idNegocio) as StoreRecord[]));
 }
 
 /** The business's open line of that id, or undefined when it has none such. */

@@ -32,11 +32,12 @@ const SQL = {
     `SELECT COUNT(*) FILTER (WHERE ${SALE}) AS ventas, COALESCE(SUM(v.total), 0) AS total, ` +
     `COALESCE(SUM(v.total) FILTER (WHERE ${SALE}), 0) AS vendido, COUNT(*) FILTER (WHERE ${REFUND}) AS devoluciones, ` +
     `-COALESCE(SUM(v.total) FILTER (WHERE ${REFUND}), 0) AS devuelto FROM ventas v WHERE ${DAY}`,
+  // From the payment rows: a split sale counts in each of its types ("Mixto" is none), a
+  // refund's negative rows lower the types it paid back through.
   byType:
-    'SELECT tipoPago, SUM(ventas) AS ventas, COALESCE(SUM(total), 0) AS total FROM (' +
-    `SELECT COALESCE(v.tipo_pago, '') AS tipoPago, 1 AS ventas, v.total AS total FROM ventas v WHERE ${DAY} AND ${SALE} ` +
-    `UNION ALL SELECT p.tipo_pago, 0, p.monto FROM ventas v JOIN pagos_venta p ON p.id_venta = v.id WHERE ${DAY} AND ${REFUND}` +
-    ') GROUP BY 1 ORDER BY total DESC, tipoPago',
+    `SELECT p.tipo_pago AS tipoPago, COUNT(DISTINCT CASE WHEN ${SALE} THEN v.id END) AS ventas, ` +
+    `COALESCE(SUM(p.monto), 0) AS total FROM ventas v JOIN pagos_venta p ON p.id_venta = v.id WHERE ${DAY} ` +
+    'GROUP BY 1 ORDER BY total DESC, tipoPago',
   byHour:
     `SELECT CAST(substr(v.fecha, 12, 2) AS INTEGER) AS hora, COUNT(*) FILTER (WHERE ${SALE}) AS ventas, ` +
     `COALESCE(SUM(v.total), 0) AS total FROM ventas v WHERE ${DAY} GROUP BY 1`,
@@ -84,7 +85,7 @@ export class DaySummaryQuery {
       ventas,
       total,
       ticketPromedio: ventas === 0 ? 0 : Math.round((vendido / ventas) * 100) / 100,
-      porTipo: this.byType.all(...range, ...range) as PaymentTypeTotal[],
+      porTipo: this.byType.all(...range) as PaymentTypeTotal[],
       porHora: Array.from({ length: 24 }, (_, hora) => hours.get(hora) ?? { hora, ventas: 0, total: 0 }),
       masVendidosPorCantidad: products(this.byQuantity.all(...range)),
       masVendidosPorPeso: products(this.byWeight.all(...range)),

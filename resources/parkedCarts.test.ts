@@ -67,10 +67,11 @@ describe('parked carts', () => {
         nota: 'vuelve por leche',
         usuario: 'Ana Gómez',
         creada: when,
-        total: 5_300,
+        // The $ 300 off the ticket is spread over the line nets (4.500 and 800) by largest remainder.
+        total: 5_000,
         lineas: [
-          { producto: 'Café', cantidad: 2, precio: 2500, neto: 4_500, precioActual: null },
-          { producto: 'Pan', cantidad: 1, precio: 800, neto: 800, precioActual: null },
+          { producto: 'Café', cantidad: 2, precio: 2500, neto: 4_245, precioActual: null },
+          { producto: 'Pan', cantidad: 1, precio: 800, neto: 755, precioActual: null },
         ],
       },
     ]);
@@ -91,7 +92,7 @@ describe('parked carts', () => {
       ['Pan', 1, 800],
     ]);
     const [back] = resumed.ok ? resumed.value.lineas : [];
-    expect(rows(`SELECT id_linea, modo, valor, monto FROM descuentos_linea`)).toEqual([
+    expect(rows(`SELECT id_linea, modo, valor, monto FROM descuentos_linea WHERE modo IS NOT NULL`)).toEqual([
       { id_linea: back.id, modo: '%', valor: 10, monto: 500 },
     ]);
     expect(rows('SELECT id_negocio, modo, valor FROM descuento_ticket')).toEqual([{ id_negocio: TIENDA, modo: '$', valor: 300 }]);

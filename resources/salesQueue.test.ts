@@ -32,7 +32,19 @@ describe('upload queue', () => {
     const legacyWithLines = await Promise.all(
       legacy.map(async (venta) => ({ ...venta, productos: await store.consultarRegistros('carrito', { id_venta: venta.id }) })),
     );
-    expect(all).toEqual(legacyWithLines);
+    // The upload adds each sale's money members to what "ventasProductos" hands out.
+    const withoutMoney = all.map((sale) => {
+      const copy: Partial<typeof sale> = { ...sale };
+      delete copy.subtotal;
+      delete copy.descuento;
+      delete copy.pagos;
+      return copy;
+    });
+    expect(withoutMoney).toEqual(legacyWithLines);
+    for (const sale of all) {
+      expect(sale.subtotal! - sale.descuento!).toBe(sale.total);
+      expect(sale.pagos).toEqual([{ tipo_pago: sale.tipo_pago, monto: sale.total, referencia: null }]);
+    }
     const next = await store.ventasPendientes(2, [seeded[0].id, seeded[2].id]);
     expect(next.map((venta) => venta.id)).toEqual([seeded[1].id, seeded[3].id]);
   });

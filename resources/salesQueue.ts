@@ -6,6 +6,7 @@ import { totalOf } from '../src/shared/money';
 import type { CartLine, Sale, SaleWithLines } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
 import type { BindValue } from './requestChecks';
+import { withMoneyMembers } from './saleUploadMembers';
 import { saleRowProblem } from './takingsGuards';
 import { waitingForOriginalSql, withRefundMembers } from './refundUpload';
 
@@ -98,15 +99,17 @@ export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): S
       bySale.get(line.id_venta)?.push(line);
     }
     const holdBack = db.prepare(HOLD_BACK);
+    const sendable: SaleWithLines[] = [];
     for (const venta of ventas) {
       const productos = bySale.get(venta.id) ?? [];
       const problem = sealed.has(venta.id) ? null : unsealedSaleProblem(venta, productos);
       if (problem === null) {
-        batch.push({ ...venta, productos });
+        sendable.push({ ...venta, productos });
       } else {
         holdBack.run(venta.id, `No se sube: ${problem}`.slice(0, 500), query.at);
       }
     }
+    batch.push(...withMoneyMembers(db, sendable));
     if (query.limit === null) break;
   }
   return withRefundMembers(db, batch);

@@ -429,6 +429,19 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS lineas_espera_id_espera ON lineas_espera (id_espera);
   `,
+  // A line's discount row goes with the line: deleted with it, renumbered with it. Sales recorded
+  // since the payment rows' table came, before the recording wrote them, get their one row now.
+  `
+  CREATE TRIGGER descuentos_linea_al_borrar AFTER DELETE ON carrito
+    BEGIN DELETE FROM descuentos_linea WHERE id_linea = OLD.id; END;
+  CREATE TRIGGER descuentos_linea_al_renumerar AFTER UPDATE OF id ON carrito WHEN NEW.id IS NOT OLD.id
+    BEGIN UPDATE descuentos_linea SET id_linea = NEW.id WHERE id_linea = OLD.id; END;
+  INSERT INTO pagos_venta (id_venta, orden, tipo_pago, es_efectivo, monto, efectivo_recibido)
+    SELECT v.id, 1, COALESCE(v.tipo_pago, ''), COALESCE(v.tipo_pago = 'Efectivo', 0), CAST(ROUND(COALESCE(v.total, 0)) AS INTEGER),
+      CASE WHEN v.tipo_pago = 'Efectivo' THEN CAST(ROUND(COALESCE(v.efectivo, 0)) AS INTEGER) ELSE 0 END
+    FROM ventas v WHERE NOT EXISTS (SELECT 1 FROM pagos_venta p WHERE p.id_venta = v.id)
+      AND EXISTS (SELECT 1 FROM ventas_selladas s WHERE s.id_venta = v.id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

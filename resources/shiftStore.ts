@@ -46,10 +46,17 @@ const SQL = {
   open: 'INSERT INTO turnos (id_negocio, base, abierto_en, abierto_por_id, abierto_por_nombre) VALUES (?, ?, ?, ?, ?)',
   movement: 'INSERT INTO turno_movimientos (id_turno, tipo, monto, motivo, fecha) VALUES (?, ?, ?, ?, ?)',
   movements: 'SELECT id, tipo, monto, motivo, fecha FROM turno_movimientos WHERE id_turno = ? ORDER BY id',
+  // Per payment type, from the sales' payment rows: a split sale counts in each of its types and
+  // "Mixto" is never one; cash is what was handed over less the change.
   byType:
-    "SELECT COALESCE(v.tipo_pago, '') AS tipoPago, COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total " +
-    `FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta WHERE tv.id_turno = ? AND ${SEALED} AND v.tipo_venta IS NOT 2 ` +
-    'GROUP BY 1 ORDER BY total DESC, tipoPago',
+    'SELECT p.tipo_pago AS tipoPago, COUNT(DISTINCT v.id) AS ventas, COALESCE(SUM(p.monto), 0) AS total, ' +
+    'MAX(p.es_efectivo) AS esEfectivo FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta ' +
+    `JOIN pagos_venta p ON p.id_venta = v.id WHERE tv.id_turno = ? AND ${SEALED} AND v.tipo_venta IS NOT 2 ` +
+    'GROUP BY p.tipo_pago ORDER BY total DESC, tipoPago',
+  // The number of sales and their total from the sales themselves: a split sale counts once.
+  sales:
+    'SELECT COUNT(*) AS ventas, COALESCE(SUM(v.total), 0) AS total FROM turno_ventas tv JOIN ventas v ON v.id = tv.id_venta ' +
+    `WHERE tv.id_turno = ? AND ${SEALED} AND v.tipo_venta IS NOT 2`,
   counts: 'SELECT clase, valor, cantidad FROM turno_conteo WHERE id_turno = ?',
   saveCount: 'INSERT INTO turno_conteo (id_turno, clase, valor, cantidad) VALUES (?, ?, ?, ?)',
   previousClose:
@@ -149,11 +156,13 @@ export class ShiftStore {
   }
 
   private reportOf(row: ShiftRow): ShiftReport {
-    const porTipo = this.all<PaymentTypeTotal>(SQL.byType, row.id);
+    const rows = this.all<PaymentTypeTotal & { esEfectivo: number }>(SQL.byType, row.id);
+    const porTipo = rows.map(({ tipoPago, ventas, total }): PaymentTypeTotal => ({ tipoPago, ventas, total }));
+    const sales = this.get<{ ventas: number; total: number }>(SQL.sales, row.id) ?? { ventas: 0, total: 0 };
     const movimientos = this.all<CashMovement>(SQL.movements, row.id);
     const entradas = sumOf(movimientos.filter((m) => m.tipo === 'entrada'));
     const salidas = sumOf(movimientos.filter((m) => m.tipo === 'salida'));
-    const ventasEfectivo = porTipo.find((type) => type.tipoPago === 'Efectivo')?.total ?? 0;
+    const ventasEfectivo = rows.filter((type) => type.esEfectivo === 1).reduce((sum, type) => sum + type.total, 0);
     const devoluciones = shiftRefunds(this.db, row.id);
     const closed = row.cerrado_en !== null;
     // A closed shift shows what the cashier was shown at the close.
@@ -164,8 +173,8 @@ export class ShiftStore {
     const efectivoContado = closed ? row.efectivo_contado : null;
     return {
       turno: toShift(row),
-      ventas: porTipo.reduce((sum, type) => sum + type.ventas, 0),
-      totalVentas: porTipo.reduce((sum, type) => sum + type.total, 0),
+      ventas: sales.ventas,
+      totalVentas: sales.total,
       porTipo,
       ventasEfectivo,
       movimientos,

@@ -4,7 +4,7 @@
 import { isSet } from '../src/shared/api/setRule';
 import { shownValue } from '../src/shared/api/issueText';
 import type { Scalar, UploadedLine, UploadedSale } from '../src/shared/api/salesUpload';
-import { totalOf } from '../src/shared/money';
+import { subtotalOf, totalOf } from '../src/shared/money';
 import { saleTimeText } from '../src/shared/saleTime';
 
 /** Most units of a product sold by the unit on one line. */
@@ -78,8 +78,33 @@ export function saleBoundsProblem(sale: UploadedSale, context: BoundsContext): s
   if (sale.total !== expected) {
     return `total ${shownValue(sale.total)} no cuadra con sus líneas, que suman ${expected}`;
   }
+  const money = moneyMembersProblem(sale);
+  if (money !== null) return money;
   if (sale.fecha > context.latestSaleTime) {
     return `fecha ${sale.fecha} pasa en más de un día la hora del servidor (${context.serverTime}, UTC−5)`;
+  }
+  return null;
+}
+
+/**
+ * A sale that sends its money members: total = subtotal − descuento = Σ (line amount − line
+ * descuento), and its payments add up to its total. A sale without them is checked by its lines.
+ */
+function moneyMembersProblem(sale: UploadedSale): string | null {
+  const { subtotal, descuento, pagos } = sale;
+  if ((subtotal === undefined) !== (descuento === undefined)) return 'subtotal y descuento van juntos: llegó solo uno de ellos';
+  if (subtotal !== undefined && descuento !== undefined) {
+    if (subtotal - descuento !== sale.total) {
+      return `total ${shownValue(sale.total)} no es subtotal ${shownValue(subtotal)} − descuento ${shownValue(descuento)}`;
+    }
+    const lines = subtotalOf(sale.productos);
+    if (subtotal !== lines)
+      return `subtotal ${shownValue(subtotal)} no cuadra con sus líneas, que suman ${lines} antes de descuentos`;
+  }
+  if (pagos !== undefined) {
+    if (pagos.length === 0) return 'pagos no puede ser una lista vacía';
+    const paid = pagos.reduce((sum, pago) => sum + pago.monto, 0);
+    if (paid !== sale.total) return `los pagos suman ${shownValue(paid)} y el total es ${shownValue(sale.total)}`;
   }
   return null;
 }

@@ -38,6 +38,9 @@ export function saleHash(sale: UploadedSale): string {
     // Only a refund names an original; a sale hashes as before refunds were sent.
     ...(sale.venta_original === null ? [] : [sale.venta_original]),
   ];
+  // Sent only by tills that keep them; a sale without them hashes as before.
+  if (sale.subtotal !== undefined || sale.descuento !== undefined) head.push(sale.subtotal ?? null, sale.descuento ?? null);
+  if (sale.pagos !== undefined) head.push(JSON.stringify(sale.pagos.map((p) => [p.tipo_pago, p.monto, p.referencia])));
   return createHash('sha256')
     .update(JSON.stringify([head, lines]))
     .digest('hex');

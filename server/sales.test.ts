@@ -205,6 +205,59 @@ describe('sales upload', () => {
       expect(stored).toEqual([400, 0]);
     });
 
+    it.each([
+      // [case, till id, money members, payment amounts, refusal or null]. A sale of 2 × 5.200 less 400
+      // on its line and 3.000 less a ticket share of 300: total 12.700.
+      ['subtotal, descuento and payments that add up', 611, { subtotal: 13400, descuento: 700 }, [12_700], null],
+      ['a split payment with its references', 612, {}, [7_700, 5_000], null],
+      [
+        'a subtotal that is not its lines',
+        613,
+        { subtotal: 13500, descuento: 800 },
+        [12_700],
+        /subtotal 13500 no cuadra con sus líneas, que suman 13400/,
+      ],
+      [
+        'a discount that is not subtotal − total',
+        614,
+        { subtotal: 13400, descuento: 600 },
+        [12_700],
+        /total 12700 no es subtotal 13400 − descuento 600/,
+      ],
+      ['payments short of the total', 615, {}, [7_700, 4_000], /los pagos suman 11700 y el total es 12700/],
+      ['a subtotal without its discount', 616, { subtotal: 13400 }, [12_700], /subtotal y descuento van juntos/],
+    ] as const)('checks %s', async (_case, id, money, amounts, refusal) => {
+      const pagos = amounts.map((monto, i) => ({
+        tipo_pago: i === 0 ? 'Efectivo' : 'Nequi',
+        monto,
+        referencia: i === 0 ? null : `N-${i}`,
+      }));
+      const sale = makeSale(id, negocio, {
+        total: 12_700,
+        tipo_pago: amounts.length > 1 ? 'Mixto' : 'Efectivo',
+        productos: [line(unit, 2, 5200, { descuento: 400 }), line(unit, 1, 3000, { descuento: 300 })],
+        ...money,
+        pagos,
+      });
+      const reply = await upload(asBatch([sale]));
+      if (refusal !== null) {
+        expect(reply.ventasFallidas[0].motivo).toMatch(refusal);
+        return;
+      }
+      const [saved] = reply.ventasGuardadas;
+      expect(s.server.db.prepare('SELECT subtotal, descuento FROM ventas WHERE id = ?').get(saved.id_venta)).toEqual({
+        subtotal: 'subtotal' in money ? money.subtotal : null,
+        descuento: 'descuento' in money ? money.descuento : null,
+      });
+      expect(
+        s.server.db
+          .prepare('SELECT tipo_pago, monto, referencia FROM venta_pagos WHERE id_venta = ? ORDER BY orden')
+          .all(saved.id_venta),
+      ).toEqual(pagos);
+      // Sent again, it is the same sale.
+      expect((await upload(asBatch([sale]))).ventasGuardadas).toEqual([saved]);
+    });
+
     it('refuses a sale time more than a day ahead of its clock at UTC−5, giving that clock', async () => {
       const now = Date.now();
       const soon = makeSale(603, negocio, { fecha: saleTimeText(now + DAY - 60_000) });

@@ -27,14 +27,18 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
   const findByKey = db.prepare('SELECT id, payload_hash FROM ventas WHERE id_negocio = ? AND idempotency_key = ?');
   const insertSale = db.prepare(
     `INSERT INTO ventas (idempotency_key, payload_hash, id_entrada, id_negocio, id_usuario, efectivo, tipo_pago, total,
-       id_cliente, cliente, observaciones, tipo_venta, fecha, estado, created_from_app, subida_por, recibida_en)
+       id_cliente, cliente, observaciones, tipo_venta, fecha, estado, created_from_app, subida_por, recibida_en, subtotal, descuento)
      VALUES (@idempotency_key, @payload_hash, @id, @id_negocio, @id_usuario, @efectivo, @tipo_pago, @total,
-       @id_cliente, @cliente, @observaciones, @tipo_venta, @fecha, @estado, @created_from_app, @subida_por, @recibida_en)
+       @id_cliente, @cliente, @observaciones, @tipo_venta, @fecha, @estado, @created_from_app, @subida_por, @recibida_en,
+       @subtotal, @descuento)
      ON CONFLICT (id_negocio, idempotency_key) DO NOTHING`,
   );
   const insertLine = db.prepare(
     `INSERT INTO venta_lineas (id_venta, id_entrada, id_producto, producto, comentario, cantidad, precio, reembolsado, descuento)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPayment = db.prepare(
+    'INSERT INTO venta_pagos (id_venta, orden, tipo_pago, monto, referencia) VALUES (?, ?, ?, ?, ?)',
   );
   const productById = db.prepare('SELECT id_negocio, bascula FROM productos WHERE id = ?');
   // A batch names the same products again and again: each is read once per batch.
@@ -54,7 +58,14 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
 
   const store = (sale: UploadedSale): void => {
     const hash = saleHash(sale);
-    const info = insertSale.run({ ...sale, payload_hash: hash, subida_por: context.userId, recibida_en: now });
+    const info = insertSale.run({
+      ...sale,
+      subtotal: sale.subtotal ?? null,
+      descuento: sale.descuento ?? null,
+      payload_hash: hash,
+      subida_por: context.userId,
+      recibida_en: now,
+    });
     if (info.changes === 1) {
       const saleId = Number(info.lastInsertRowid);
       const lineIds = sale.productos.map((l) =>
@@ -64,6 +75,7 @@ export function storeSalesBatch(db: ServerDatabase, sales: unknown[], context: B
         ),
       );
       refunds.linkStored(sale, saleId, lineIds);
+      sale.pagos?.forEach((pago, index) => insertPayment.run(saleId, index + 1, pago.tipo_pago, pago.monto, pago.referencia));
       result.ventasGuardadas.push({ id_entrada: sale.id, id_venta: saleId });
       return;
     }

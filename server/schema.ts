@@ -158,6 +158,20 @@ export const SERVER_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX devolucion_lineas_original ON devolucion_lineas(id_linea_original);
   `,
+  // A sale's subtotal and discount (null for a sale sent without them) and its payment lines.
+  `
+  ALTER TABLE ventas ADD COLUMN subtotal NUMERIC;
+  ALTER TABLE ventas ADD COLUMN descuento NUMERIC;
+  CREATE TABLE IF NOT EXISTS venta_pagos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_venta INTEGER NOT NULL REFERENCES ventas(id),
+    orden INTEGER NOT NULL,
+    tipo_pago TEXT NOT NULL,
+    monto NUMERIC NOT NULL,
+    referencia TEXT
+  );
+  CREATE INDEX IF NOT EXISTS venta_pagos_venta ON venta_pagos(id_venta);
+  `,
 ];
 
 export const SERVER_SCHEMA_VERSION = SERVER_MIGRATIONS.length;

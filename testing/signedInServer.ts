@@ -30,5 +30,6 @@ export async function startSignedInServer(pageOrigin: string): Promise<SignedInS
 /** Forgets every uploaded sale, so each test starts with an empty server. */
 export function clearUploadedSales(server: ReferenceServer): void {
   server.db.prepare('DELETE FROM venta_lineas').run();
+  server.db.prepare('DELETE FROM venta_pagos').run();
   server.db.prepare('DELETE FROM ventas').run();
 }

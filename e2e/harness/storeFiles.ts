@@ -94,14 +94,16 @@ export function snapshotClientStore(userDataDir: string): StoreSnapshot {
 
 export interface ServerSale extends Row {
   lineas: Row[];
+  pagos: Row[];
 }
 
-/** Uploaded sales with their lines, from the server's own file (or its open connection). */
+/** Uploaded sales with their lines and payment lines, from the server's own file (or its open connection). */
 export function readServerSales(source: string | BetterSqlite3.Database): ServerSale[] {
   const read = (db: BetterSqlite3.Database): ServerSale[] => {
     const ventas = db.prepare('SELECT * FROM ventas ORDER BY id').all() as Row[];
     const lines = db.prepare('SELECT * FROM venta_lineas WHERE id_venta = ? ORDER BY id');
-    return ventas.map((venta) => ({ ...venta, lineas: lines.all(venta.id) as Row[] }));
+    const payments = db.prepare('SELECT tipo_pago, monto, referencia FROM venta_pagos WHERE id_venta = ? ORDER BY orden');
+    return ventas.map((venta) => ({ ...venta, lineas: lines.all(venta.id) as Row[], pagos: payments.all(venta.id) as Row[] }));
   };
   return typeof source === 'string' ? withFile(source, read) : read(source);
 }

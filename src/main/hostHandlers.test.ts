@@ -335,7 +335,7 @@ describe('exportar_ventas_pendientes', () => {
     const { ruta, ventas } = await invoke('exportar_ventas_pendientes', { negocio: 'Tienda La Esquina' });
     expect(ruta).toMatch(new RegExp(`^${join(folder, 'Downloads')}/ventas-pendientes-tienda-la-esquina-\\d{8}-\\d{6}\\.json$`));
     expect(ventas).toBe(3);
-    const body = { ...(await invoke('ventasProductos', { limit: 50 })) };
+    const body = { ...(await invoke('ventas_pendientes', { limit: 50 })) };
     expect(JSON.parse(readFileSync(ruta, 'utf8'))).toEqual(JSON.parse(JSON.stringify(body)));
     expect(await invoke('contar_ventas_pendientes', undefined)).toEqual({ pendientes: 3, rechazadas: 0, deOtrasCuentas: 0 });
   });

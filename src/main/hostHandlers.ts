@@ -31,6 +31,8 @@ import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
 import { PARKED_CART_HANDLERS } from './parkedCartChannels';
+import { DISCOUNT_HANDLERS } from './discountChannels';
+import { paymentLines } from './paymentShapes';
 import { printJobStatus } from './printJobs';
 import { printTest } from './printing';
 import { REFUND_HANDLERS } from './refundChannels';
@@ -168,9 +170,9 @@ export const HOST_HANDLERS = {
   },
   /** Recording a sale and closing its cart lines is one request, so a crash cannot split them. */
   registrar_venta: {
-    arg: members({ valores: storeRecord }),
-    run: async ({ valores }) => {
-      const recorded = await baseDatos().registrarVenta(valores);
+    arg: members({ valores: storeRecord, pagos: paymentLines }),
+    run: async ({ valores, pagos }) => {
+      const recorded = await baseDatos().registrarVenta(valores, pagos);
       if (recorded.ok) {
         noteSaleCommitted(recorded.value.id);
         // Its cash goes into the drawer: the host opens it at once, the page hears how it went.
@@ -244,6 +246,7 @@ export const HOST_HANDLERS = {
   ...SUPERVISOR_HANDLERS,
   ...DRAWER_HANDLERS,
   ...PARKED_CART_HANDLERS,
+  ...DISCOUNT_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 
 /** Registers every host channel; the window adds its own when it is built. */

@@ -2,6 +2,9 @@
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
 import type { CartOutcome, CartTap, OpenCart } from './cart';
 import type { ParkedCart } from './parkedCarts';
+import type { DiscountOutcome, DiscountRule, TicketDiscount } from './discounts';
+import type { PaymentLineInput } from './payments';
+import type { SaleDetail } from './saleDetail';
 import type { Outcome } from './outcome';
 import type {
   BusinessRecord,
@@ -83,7 +86,11 @@ export interface ChannelMap {
    * that is not the store's records nothing. The store gives the id.
    */
   registrar_venta: {
-    arg: { valores: StoreRecord };
+    /**
+     * `pagos`: the payment lines of a split payment (for cash, what was handed over); without
+     * them the sale's `tipo_pago` and `efectivo` are its one payment.
+     */
+    arg: { valores: StoreRecord; pagos?: PaymentLineInput[] };
     result: Outcome<InsertResult>;
   };
   /** The server's entity tag of the stored copy of a catalog list, or null. */
@@ -151,6 +158,29 @@ export interface ChannelMap {
   vaciar_carrito: {
     arg: { idNegocio: number | string };
     result: CartOutcome;
+  };
+  /** The open cart's ticket discount (its rule and the pesos it takes now), or null. */
+  consultar_descuento_ticket: {
+    arg: { idNegocio: number | string };
+    result: TicketDiscount | null;
+  };
+  /**
+   * A line's own discount, in % or $ (null takes it away); above "Descuento máximo sin clave" it
+   * needs `aprobacion`, the supervisor's. Answers the open lines and the ticket discount.
+   */
+  descontar_linea: {
+    arg: { idNegocio: number | string; idLinea: number; descuento: DiscountRule | null; aprobacion?: number | null };
+    result: DiscountOutcome;
+  };
+  /** The ticket discount, in % or $ of the line nets (null takes it away), spread over the open lines. */
+  descontar_total: {
+    arg: { idNegocio: number | string; descuento: DiscountRule | null; aprobacion?: number | null };
+    result: DiscountOutcome;
+  };
+  /** A recorded sale's subtotal, discounts and payment rows, for its receipt; null when there is no such sale. */
+  detalle_venta: {
+    arg: { idVenta: number };
+    result: SaleDetail | null;
   };
   /**
    * One weighing as a new line of the open cart, in one transaction: a weight in kg, or a price
@@ -407,6 +437,10 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   paso_cantidad: true,
   quitar_linea: true,
   vaciar_carrito: true,
+  consultar_descuento_ticket: true,
+  descontar_linea: true,
+  descontar_total: true,
+  detalle_venta: true,
   agregar_linea_pesada: true,
   cambiar_peso_linea: true,
   consultar_lineas_pesadas: true,

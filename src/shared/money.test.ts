@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   discountAmount,
+  discountPercent,
   divideRounded,
+  nonCashRoom,
+  paidShares,
+  parsePercent,
   paymentBalance,
+  shownFigures,
   refundLineNet,
   refundPayback,
   ticketDiscountShares,
@@ -195,4 +200,84 @@ describe('discounts, refunds and split payments', () => {
       { pagado: 10_000, saldo: 10_000, cambio: 0 },
     ],
   ])('total %s paid %j', (total, lines, expected) => expect(paymentBalance(total, lines)).toEqual(expected));
+});
+
+describe('split payments, percents and the figures shown', () => {
+  const cash = (monto: number) => ({ efectivo: true, monto });
+  const other = (monto: number) => ({ efectivo: false, monto });
+
+  it.each([
+    [
+      'cash + Nequi with change',
+      30_000,
+      [cash(20_000), other(15_000)],
+      { pagado: 35_000, saldo: 0, cambio: 5_000 },
+      [15_000, 15_000],
+    ],
+    [
+      'card + cash with change',
+      18_200,
+      [other(10_000), cash(10_000)],
+      { pagado: 20_000, saldo: 0, cambio: 1_800 },
+      [10_000, 8_200],
+    ],
+    ['two cards', 50_000, [other(20_000), other(30_000)], { pagado: 50_000, saldo: 0, cambio: 0 }, [20_000, 30_000]],
+    [
+      'two cash lines: the change comes out of the last first',
+      9_000,
+      [cash(5_000), cash(5_000)],
+      { pagado: 10_000, saldo: 0, cambio: 1_000 },
+      [5_000, 4_000],
+    ],
+    [
+      'change larger than the last cash line',
+      9_000,
+      [cash(8_000), other(5_000), cash(500)],
+      { pagado: 13_500, saldo: 0, cambio: 4_500 },
+      [4_000, 5_000, 0],
+    ],
+    [
+      'short: a balance left, no change',
+      30_000,
+      [cash(10_000), other(5_000)],
+      { pagado: 15_000, saldo: 15_000, cambio: 0 },
+      [10_000, 5_000],
+    ],
+  ])('%s', (_, total, lines, balance, shares) => {
+    expect(paymentBalance(total, lines)).toEqual(balance);
+    expect(paidShares(total, lines)).toEqual(shares);
+    if (balance.saldo === 0) expect(shares.reduce((a, b) => a + b, 0)).toBe(total);
+  });
+
+  it('a non-cash line may take the total less the other non-cash lines, whatever the cash', () => {
+    const lines = [cash(50_000), other(10_000), other(25_000)];
+    expect(nonCashRoom(30_000, lines, 1)).toBe(5_000);
+    expect(nonCashRoom(30_000, lines, 2)).toBe(20_000);
+    // An over-payment by card is told by its line passing its room.
+    expect(lines[2].monto > nonCashRoom(30_000, lines, 2)).toBe(true);
+  });
+
+  it.each([
+    ['10', { ok: true, value: 10 }],
+    ['12,5', { ok: true, value: 12.5 }],
+    ['12.25 %', { ok: true, value: 12.25 }],
+    ['100', { ok: true, value: 100 }],
+    ['100,5', { ok: false, mensaje: 'El descuento no puede superar el valor de la línea.' }],
+    ['1.234', { ok: false, mensaje: 'Porcentaje no válido: 1.234' }],
+    ['-5', { ok: false, mensaje: 'Porcentaje no válido: -5' }],
+    ['', { ok: false, mensaje: 'Escribe un porcentaje.' }],
+  ] as const)('percent typed %j', (text, outcome) => expect(parsePercent(text)).toEqual(outcome));
+
+  it('the percent a discount in pesos takes, and the figures a price label leaves out', () => {
+    expect(discountPercent(20_000, 2_000)).toBe(10);
+    expect(discountPercent(0, 1)).toBe(100);
+    expect(discountPercent(5_000, 0)).toBe(0);
+    const lines = [
+      { cantidad: 2, precio: 10_000, descuento: 2_500 },
+      // A price label's line: 713 by weight, charged 700; its 13 are part of its price.
+      { cantidad: 0.285, precio: 2_500, descuento: 13 + 70, descuento_oculto: 13 },
+      { cantidad: 1, precio: 1_000 },
+    ];
+    expect(shownFigures(lines)).toEqual({ subtotal: 21_700, descuento: 2_570, total: 19_130 });
+  });
 });

@@ -288,6 +288,68 @@ export function paymentBalance(total: number, lines: readonly PaymentLine[]): { 
 }
 
 /**
+ * What each payment line paid of the total: a non-cash line its amount; a cash line what was
+ * handed over less the change, which comes out of the last cash lines first.
+ */
+export function paidShares(total: number, lines: readonly PaymentLine[]): number[] {
+  let change = paymentBalance(total, lines).cambio;
+  const shares = lines.map((line) => line.monto);
+  for (let i = lines.length - 1; i >= 0 && change > 0; i -= 1) {
+    if (!lines[i].efectivo) continue;
+    const back = Math.min(change, shares[i]);
+    shares[i] -= back;
+    change -= back;
+  }
+  return shares;
+}
+
+/** The most a non-cash line may take: the total less the other non-cash lines (change is cash only). */
+export function nonCashRoom(total: number, lines: readonly PaymentLine[], index: number): number {
+  let other = 0;
+  lines.forEach((line, i) => {
+    if (i !== index && !line.efectivo) other += line.monto;
+  });
+  return Math.max(0, total - other);
+}
+
+/** The percent of `amount` that `pesos` take off; a discount on nothing counts as the whole. */
+export function discountPercent(amount: number, pesos: number): number {
+  if (pesos <= 0) return 0;
+  if (amount <= 0) return 100;
+  return (pesos * 100) / amount;
+}
+
+/**
+ * A percent typed by a cashier: "10", "12,5" or "12.5", at most two decimals, from 0 to 100.
+ */
+export function parsePercent(text: string): Outcome<number> {
+  const bare = text.replace(/[\s\u00a0%]/g, '');
+  if (bare === '') return refused('Escribe un porcentaje.');
+  const match = /^(\d{1,3})(?:[.,](\d{1,2}))?$/.exec(bare);
+  if (!match) return refused(`Porcentaje no válido: ${text.trim()}`);
+  const value = Number(match[1]) + Number((match[2] ?? '').padEnd(2, '0')) / 100;
+  if (value > 100) return refused(DISCOUNT_OVER_LINE);
+  return accepted(value);
+}
+
+/** A line as the till shows it: a price label's hidden adjustment is part of its price, never a discount. */
+export interface ShownLine extends PricedLine {
+  descuento_oculto?: unknown;
+}
+
+/**
+ * The figures the cart panel and the receipts show: the subtotal before the discounts the
+ * customer sees, those discounts, and the total (the sum of the line nets, always).
+ */
+export function shownFigures(lines: readonly ShownLine[]): { subtotal: number; descuento: number; total: number } {
+  let hidden = 0;
+  for (const line of lines) hidden += Math.trunc(toAmount(line.descuento_oculto));
+  const total = totalOf(lines);
+  const descuento = discountOf(lines) - hidden;
+  return { subtotal: total + descuento, descuento, total };
+}
+
+/**
  * A price label's line: the weight its price buys at the price per kg, rounded up to the gram,
  * and the pesos by which that weight's amount passes the label's price, which the line is
  * discounted so that it is charged the label's price exactly. Null without a price per kg.

@@ -146,8 +146,25 @@ export interface Sale {
   id_venta: number | null;
 }
 
+/** A payment line of an uploaded sale: what that method paid of the total. */
+export interface UploadedPayment {
+  tipo_pago: string;
+  monto: number;
+  referencia: string | null;
+}
+
+/**
+ * What an upload adds to a sale's columns: its subtotal and discount (total = subtotal −
+ * descuento) and its payment lines; each line adds its `descuento`.
+ */
+export interface SaleMoneyMembers {
+  subtotal?: number;
+  descuento?: number;
+  pagos?: UploadedPayment[];
+}
+
 /** A `ventas` row extended with the `carrito` rows of that sale: one sale of an upload batch. */
-export type SaleWithLines = Sale & { productos: CartLine[] };
+export type SaleWithLines = Sale & SaleMoneyMembers & { productos: Array<CartLine & { descuento?: number }> };
 
 /** Columns of `productos`, in table order. */
 export const PRODUCT_COLUMNS = columnsOf<Product>({

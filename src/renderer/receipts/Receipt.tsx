@@ -9,7 +9,7 @@ import { SaleRefundsPanel } from './SaleRefundsPanel';
 import { ReceiptCard } from './ReceiptCard';
 import { useSaleBusiness } from './saleBusiness';
 import { useSaleCustomer } from './saleCustomer';
-import { useReceiptLines } from './useReceiptLines';
+import { useReceiptContents } from './useSaleDetail';
 import { useReceiptSale } from './useReceiptSale';
 import { useRefundDocument } from './useRefundDocument';
 
@@ -19,7 +19,7 @@ export function Receipt() {
   const { id = '' } = useParams();
   const handedOver = (useLocation().state as { receipt?: StoreRecord } | null)?.receipt ?? null;
   const sale = useReceiptSale(id, handedOver);
-  const products = useReceiptLines(sale.receipt?.id);
+  const { products, detalle } = useReceiptContents(sale.receipt?.id);
   // The business that made the sale, whichever is chosen now.
   const negocio = useSaleBusiness(sale.receipt?.id_negocio);
   const customer = useSaleCustomer(sale.receipt?.id_cliente, sale.receipt?.cliente);
@@ -51,9 +51,9 @@ export function Receipt() {
           )
         ) : sale.receipt ? (
           <>
-            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+            <PdfGenerator receipt={sale.receipt} products={products} negocio={negocio} customer={customer} detalle={detalle} />
             <SaleRefundsPanel key={String(sale.receipt.id)} receipt={sale.receipt} />
-            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} />
+            <ReceiptCard receipt={sale.receipt} products={products} negocio={negocio} customer={customer} detalle={detalle} />
           </>
         ) : sale.status === 'missing' ? (
           <p className="text-center text-muted my-5">{`No se encontró la venta ${id}`}</p>

@@ -1,6 +1,8 @@
+import { Fragment } from 'react';
 import { Table } from 'react-bootstrap';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { customerLines, paymentLines } from './receiptExtras';
+import { afterTotalLines, beforeTotalLines, lineDiscountLine } from './receiptMoney';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 import { weighedReceiptLine } from './weighedReceiptLine';
 
@@ -40,23 +42,41 @@ export function ReceiptCard(inputs: ReceiptInputs) {
         <tbody>
           {products.map((line, index) => {
             const weighed = weighedReceiptLine(line);
-            return weighed ? (
-              <tr key={receiptText(line.id) || index}>
-                <td />
-                <td>
-                  {receiptText(line.producto)}
-                  <div className="small text-muted">{weighed.detalle}</div>
-                </td>
-                <td className="align-bottom">{weighed.importe}</td>
-              </tr>
-            ) : (
-              <tr key={receiptText(line.id) || index}>
-                <td>{receiptText(line.cantidad)}</td>
-                <td>{receiptText(line.producto)}</td>
-                <td>{'$ ' + receiptText(line.precio)}</td>
-              </tr>
+            const discount = lineDiscountLine(inputs, line);
+            return (
+              <Fragment key={receiptText(line.id) || index}>
+                {weighed ? (
+                  <tr>
+                    <td />
+                    <td>
+                      {receiptText(line.producto)}
+                      <div className="small text-muted">{weighed.detalle}</div>
+                    </td>
+                    <td className="align-bottom">{weighed.importe}</td>
+                  </tr>
+                ) : (
+                  <tr>
+                    <td>{receiptText(line.cantidad)}</td>
+                    <td>{receiptText(line.producto)}</td>
+                    <td>{'$ ' + receiptText(line.precio)}</td>
+                  </tr>
+                )}
+                {discount !== null && (
+                  <tr className="small text-success">
+                    <td />
+                    <td colSpan={2}>{`${discount.label} ${discount.value}`}</td>
+                  </tr>
+                )}
+              </Fragment>
             );
           })}
+          {beforeTotalLines(inputs).map((line) => (
+            <tr key={line.label}>
+              <td />
+              <td>{line.label}</td>
+              <td>{line.value}</td>
+            </tr>
+          ))}
           <tr>
             <td />
             <td>
@@ -70,6 +90,9 @@ export function ReceiptCard(inputs: ReceiptInputs) {
       </Table>
       {paymentLines(inputs).map((line) => (
         <HeadLine key={line.label} label={line.label} value={line.value} />
+      ))}
+      {afterTotalLines(inputs).map((line, index) => (
+        <HeadLine key={`${index}-${line.label}`} label={line.label} value={line.value} />
       ))}
       <div className="text-center mt-auto">
         <div style={{ fontSize: 12 }}>Generado por:</div>

@@ -196,4 +196,43 @@ describe('MyDoc', () => {
     const { text: plain } = await renderAndInspect('sin-extras', { receipt: sale, products: lines(1), negocio });
     for (const absent of ['Recibido:', 'Cambio:', 'Cliente:', 'Observaciones:']) expect(plain).not.toContain(absent);
   });
+
+  it('shows each discounted line, the ticket discount, every payment line with the change, and the savings', async () => {
+    const split = { ...sale, tipo_pago: 'Mixto', efectivo: 20_000, total: 27_000 };
+    const products: StoreRecord[] = [
+      { id: 1, cantidad: 2, producto: 'Café', precio: 10_000, id_venta: 7 },
+      { id: 2, cantidad: 1, producto: 'Pan', precio: 10_000, id_venta: 7 },
+    ];
+    const detalle = {
+      subtotal: 30_000,
+      descuento: 3_000,
+      ticket: { modo: '$' as const, valor: 1_000, monto: 1_000 },
+      lineas: [
+        { idLinea: 1, regla: { modo: '%' as const, valor: 10 }, monto: 2_000, parteTicket: 643, oculto: false },
+        { idLinea: 2, regla: null, monto: 0, parteTicket: 357, oculto: false },
+      ],
+      pagos: [
+        { tipoPago: 'Efectivo', esEfectivo: true, monto: 12_000, efectivoRecibido: 20_000, referencia: null },
+        { tipoPago: 'Nequi', esEfectivo: false, monto: 15_000, efectivoRecibido: 0, referencia: 'N-77' },
+      ],
+    };
+    const { text } = await renderAndInspect('descuentos', { receipt: split, products, negocio, detalle });
+    const flat = text.replace(/\s+/g, ' ');
+    for (const expected of [
+      'Forma de Pago: Mixto',
+      'Descuento -10 % (-$ 2.000)',
+      'Subtotal: $ 30.000',
+      'Descuento general: -$ 1.000',
+      'Total: $ 27000',
+      'Efectivo: $ 20.000',
+      'Nequi: $ 15.000 (Ref. N-77)',
+      'Recibido: $ 20.000',
+      'Cambio: $ 8.000',
+      'Ahorro total $ 3.000',
+    ]) {
+      expect(flat).toContain(expected);
+    }
+    // A line with only its share of the ticket discount shows no discount of its own.
+    expect(flat.match(/Descuento -/g)).toHaveLength(1);
+  });
 });

@@ -4,7 +4,8 @@ import { lineAmount } from '../../shared/money';
 import { RECEIPT_FOOTER_ADDRESS, RECEIPT_FOOTER_TAGLINE } from '../core/config';
 import { fitWords } from './fitWords';
 import { textWidth } from './helveticaWidths';
-import { customerLines, paymentLines } from './receiptExtras';
+import { customerLines, paymentLines, type ReceiptLine } from './receiptExtras';
+import { afterTotalLines, beforeTotalLines, lineDiscountLine } from './receiptMoney';
 import { receiptLayout, receiptStyles } from './receiptLayout';
 import { receiptText, type ReceiptInputs } from './receiptTypes';
 import { weighedReceiptLine } from './weighedReceiptLine';
@@ -26,6 +27,9 @@ function Line({ style, children }: { style?: TextStyle; children?: ReactNode }) 
   );
 }
 
+/** The standard PDF font has no minus sign: a hyphen stands for it on paper. */
+const onPaper = (text: string) => text.replace(/\u2212/g, '-');
+
 /** The printed receipt: one page of the chosen width and, with no height given, as tall as its content. */
 export function MyDoc(inputs: ReceiptInputs) {
   const { receipt, products, negocio } = inputs;
@@ -34,6 +38,12 @@ export function MyDoc(inputs: ReceiptInputs) {
   const { fontSize, headSize, innerWidth } = receiptLayout(pagePoints);
   const plain = (text: string, width = innerWidth) => fitWords(text, width, { fontSize });
   const bold = (text: string, size = fontSize) => fitWords(text, innerWidth, { fontSize: size, bold: true });
+
+  const moneyLine = (line: ReceiptLine, key: string) => (
+    <Line key={key}>
+      <Text style={styles.bold}>{bold(line.label)}</Text> {plain(onPaper(line.value))}
+    </Line>
+  );
 
   const headLine = (label: string, value: string) => (
     <Line key={label}>
@@ -70,6 +80,7 @@ export function MyDoc(inputs: ReceiptInputs) {
             const detail = weighed ? weighed.detalle : `${receiptText(line.cantidad)} x $ ${receiptText(line.precio)}`;
             // The total keeps its whole width; quantity and unit price take what is left.
             const left = innerWidth - textWidth(total, fontSize) - 4;
+            const discount = lineDiscountLine(inputs, line);
             return (
               <View key={receiptText(line.id) || index} style={styles.line} wrap={false}>
                 <Line>{plain(receiptText(line.producto))}</Line>
@@ -77,17 +88,20 @@ export function MyDoc(inputs: ReceiptInputs) {
                   <Line style={styles.lineLeft}>{plain(detail, left)}</Line>
                   <Line style={styles.lineRight}>{plain(total)}</Line>
                 </View>
+                {discount !== null && <Line style={styles.small}>{plain(onPaper(`${discount.label} ${discount.value}`))}</Line>}
               </View>
             );
           })}
         </View>
         <View style={styles.section}>
+          {beforeTotalLines(inputs).map((line) => moneyLine(line, line.label))}
           <Line style={styles.bold}>{bold('Total: $ ' + receiptText(receipt.total))}</Line>
           {paymentLines(inputs).map((line) => (
             <Line key={line.label}>
               <Text style={styles.bold}>{bold(line.label)}</Text> {plain(line.value)}
             </Line>
           ))}
+          {afterTotalLines(inputs).map((line, index) => moneyLine(line, `${index}-${line.label}`))}
         </View>
         <View style={[styles.section, styles.footer]}>
           <Line style={styles.small}>Generado por:</Line>

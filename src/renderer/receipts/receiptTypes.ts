@@ -1,5 +1,6 @@
 import type { StoreRecord, Value } from '../../shared/records';
 import type { RefundDocument } from '../../shared/refunds';
+import type { SaleDetail } from '../../shared/saleDetail';
 
 /** The business read from local storage ("negocio"); only its name and tax id are shown. */
 export interface ReceiptBusiness {
@@ -20,6 +21,8 @@ export interface ReceiptInputs {
   products: StoreRecord[];
   negocio: ReceiptBusiness | null;
   customer?: ReceiptCustomer | null;
+  /** The sale's discounts and payment rows; none for a receipt read before they arrive. */
+  detalle?: SaleDetail | null;
   /** Page width in points of the printed receipt; the standard 180 when not given. */
   pagePoints?: number;
   /** The sale's receipt was printed before: this one is a copy. */

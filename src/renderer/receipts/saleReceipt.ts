@@ -9,16 +9,18 @@ import { findSaleBusiness } from './saleBusiness';
 import { findSaleCustomer } from './saleCustomer';
 import type { ReceiptInputs } from './receiptTypes';
 import { readSaleLines } from './useReceiptLines';
+import { readSaleDetail } from './useSaleDetail';
 import { renderReceipt } from './usePdfRendering';
 
 export async function saleReceiptInputs(venta: StoreRecord): Promise<ReceiptInputs> {
-  const [products, negocio, customer, copia] = await Promise.all([
+  const [products, negocio, customer, copia, detalle] = await Promise.all([
     readSaleLines(venta.id),
     findSaleBusiness(venta.id_negocio),
     findSaleCustomer(venta.id_cliente, venta.cliente),
     printsAsCopy(venta),
+    readSaleDetail(venta.id),
   ]);
-  return { receipt: venta, products, negocio, customer, copia };
+  return { receipt: venta, products, negocio, customer, copia, detalle };
 }
 
 /** Prints the sale's receipt through the root print service; the outcome shows as a message. */

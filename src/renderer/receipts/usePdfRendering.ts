@@ -37,6 +37,7 @@ export function usePdfRendering({
   customer,
   copia = false,
   devolucion,
+  detalle,
 }: ReceiptInputs): PdfRendering {
   const [rendering, setRendering] = useState<PdfRendering>({ address: null, copia: false });
   const started = useRef(0);
@@ -52,7 +53,7 @@ export function usePdfRendering({
 
   useEffect(() => {
     const ticket = ++started.current;
-    renderReceipt({ receipt, products, negocio, customer, copia, devolucion }).then(
+    renderReceipt({ receipt, products, negocio, customer, copia, devolucion, detalle }).then(
       (rendered) => {
         if (!mounted.current || ticket <= shown.current) return;
         shown.current = ticket;
@@ -61,7 +62,7 @@ export function usePdfRendering({
       },
       (error: unknown) => console.error('Error al generar el PDF del recibo:', error),
     );
-  }, [receipt, products, negocio, customer, copia, devolucion]);
+  }, [receipt, products, negocio, customer, copia, devolucion, detalle]);
 
   return rendering;
 }

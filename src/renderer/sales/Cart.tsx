@@ -4,11 +4,13 @@ import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
 import type { StoreRecord, Value } from '../../shared/records';
-import { formatAmount } from '../../shared/money';
+import { formatAmount, shownFigures } from '../../shared/money';
+import { TICKET_DISCOUNT_BUTTON, type TicketDiscount } from '../../shared/discounts';
 import { ConfirmDialog } from '../core/layout/ConfirmDialog';
 import { isWeighedLine } from '../../shared/weighing';
 import { QuantityDialog } from './QuantityDialog';
 import { WeighedLineCells } from './WeighedLineCells';
+import { LineDiscountNote, TicketDiscountNote } from './DiscountNotes';
 
 export interface CartProps {
   productsCart: StoreRecord[];
@@ -21,6 +23,11 @@ export interface CartProps {
   placement?: 'end' | 'start';
   /** Other features' buttons at the foot of the panel (placement "end"), e.g. "En espera". */
   footerActions?: ReactNode;
+  /** The open cart's ticket discount, shown under the figures. */
+  ticket?: TicketDiscount | null;
+  /** Opens the discount dialog for a line (from the quantity dialog) or for the ticket. */
+  onLineDiscount?: (line: StoreRecord) => void;
+  onTicketDiscount?: () => void;
 }
 
 interface CartRowProps {
@@ -41,7 +48,10 @@ function sameRow(a: CartRowProps, b: CartRowProps): boolean {
     a.row.cantidad === b.row.cantidad &&
     a.row.precio === b.row.precio &&
     a.row.origen_peso === b.row.origen_peso &&
-    a.row.descuento === b.row.descuento
+    a.row.descuento === b.row.descuento &&
+    a.row.descuento_linea === b.row.descuento_linea &&
+    a.row.descuento_modo === b.row.descuento_modo &&
+    a.row.descuento_valor === b.row.descuento_valor
   );
 }
 
@@ -57,6 +67,7 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
         ) : (
           row.producto
         )}
+        <LineDiscountNote line={row} />
       </td>
       {isWeighedLine(row) ? (
         <WeighedLineCells row={row} />
@@ -82,6 +93,21 @@ const CartRow = memo(function CartRow({ row, editable, onOpen, onDelete }: CartR
   );
 }, sameRow);
 
+/** "Subtotal", "Descuento" (the sum of every discount the customer sees) and "Total". */
+function CartFigures({ lines, total, ticket }: { lines: StoreRecord[]; total: number; ticket: TicketDiscount | null }) {
+  const figures = shownFigures(lines);
+  // The total the controller holds is what "COBRAR" hands over; the figures add up to it.
+  const descuento = figures.descuento;
+  return (
+    <>
+      <span>Subtotal: {formatAmount(total + descuento)}</span>
+      <span>Descuento: {formatAmount(descuento)}</span>
+      <TicketDiscountNote ticket={ticket} />
+      <span>Total: {formatAmount(total)}</span>
+    </>
+  );
+}
+
 export const emptyCartQuestion = (lines: number) => `¿Vaciar el carrito? Se quitarán ${lines} productos.`;
 
 /** Width kept free for the panel by screens that place it beside their content. */
@@ -97,6 +123,9 @@ export const Cart = memo(function Cart({
   onWeighedLineOpen,
   placement = 'end',
   footerActions,
+  ticket = null,
+  onLineDiscount,
+  onTicketDiscount,
 }: CartProps) {
   const navigate = useNavigate();
   const editable = placement === 'end';
@@ -165,9 +194,12 @@ export const Cart = memo(function Cart({
             >
               COBRAR
             </Button>
-            <span>Subtotal: {formatAmount(totalProductos)}</span>
-            <span>Descuento: 0</span>
-            <span>Total: {formatAmount(totalProductos)}</span>
+            <CartFigures lines={productsCart} total={totalProductos} ticket={ticket} />
+            {onTicketDiscount && (
+              <Button variant="outline-secondary" size="sm" disabled={productsCart.length === 0} onClick={onTicketDiscount}>
+                {TICKET_DISCOUNT_BUTTON}
+              </Button>
+            )}
             {footerActions}
           </div>
         )}
@@ -197,6 +229,13 @@ export const Cart = memo(function Cart({
           onCantidadChange={setCantidad}
           onSubmit={applyQuantity}
           onHide={() => setShowDialog(false)}
+          onDiscount={
+            onLineDiscount &&
+            (() => {
+              setShowDialog(false);
+              if (line) onLineDiscount(line);
+            })
+          }
         />
       )}
     </>

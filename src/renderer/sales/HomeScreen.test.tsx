@@ -133,7 +133,12 @@ describe('HomeScreen', () => {
     expect(backendLines()).toHaveLength(3);
     const written = store.calls
       .slice(before)
-      .filter((call) => !/^(etiqueta_catalogo|consultar_registros|consultar_carrito|ventas_en_espera)$/.test(call.channel));
+      .filter(
+        (call) =>
+          !/^(etiqueta_catalogo|consultar_registros|consultar_carrito|consultar_descuento_ticket|ventas_en_espera)$/.test(
+            call.channel,
+          ),
+      );
     expect(written).toEqual([]);
   });
 });

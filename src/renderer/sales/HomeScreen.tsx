@@ -20,6 +20,7 @@ import { useCart, type CartProduct } from './useCart';
 import { useCartKeys } from './useCartKeys';
 import { useParkedCarts } from './useParkedCarts';
 import { useParkKey } from './useParkKey';
+import { useDiscountDialog } from './useDiscountDialog';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
@@ -50,9 +51,12 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     varyQuantityProduct,
     stepQuantity,
     applyCartOperation,
+    ticket,
+    setDiscount,
   } = cart;
   const parked = useParkedCarts(cart);
   useParkKey(parked.askPark);
+  const discounts = useDiscountDialog({ productsCart, ticket, setDiscount });
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
@@ -162,6 +166,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     onPay: pay,
     onStep: stepLine,
     onRemove: removeLine,
+    onDiscount: discounts.openLineById,
   });
 
   // Keys in the search field, to tell a scanner's Enter from the cashier's.
@@ -230,9 +235,13 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         onWeighedLineOpen={weighing.reweigh}
         placement="end"
         footerActions={parkButton}
+        ticket={ticket}
+        onLineDiscount={discounts.openLine}
+        onTicketDiscount={discounts.openTicket}
       />
       <WeightDialog {...weighing.dialog} />
       <ParkedCartsDialogs parked={parked} />
+      {discounts.dialog}
     </ScreenFrame>
   );
 }

@@ -272,6 +272,8 @@ describe('PayScreen', () => {
     await user.clear(field);
     await user.type(field, '3500');
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    // A wallet's payment is confirmed in its app first.
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sí, cobrar' }));
     expect(await screen.findByText('$-1500')).toBeInTheDocument();
     expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Nequi', efectivo: 3500 });
   });
@@ -348,6 +350,7 @@ describe('PayScreen', () => {
     await user.selectOptions(select, '2');
     expect(screen.getByPlaceholderText('Valor')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cobrar' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sí, cobrar' }));
     await screen.findByText('Venta Finalizada');
     expect((await ventas())[0]).toMatchObject({ tipo_pago: 'Nequi', efectivo: 5000 });
   });

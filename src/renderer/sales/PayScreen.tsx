@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Alert, Button, Form } from 'react-bootstrap';
 import { ConfirmDialog } from '../core/layout/ConfirmDialog';
@@ -17,7 +17,10 @@ import { RemarksField } from './RemarksField';
 import { useSaleReceiptPrinter } from '../receipts/saleReceipt';
 import { PRINT_ON_SALE } from '../receipts/receiptSettings';
 import { readSetting } from '../core/settings/appSettings';
-import { etiquetaMedioPago, resolverTipoPago, type MedioPago } from './medioPago';
+import { etiquetaMedioPago, metodoDeLaEleccion, metodosDeLinea, resolverTipoPago, type MedioPago } from './medioPago';
+import { PaymentLines } from './PaymentLines';
+import { usePaymentLines } from './usePaymentLines';
+import { APP_CHECK_QUESTION, MIXED_TYPE, needsAppCheck, type PaymentLineInput } from '../../shared/payments';
 import { QuickCash } from './QuickCash';
 import type { EstadoVentaFinalizada } from './SuccessPay';
 import { dialogOpen, isTypingField } from './keyTargets';
@@ -79,6 +82,11 @@ export function PayScreen() {
   const enCurso = useRef(false);
   const [porConfirmar, setPorConfirmar] = useState<number | null>(null);
   const { show } = useMessages();
+  // A split payment: its lines are screen state until "Cobrar".
+  const pagos = usePaymentLines(totalProductos);
+  const metodosLinea = useMemo(() => metodosDeLinea(medios), [medios]);
+  const [preguntaApp, setPreguntaApp] = useState<(() => void) | null>(null);
+  const pagosPorCobrar = useRef<PaymentLineInput[] | undefined>(undefined);
   // What a scan would overwrite, read by the key listener when a burst of keys begins.
   const editadoActual = useRef(editado);
   useEffect(() => {
@@ -133,6 +141,10 @@ export function PayScreen() {
     event.preventDefault();
     // Until the cart is read its total is 0: a sale recorded then would close the lines at 0.
     if (enCurso.current || !cargado) return;
+    if (pagos.activo) {
+      cobrarDividido();
+      return;
+    }
     const total = totalProductos;
     const leido = leerEfectivo(efectivo);
     const efectivoRecibido = leido.ok ? leido.value : 0;
@@ -149,21 +161,54 @@ export function PayScreen() {
       campoEfectivo.current?.focus();
       return;
     }
-    if (!pagoTarjeta && efectivoRecibido - total > CAMBIO_A_CONFIRMAR) {
-      setPorConfirmar(efectivoRecibido);
+    pagosPorCobrar.current = undefined;
+    const seguir = () => {
+      if (!pagoTarjeta && efectivoRecibido - total > CAMBIO_A_CONFIRMAR) setPorConfirmar(efectivoRecibido);
+      else void registrar(total, efectivoRecibido);
+    };
+    if (metodo !== null && needsAppCheck(metodo.nombre)) setPreguntaApp(() => seguir);
+    else seguir();
+  }
+
+  /** "Cobrar" with payment lines: refused while a line is wrong or a balance is left. */
+  function cobrarDividido() {
+    const listo = pagos.paraCobrar();
+    setRechazo(listo.ok ? null : listo.mensaje);
+    if (!listo.ok) return;
+    const total = totalProductos;
+    const efectivoRecibido = listo.pagos.reduce((sum, pago) => sum + (pago.tipo_pago === 'Efectivo' ? pago.monto : 0), 0);
+    pagosPorCobrar.current = listo.pagos;
+    const seguir = () => {
+      if (pagos.cifras.cambio > CAMBIO_A_CONFIRMAR) setPorConfirmar(efectivoRecibido);
+      else void registrar(total, efectivoRecibido);
+    };
+    if (listo.pagos.some((pago) => needsAppCheck(pago.tipo_pago))) setPreguntaApp(() => seguir);
+    else seguir();
+  }
+
+  /** The first press turns the single payment chosen so far into the first line. */
+  function dividirPago() {
+    setRechazo(null);
+    if (pagos.activo) {
+      pagos.dividir();
       return;
     }
-    await registrar(total, efectivoRecibido);
+    const elegido = metodoDeLaEleccion(metodosLinea, tipoPago);
+    const monto = elegido.efectivo && efectivoLeido.ok ? efectivoLeido.value : totalProductos;
+    pagos.dividir({ metodo: elegido, monto });
   }
 
   async function registrar(total: number, efectivoRecibido: number) {
+    const lineasPago = pagosPorCobrar.current;
     if (enCurso.current) return;
     enCurso.current = true;
     setRegistrando(true);
     setFallo(null);
+    const dividido = lineasPago !== undefined && lineasPago.length > 1;
     const resultado = await confirmarVenta({
-      efectivo: efectivoRecibido,
-      tipoPago,
+      efectivo: lineasPago !== undefined && !dividido && lineasPago[0].tipo_pago !== 'Efectivo' ? total : efectivoRecibido,
+      tipoPago: lineasPago === undefined ? tipoPago : dividido ? MIXED_TYPE : lineasPago[0].tipo_pago,
+      pagos: lineasPago,
       total,
       idNegocio,
       idUsuario,
@@ -189,6 +234,8 @@ export function PayScreen() {
       efectivoRecibido,
       idVenta: resultado.venta.id,
       venta: resultado.venta,
+      // Change comes from cash only: with payment lines it is not the cash less the total.
+      ...(lineasPago !== undefined ? { cambio: pagos.cifras.cambio } : {}),
     };
     void navigate('success', { state });
   }
@@ -228,7 +275,9 @@ export function PayScreen() {
           className="d-flex flex-column align-items-center gap-3 w-100"
           style={{ maxWidth: 480 }}
         >
-          {medios.length > 1 ? (
+          {pagos.activo ? (
+            <PaymentLines total={totalProductos} metodos={metodosLinea} pagos={pagos} />
+          ) : medios.length > 1 ? (
             <Form.Group controlId="metodo-pago" className="w-100">
               <Form.Label>Método de pago</Form.Label>
               <Form.Select size="lg" value={metodo ? String(metodo.id) : ''} onChange={elegirMetodo}>
@@ -249,8 +298,8 @@ export function PayScreen() {
               onChange={() => setPagoTarjeta((ticked) => !ticked)}
             />
           )}
-          <h3>{'Efectivo  Recibido'}</h3>
-          {!pagoTarjeta && (
+          {!pagos.activo && <h3>{'Efectivo  Recibido'}</h3>}
+          {!pagos.activo && !pagoTarjeta && (
             <Form.Control
               ref={campoEfectivo}
               // Text, not a number field: the browser reads "50.000" as fifty.
@@ -268,7 +317,7 @@ export function PayScreen() {
               onChange={editarEfectivo}
             />
           )}
-          {!pagoTarjeta && tipoPago === 'Efectivo' && (
+          {!pagos.activo && !pagoTarjeta && tipoPago === 'Efectivo' && (
             <QuickCash
               total={totalProductos}
               cash={efectivoLeido.ok ? efectivoLeido.value : null}
@@ -278,6 +327,9 @@ export function PayScreen() {
               }}
             />
           )}
+          <Button type="button" variant="outline-light" size="sm" onClick={dividirPago} disabled={!cargado}>
+            Dividir pago
+          </Button>
           <CustomerPicker idNegocio={idNegocio} picked={cliente} onPick={setCliente} />
           <RemarksField value={observaciones} onChange={setObservaciones} />
           {/* Held at the window's bottom edge while the form runs below it: "Cobrar" is always in view. */}
@@ -305,6 +357,21 @@ export function PayScreen() {
           { label: 'Corregir', variant: 'secondary', run: () => setPorConfirmar(null) },
         ]}
         onDismiss={() => setPorConfirmar(null)}
+      />
+      <ConfirmDialog
+        question={preguntaApp === null ? null : APP_CHECK_QUESTION}
+        choices={[
+          {
+            label: 'Sí, cobrar',
+            run: () => {
+              const seguir = preguntaApp;
+              setPreguntaApp(null);
+              seguir?.();
+            },
+          },
+          { label: 'No', variant: 'secondary', run: () => setPreguntaApp(null) },
+        ]}
+        onDismiss={() => setPreguntaApp(null)}
       />
     </ScreenFrame>
   );

@@ -21,10 +21,12 @@ export interface QuantityDialogProps {
   /** The quantity read from the field: apply it. */
   onSubmit: (cantidad: number) => void;
   onHide: () => void;
+  /** Offered when given: leaves the quantity as it is and opens the line's discount. */
+  onDiscount?: () => void;
 }
 
 /** Modal to set one cart line's quantity; Enter and "Aceptar" both submit the form and apply it. */
-export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubmit, onHide }: QuantityDialogProps) {
+export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubmit, onHide, onDiscount }: QuantityDialogProps) {
   const fieldId = useId();
   const formId = useId();
   const titleId = useId();
@@ -66,6 +68,11 @@ export function QuantityDialog({ show, title, cantidad, onCantidadChange, onSubm
         </Form>
       </Modal.Body>
       <Modal.Footer>
+        {onDiscount && (
+          <Button type="button" variant="outline-success" className="me-auto" onClick={onDiscount}>
+            Descuento
+          </Button>
+        )}
         <Button type="button" variant="secondary" onClick={onHide}>
           Cerrar
         </Button>

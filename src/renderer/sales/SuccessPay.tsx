@@ -15,6 +15,8 @@ export interface EstadoVentaFinalizada {
   idVenta: number | null;
   /** The recorded row, so that its receipt can be opened at once. */
   venta?: VentaRegistrada;
+  /** A split payment's change, from its cash lines only. */
+  cambio?: number;
 }
 
 function leerEstado(state: unknown): EstadoVentaFinalizada | null {
@@ -40,7 +42,7 @@ export function SuccessPay() {
   if (!estado) return <Navigate to="/home" replace />;
 
   const efectivo = typeof estado.efectivoRecibido === 'number' ? estado.efectivoRecibido : 0;
-  const cambio = efectivo - estado.totalPagado;
+  const cambio = typeof estado.cambio === 'number' ? estado.cambio : efectivo - estado.totalPagado;
   const venta = estado.venta;
 
   return (

@@ -2,6 +2,7 @@
 // together by the store so that a failure leaves neither half behind.
 import { recordSale } from '../core/events/recordSale';
 import type { ChannelResult } from '../../shared/channels';
+import type { PaymentLineInput } from '../../shared/payments';
 import type { StoreRecord } from '../../shared/records';
 import { obtenerFechaHoraBogota } from './obtenerFechaHoraBogota';
 
@@ -14,6 +15,8 @@ export interface DatosVenta {
   /** The customer picked on the payment screen; none records null and null, as always. */
   cliente?: ClienteElegido | null;
   observaciones?: string;
+  /** A split payment's lines (for cash, what was handed over); the store writes one row each. */
+  pagos?: PaymentLineInput[];
 }
 
 export interface ClienteElegido {
@@ -55,7 +58,7 @@ export async function confirmarVenta(datos: DatosVenta): Promise<ResultadoVenta>
   console.log('valores', valores);
   let resultado: ChannelResult<'registrar_venta'>;
   try {
-    resultado = await recordSale({ valores });
+    resultado = await recordSale(datos.pagos === undefined ? { valores } : { valores, pagos: datos.pagos });
   } catch (error) {
     console.log('Error al registrar la venta', error);
     return { ok: false, error };

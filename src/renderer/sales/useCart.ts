@@ -1,7 +1,8 @@
 // The cart controller: the chosen business's open lines and their total, for one screen. Every
 // change is one named store operation that answers the open lines; the panel shows that answer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../shared/cart';
+import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../../shared/discounts';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import { totalOf } from '../../shared/money';
@@ -22,6 +23,10 @@ export interface CartController {
   varyQuantityProduct: (id: Value, cantidad: number | string) => Promise<void>;
   /** Raises or lowers a line's quantity by one from what the store holds, within 1 and the maximum. */
   stepQuantity: (id: Value, delta: 1 | -1) => Promise<StepOutcome>;
+  /** The ticket discount as the store keeps it, its pesos spread over the lines shown. */
+  ticket: TicketDiscount | null;
+  /** A line's own discount ("total": the ticket's); null takes it away. One store request. */
+  setDiscount: (target: Value | 'total', rule: DiscountRule | null, aprobacion?: number | null) => Promise<DiscountOutcome>;
   /**
    * A store operation on the chosen business's cart that answers its open lines (a weighing), in
    * turn with the others: the panel shows its answer, or reads the cart again when it was refused.
@@ -69,6 +74,7 @@ export function useCart(): CartController {
   // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
   const reloadTicket = useRef(0);
 
+  const [ticketRule, setTicketRule] = useState<DiscountRule | null>(null);
   // Read by a tap that the store refused, to say what it tried; a ref so a tap keeps its identity.
   const shownLines = useRef<StoreRecord[]>([]);
 
@@ -201,9 +207,40 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
+  const setDiscount = useCallback(
+    (target: Value | 'total', rule: DiscountRule | null, aprobacion: number | null = null) =>
+      enqueue(async () => {
+        const negocio = requireBusiness(idNegocio);
+        const outcome =
+          target === 'total'
+            ? await invoke('descontar_total', { idNegocio: negocio, descuento: rule, aprobacion })
+            : await invoke('descontar_linea', { idNegocio: negocio, idLinea: lineId(target), descuento: rule, aprobacion });
+        if (outcome.ok) setTicketRule(outcome.value.ticket);
+        showAnswer(outcome);
+        return outcome;
+      }),
+    [enqueue, idNegocio, showAnswer],
+  );
+
   useEffect(() => {
     void consultarCarrito();
-  }, [consultarCarrito]);
+    // The ticket rule changes only by a discount of this screen or a sale: read once.
+    if (idNegocio !== null) {
+      invoke('consultar_descuento_ticket', { idNegocio }).then(
+        (ticket) => setTicketRule(ticket),
+        () => undefined,
+      );
+    }
+  }, [consultarCarrito, idNegocio]);
+
+  // The store lets the rule go with the last line; the shares are on the lines.
+  const ticket = useMemo<TicketDiscount | null>(
+    () =>
+      ticketRule === null || productsCart.length === 0
+        ? null
+        : { ...ticketRule, monto: productsCart.reduce((sum, line) => sum + Number(line.descuento_ticket ?? 0), 0) },
+    [ticketRule, productsCart],
+  );
 
   return {
     productsCart,
@@ -215,6 +252,8 @@ export function useCart(): CartController {
     deleteProduct,
     varyQuantityProduct,
     stepQuantity,
+    ticket,
+    setDiscount,
     applyCartOperation,
   };
 }

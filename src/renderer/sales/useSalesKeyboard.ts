@@ -1,5 +1,5 @@
 // The sales screen's keys: scans typed while the focus is outside the search field, and the
-// shortcuts F2, F3, "/", "+", "-" and "Supr".
+// shortcuts F2, F3, "/", "+", "-", "Supr" and "D".
 import { useEffect, useRef, type RefObject } from 'react';
 import { dialogOpen, isTypingField } from './keyTargets';
 import { ScanBuffer } from '../core/keys/scanBuffer';
@@ -14,6 +14,8 @@ export interface SalesKeyboardActions {
   onStep: (lineId: string | null, delta: 1 | -1) => void;
   /** "Supr": remove that line. */
   onRemove: (lineId: string | null) => void;
+  /** "D" on a line with the focus: its discount. */
+  onDiscount?: (lineId: string) => void;
 }
 
 const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
@@ -38,7 +40,7 @@ export function useSalesKeyboard(actions: SalesKeyboardActions): void {
 
     // Capture phase: a scan's Enter must be taken before a focused tile or button sees it.
     function onKeyDown(event: KeyboardEvent) {
-      const { searchField, onScan, onPay, onStep, onRemove } = latest.current;
+      const { searchField, onScan, onPay, onStep, onRemove, onDiscount } = latest.current;
       if (dialogOpen()) {
         buffer.reset();
         return;
@@ -80,6 +82,9 @@ export function useSalesKeyboard(actions: SalesKeyboardActions): void {
         } else if (event.key === '+' || event.key === '-') {
           swallow(event);
           onStep(focusedLine(event.target), event.key === '+' ? 1 : -1);
+        } else if ((event.key === 'd' || event.key === 'D') && onDiscount && focusedLine(event.target) !== null) {
+          swallow(event);
+          onDiscount(focusedLine(event.target) ?? '');
         }
         return;
       }

@@ -101,9 +101,24 @@ const saleEntries = {
   created_from_app: scalar,
 } satisfies Record<Exclude<keyof Sale, 'sincronizado' | 'id_venta'>, unknown>;
 
+/** One payment line of a sale: what that method paid of the total, and its voucher or transaction number. */
+export const uploadedPaymentSchema = v.object(
+  {
+    tipo_pago: text,
+    monto: amount,
+    referencia: v.optional(v.nullable(v.pipe(v.string('debe ser un texto'), v.maxLength(200, 'pasa de 200 caracteres'))), null),
+  },
+  'no es un pago',
+);
+
 export const uploadedSaleSchema = v.object(
   {
     ...saleEntries,
+    /** Σ line amounts before discounts; with `descuento`, total = subtotal − descuento. A sale without them has none. */
+    subtotal: v.optional(amount),
+    descuento: v.optional(amount),
+    /** How the total was paid; Σ monto = total. */
+    pagos: v.optional(v.array(uploadedPaymentSchema, 'debe ser una lista de pagos')),
     /** On a refund (tipo_venta 2): the idempotency key of the sale that it returns. */
     venta_original: v.optional(v.nullable(idempotencyKey), null),
     productos: v.array(uploadedLineSchema, 'debe ser una lista de líneas'),
@@ -114,6 +129,7 @@ export const uploadedSaleSchema = v.object(
 /** An uploaded sale as the server stores and compares it. */
 export type UploadedSale = v.InferOutput<typeof uploadedSaleSchema>;
 export type UploadedLine = v.InferOutput<typeof uploadedLineSchema>;
+export type UploadedSalePayment = v.InferOutput<typeof uploadedPaymentSchema>;
 
 /** The body the till posts: its sales as the members "0", "1", … in batch order. */
 export type UploadBatch = Record<string, SaleWithLines>;
