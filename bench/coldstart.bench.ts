@@ -1,12 +1,16 @@
 // Cold start of the real application, headless, measured from the host process being spawned:
 // to the sign-in face on a fresh user-data folder, and to a drawn product grid with a stored
-// session and 100,000 stored products. Baseline in the same run: Chromium launched bare by the
-// shell's own launch function, on its data: splash page, to that page's first paint. The sign-in
-// face is timed twice: with the host's sources compiled by tsx at start, as before, and with the
-// host bundled to JavaScript beforehand, as `npm start` and the package run it.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+// session and 100,000 stored products, both with the host bundled to JavaScript beforehand, as
+// `npm start` and the package run it (and the sign-in face once more with the sources compiled
+// by tsx at start). The floor in the same run: a new Node process that starts Chromium with the
+// host's own command line and waits, over the DevTools pipe and without the driver, for the
+// first paint of the splash page.
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import nodeModule from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { Database } from '../resources/Database';
 import { demoProduct } from '../server/demoData';
@@ -49,7 +53,7 @@ async function drawnAt(page: Page, ready: Ready, fallbackPaint: boolean): Promis
   return (await handle.jsonValue()) as number;
 }
 
-async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: boolean, built = false): Promise<number> {
+async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: boolean, built: boolean): Promise<number> {
   const spawnedAt = Date.now();
   const app: RunningApp = await startApp({ userDataDir, built, env: { TENDORA_HEADLESS: '1' } });
   try {
@@ -59,29 +63,42 @@ async function timedStart(userDataDir: string, ready: Ready, fallbackPaint: bool
   }
 }
 
-async function bareChromium(root: string): Promise<number> {
-  const started = Date.now();
-  const context = await launchBrowser({
-    executablePath: findChromium(),
-    profileDir: mkdtempSync(join(root, 'bare-')),
-    headless: true,
-  });
+const CHROMIUM_ALONE = join(dirname(fileURLToPath(import.meta.url)), 'chromiumAlone.mjs');
+
+/** The command line the host's launch gives Chromium, read from the running browser process. */
+async function hostCommandLine(root: string): Promise<string[]> {
+  const profileDir = mkdtempSync(join(root, 'linea-'));
+  const context = await launchBrowser({ executablePath: findChromium(), profileDir, headless: true });
   try {
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    const paintedAt = await page.waitForFunction(
-      () => {
-        const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-        return document.readyState === 'complete'
-          ? performance.timeOrigin + (paint ? paint.startTime : performance.now())
-          : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    return ((await paintedAt.jsonValue()) as number) - started;
+    for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+      let args: string[];
+      try {
+        args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').filter(Boolean);
+      } catch {
+        continue;
+      }
+      if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return args.slice(1);
+    }
+    throw new Error('No se encontró el proceso de Chromium que inició el equipo');
   } finally {
     await context.close();
   }
+}
+
+/** Chromium alone, as the host starts it, from a new Node process to the splash page's first paint. */
+async function chromiumAlone(root: string, commandLine: string[]): Promise<number> {
+  const profileDir = mkdtempSync(join(root, 'solo-'));
+  const args = commandLine.map((arg) => (arg.startsWith('--user-data-dir=') ? `--user-data-dir=${profileDir}` : arg));
+  const started = Date.now();
+  const child = spawn(process.execPath, [CHROMIUM_ALONE, findChromium(), JSON.stringify(args)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const paintedAt = Number(output.trim());
+  if (code !== 0 || !Number.isFinite(paintedAt)) throw new Error(`Chromium solo terminó con código ${code}: ${output}`);
+  return paintedAt - started;
 }
 
 /** A user-data folder with a signed-in session (from a first run) and 100,000 stored products. */
@@ -115,13 +132,14 @@ export default async function coldStartBench(): Promise<BenchRow[]> {
   const root = mkdtempSync(join(tmpdir(), 'tendora-bench-arranque-'));
   const server = await startServerWhenFree();
   try {
-    const bare: number[] = [];
+    const commandLine = await hostCommandLine(root);
+    const alone: number[] = [];
     const signIn: number[] = [];
     const signInBuilt: number[] = [];
     const signInFace = { selector: 'input[placeholder="Contraseña"]', count: 1 };
     for (let run = 0; run < RUNS; run++) {
-      bare.push(await bareChromium(root));
-      signIn.push(await timedStart(mkdtempSync(join(root, 'limpio-')), signInFace, true));
+      alone.push(await chromiumAlone(root, commandLine));
+      signIn.push(await timedStart(mkdtempSync(join(root, 'limpio-')), signInFace, true, false));
       signInBuilt.push(await timedStart(mkdtempSync(join(root, 'limpio-')), signInFace, true, true));
     }
 
@@ -132,35 +150,44 @@ export default async function coldStartBench(): Promise<BenchRow[]> {
     for (let run = 0; run < RUNS; run++) {
       const folder = join(root, `grilla-${run}`);
       cpSync(prepared, folder, { recursive: true });
-      bare.push(await bareChromium(root));
-      grid.push(await timedStart(folder, { selector: '.product-card', count: GRID_TILES }, false));
+      alone.push(await chromiumAlone(root, commandLine));
+      grid.push(await timedStart(folder, { selector: '.product-card', count: GRID_TILES }, false, true));
     }
 
-    const baseline = median(bare);
+    const floor = median(alone);
+    const built = median(signInBuilt);
+    // The runtime measured: Node's compile cache, where it has one, makes every start after the first faster.
+    const compileCache = typeof (nodeModule as { enableCompileCache?: unknown }).enableCompileCache === 'function';
+    const runtime = `Node ${process.version}, ${compileCache ? 'con' : 'sin'} caché de compilación`;
     return [
       {
-        name: 'Arranque en frío hasta el inicio de sesión',
+        name: 'Chromium solo, como lo inicia el equipo (proceso Node nuevo, tubería, sin controlador): primera pintura',
+        value: floor,
+        unit: 'ms',
+      },
+      {
+        name: `Arranque en frío hasta el inicio de sesión, compilado (${runtime}; base: Chromium solo)`,
+        value: built,
+        unit: 'ms',
+        baseline: floor,
+        goal: '≤ 2× y < 800 ms',
+        met: built <= 2 * floor && built < 800,
+      },
+      {
+        name: 'Arranque en frío hasta el inicio de sesión, fuentes con tsx (base: Chromium solo)',
         value: median(signIn),
         unit: 'ms',
-        baseline,
+        baseline: floor,
         goal: '≤ 1500 ms',
         met: median(signIn) <= 1500,
       },
       {
-        name: 'Arranque en frío hasta el inicio de sesión, compilado (línea base: con tsx)',
-        value: median(signInBuilt),
-        unit: 'ms',
-        baseline: median(signIn),
-        goal: '< 1×',
-        met: median(signInBuilt) < median(signIn),
-      },
-      {
-        name: 'Arranque con sesión y 100.000 productos hasta la grilla',
+        name: `Arranque con sesión y 100.000 productos hasta la grilla, compilado (${runtime}; base: Chromium solo)`,
         value: median(grid),
         unit: 'ms',
-        baseline,
-        goal: '≤ 3000 ms',
-        met: median(grid) <= 3000,
+        baseline: floor,
+        goal: '≤ 1500 ms',
+        met: median(grid) <= 1500,
       },
     ];
   } finally {

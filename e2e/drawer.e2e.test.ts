@@ -180,6 +180,8 @@ describe('the cash drawer', () => {
     const close = page.getByRole('dialog', { name: /^Cerrar turno \d+$/ });
     await close.getByLabel('Efectivo contado').fill('50000');
     await close.getByRole('button', { name: 'Cerrar turno' }).click();
+    await close.getByText('¿Cerrar el turno con $ 50.000 contados?').waitFor();
+    await close.getByRole('button', { name: 'Sí, cerrar' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
     await nextDrawerJob(before);
     const openings = page.getByRole('region', { name: 'Aperturas del cajón sin venta' });

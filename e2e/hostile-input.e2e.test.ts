@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/main/shell/chromium';
 import { formatPesos } from '../src/shared/money';
+import { SESSION_GLOBAL } from '../src/shared/sessionCopy';
 import { UI_CONFIG_GLOBAL } from '../src/shared/uiConfig';
 import { startApp, type RunningApp } from './harness/app';
 import {
@@ -561,8 +562,13 @@ const ATTACKS: Attack[] = [
     what: 'page code looks for the binding machinery among its globals',
     async run({ app }) {
       // The router library marks its version on the window and the host hands the page its
-      // configuration; the one other global is the bridge's frozen facility.
-      expect(await extraGlobals(app)).toEqual(['__reactRouterVersion', 'api', UI_CONFIG_GLOBAL].sort());
+      // configuration, and its first document the session, which the page has taken already;
+      // the one other global is the bridge's frozen facility.
+      expect(await extraGlobals(app)).toEqual(['__reactRouterVersion', 'api', UI_CONFIG_GLOBAL, SESSION_GLOBAL].sort());
+      expect(await runPageCode(app.page, `[typeof ${SESSION_GLOBAL}, ${SESSION_GLOBAL}() === undefined]`)).toEqual([
+        'function',
+        true,
+      ]);
       const api = await runPageCode(
         app.page,
         `({ names: Object.getOwnPropertyNames(api), symbols: Object.getOwnPropertySymbols(api).length, frozen: Object.isFrozen(api),

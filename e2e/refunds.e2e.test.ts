@@ -241,6 +241,8 @@ describe('returns and refunds', () => {
       .waitFor();
     await dialog.getByLabel('Efectivo contado').fill(String(expected));
     await dialog.getByRole('button', { name: 'Cerrar turno' }).click();
+    await dialog.getByText(/^¿Cerrar el turno con \$ [\d.]+ contados\?$/).waitFor();
+    await dialog.getByRole('button', { name: 'Sí, cerrar' }).click();
     await page.getByRole('heading', { name: /^Cierre del turno \d+$/ }).waitFor();
     const [shift] = readClient(app, (db) => db.prepare('SELECT efectivo_esperado, efectivo_contado FROM turnos').all());
     expect(shift).toEqual({ efectivo_esperado: expected, efectivo_contado: expected });

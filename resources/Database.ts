@@ -1,6 +1,7 @@
 // The local record store: five tables in one SQLite file, reached by the host's store channels.
 import BetterSqlite3 from 'better-sqlite3';
-import type { CartOutcome, CartTap } from '../src/shared/cart';
+import type { CartOutcome, CartTap, OpenCart } from '../src/shared/cart';
+import type { ParkedCart } from '../src/shared/parkedCarts';
 import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type {
   BusinessRecord,
@@ -44,6 +45,7 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import { ParkedCarts, type ParkRequest } from './parkedCarts';
 import { recordSale } from './saleRecording';
 import { refuseLineIntoSealedSale, refuseSealedChange } from './saleSeals';
 import {
@@ -98,6 +100,7 @@ export class Database {
   readonly turnos: ShiftStore;
   readonly devoluciones: RefundStore;
   private readonly cart: CartOperations;
+  private readonly parked: ParkedCarts;
   readonly discounts: CartDiscounts;
   readonly ventasMostradas: FinishedSales;
   readonly supervisor: SupervisorKeys;
@@ -118,6 +121,7 @@ export class Database {
       readStoreSettings(this.db).pedirClaveDevoluciones ? this.supervisor.spend(aprobacion, 'devolucion', detalle) : null,
     );
     this.cart = new CartOperations(this.db, (sql) => this.statement(sql));
+    this.parked = new ParkedCarts(this.db, (sql) => this.statement(sql));
     this.ventasMostradas = new FinishedSales(this.db);
     this.supervisor = new SupervisorKeys(this.db, options.now);
     this.discounts = new CartDiscounts(this.db, (sql) => this.statement(sql), {
@@ -359,6 +363,24 @@ export class Database {
    */
   async registrarVenta(valores: StoreRecord, pagos?: readonly PaymentLineInput[]): Promise<Outcome<InsertResult>> {
     return recordSale(this.db, (sql) => this.statement(sql), checkRecord('ventas', valores, 'Los valores'), pagos);
+  }
+
+  /** The business's open cart moved out whole under the next "Espera N"; answers the (empty) open cart. */
+  async ponerEnEspera(pedido: ParkRequest): Promise<Outcome<OpenCart & { espera: number }>> {
+    return this.parked.park(pedido);
+  }
+
+  /** A parked cart back as the open cart; `aparcarActual` parks a non-empty open cart first. */
+  async retomarEspera(idNegocio: number, idEspera: number, aparcarActual: ParkRequest | null): Promise<Outcome<OpenCart>> {
+    return this.parked.resume(idNegocio, idEspera, aparcarActual);
+  }
+
+  async descartarEspera(idNegocio: number, idEspera: number, motivo: string, ahora: string): Promise<Outcome<null>> {
+    return this.parked.discard(idNegocio, idEspera, motivo, ahora);
+  }
+
+  async ventasEnEspera(idNegocio: number): Promise<ParkedCart[]> {
+    return this.parked.list(idNegocio);
   }
 
   /** The business's open cart. */

@@ -9,6 +9,7 @@ import { Database } from './Database';
 import { NEW_CATALOG, OLD_CATALOG, OTHER_BUSINESS } from './fixtures/catalogFixture';
 
 const child = fileURLToPath(new URL('./fixtures/recordSaleThenHang.ts', import.meta.url));
+const parkChild = fileURLToPath(new URL('./fixtures/parkResumeUntilKilled.ts', import.meta.url));
 const catalogChild = fileURLToPath(new URL('./fixtures/loadCatalogThenHang.ts', import.meta.url));
 
 /** Runs a fixture until its first line of output, then kills it as a power cut would; answers that line. */
@@ -91,3 +92,22 @@ it.each(SWAP_STEPS)(
     }
   },
 );
+
+it('a cart killed while it is parked and resumed over and over is either open or parked, whole', async () => {
+  folder = mkdtempSync(join(tmpdir(), 'tendora-durable-'));
+  const path = join(folder, 'tendora.db');
+  for (let kill = 0; kill < 4; kill += 1) {
+    expect(await killAfterReport(parkChild, [path])).toEqual({ rounds: 20 });
+    const file = new BetterSqlite3(path, { readonly: true });
+    try {
+      const open = file.prepare('SELECT COUNT(*) FROM carrito WHERE estado = 0').pluck().get();
+      const parked = file.prepare('SELECT COUNT(*) FROM lineas_espera').pluck().get();
+      const carts = file.prepare('SELECT COUNT(*) FROM ventas_espera').pluck().get();
+      expect([open, parked, carts]).toSatisfy(
+        ([o, p, c]: number[]) => (o === 50 && p === 0 && c === 0) || (o === 0 && p === 50 && c === 1),
+      );
+    } finally {
+      file.close();
+    }
+  }
+});

@@ -400,6 +400,35 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS devolucion_lineas_id_linea_original ON devolucion_lineas (id_linea_original);
   CREATE INDEX IF NOT EXISTS devolucion_lineas_id_devolucion ON devolucion_lineas (id_devolucion);
   `,
+  // Parked carts: the open cart of a business moved out whole, its lines with their side rows
+  // (discounts…) as JSON, and its ticket discount; a discarded one stays, with its reason.
+  `
+  CREATE TABLE IF NOT EXISTS ventas_espera (
+    id INTEGER PRIMARY KEY,
+    id_negocio INTEGER NOT NULL,
+    numero INTEGER NOT NULL,
+    nota TEXT NOT NULL DEFAULT '',
+    usuario TEXT NOT NULL DEFAULT '',
+    creada TEXT NOT NULL,
+    descuento_ticket TEXT,
+    descartada TEXT,
+    motivo_descarte TEXT
+  );
+  CREATE INDEX IF NOT EXISTS ventas_espera_id_negocio ON ventas_espera (id_negocio);
+  CREATE TABLE IF NOT EXISTS lineas_espera (
+    id INTEGER PRIMARY KEY,
+    id_espera INTEGER NOT NULL,
+    orden INTEGER NOT NULL,
+    id_producto,
+    producto TEXT,
+    comentario TEXT,
+    cantidad NUMERIC,
+    precio NUMERIC,
+    reembolsado INTEGER,
+    lado TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX IF NOT EXISTS lineas_espera_id_espera ON lineas_espera (id_espera);
+  `,
   // A line's discount row goes with the line: deleted with it, renumbered with it. Sales recorded
   // since the payment rows' table came, before the recording wrote them, get their one row now.
   `

@@ -43,7 +43,12 @@ function uiConfig(): PageConfig {
   return pageConfig;
 }
 
-export function createWindow(registry: ChannelRegistry): BrowserWindow {
+export interface WindowStart {
+  /** Globals for the window's first document only (the session read while Chromium started). */
+  firstDocumentGlobals?: Record<string, unknown>;
+}
+
+export function createWindow(registry: ChannelRegistry, start: WindowStart = {}): BrowserWindow {
   const window = new BrowserWindow({
     width: 1200,
     height: 800,
@@ -56,6 +61,7 @@ export function createWindow(registry: ChannelRegistry): BrowserWindow {
     webPreferences: {
       preload: appPath('src', 'preload', 'bridge.js'),
       pageGlobals: { [UI_CONFIG_GLOBAL]: uiConfig() },
+      firstDocumentGlobals: start.firstDocumentGlobals,
       sandbox: false,
     },
   });

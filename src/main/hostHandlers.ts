@@ -30,6 +30,7 @@ import { checkedHandler, registerHandler, type Handler } from './channelHandler'
 import { baseDatos } from './database';
 import { writePendingSales } from './exportPendingSales';
 import { FINISHED_SALE_HANDLERS } from './finishedSaleChannels';
+import { PARKED_CART_HANDLERS } from './parkedCartChannels';
 import { DISCOUNT_HANDLERS } from './discountChannels';
 import { paymentLines } from './paymentShapes';
 import { printJobStatus } from './printJobs';
@@ -244,6 +245,7 @@ export const HOST_HANDLERS = {
   ...FINISHED_SALE_HANDLERS,
   ...SUPERVISOR_HANDLERS,
   ...DRAWER_HANDLERS,
+  ...PARKED_CART_HANDLERS,
   ...DISCOUNT_HANDLERS,
 } satisfies { [C in HostChannel]: Handler<C> };
 

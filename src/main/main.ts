@@ -1,7 +1,9 @@
 // The host's entry point: life-cycle subscriptions, channels, then the main window.
 import { keepConsoleLinesShort } from './consoleLines';
+import { enableCompileCache } from './compileCache';
 import { createWindow } from './createWindow';
 import { cerrarBaseDatos } from './database';
+import { readSessionEarly, sessionGlobals } from './earlySession';
 import { answerRequest } from './hostRequests';
 import { registerHostChannels } from './hostHandlers';
 import { prepareLaunch } from './launch';
@@ -17,15 +19,20 @@ import { handleRequests } from './shell/webContents';
 export const APP_USER_MODEL_ID = process.env.TENDORA_APP_ID || 'co.tendora.pos';
 
 keepConsoleLinesShort();
+// Before the driver is loaded: it is most of what the host compiles at start.
+enableCompileCache();
 
 app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') void app.quit();
 });
 app.on('will-quit', () => cerrarBaseDatos());
 
+let earlySession: ReturnType<typeof readSessionEarly> = Promise.resolve(undefined);
 try {
   await prepareLaunch();
-  await app.whenReady();
+  const ready = app.whenReady();
+  earlySession = readSessionEarly();
+  await ready;
 } catch (error) {
   console.error('No se pudo iniciar la aplicación:', (error as Error).message);
   process.exit(1);
@@ -42,7 +49,7 @@ handleRequests((channel, arg) => answerRequest(registry, channel, arg));
 registerHostChannels(registry);
 
 reopenAfterCrashes(() => createWindow(registry));
-createWindow(registry);
+createWindow(registry, { firstDocumentGlobals: sessionGlobals(await earlySession) });
 
 app.on('activate', () => {
   if (BrowserWindow.getAllWindows().length === 0) createWindow(registry);

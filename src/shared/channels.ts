@@ -1,6 +1,7 @@
 // The one contract between the UI and the host: channel name -> argument and result.
 // Host handlers, the bridge and the UI's invoke wrapper are all typed from this map.
-import type { CartOutcome, CartTap } from './cart';
+import type { CartOutcome, CartTap, OpenCart } from './cart';
+import type { ParkedCart } from './parkedCarts';
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from './discounts';
 import type { PaymentLineInput } from './payments';
 import type { SaleDetail } from './saleDetail';
@@ -342,6 +343,26 @@ export interface ChannelMap {
     arg: { texto: string };
     result: StoreRecord[];
   };
+  /** Parks the business's open cart (optional note, the cashier's name); answers the empty open cart. */
+  poner_en_espera: {
+    arg: { idNegocio: number | string; nota?: string; usuario?: string };
+    result: Outcome<OpenCart & { espera: number }>;
+  };
+  /** A parked cart back as the open cart; `aparcarActual` parks a non-empty open cart first. */
+  retomar_espera: {
+    arg: { idNegocio: number | string; idEspera: number; aparcarActual?: { nota?: string; usuario?: string } | null };
+    result: Outcome<OpenCart>;
+  };
+  /** A parked cart given up, with the reason the store keeps. */
+  descartar_espera: {
+    arg: { idNegocio: number | string; idEspera: number; motivo: string };
+    result: Outcome<null>;
+  };
+  /** The business's parked carts, oldest first. */
+  ventas_en_espera: {
+    arg: { idNegocio: number | string };
+    result: ParkedCart[];
+  };
   /** The last sale recorded on this till when it was never shown as finished (a crash came first), or null. */
   ultima_venta_sin_mostrar: {
     arg: undefined;
@@ -467,6 +488,10 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   abrir_cajon: true,
   marcar_recibo_impreso: true,
   recibo_impreso: true,
+  poner_en_espera: true,
+  retomar_espera: true,
+  descartar_espera: true,
+  ventas_en_espera: true,
 };
 
 export const CHANNEL_NAMES = Object.keys(CHANNEL_SET) as readonly ChannelName[];

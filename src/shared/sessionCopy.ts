@@ -1,5 +1,11 @@
 // The four session keys as the host keeps a durable copy of them.
 export const SESSION_KEYS = ['usuario', 'token', 'negocios', 'negocio'] as const;
+
+/**
+ * The page global through which the host hands the first document of its window the copy it
+ * read while Chromium started: a function that answers it once, then undefined.
+ */
+export const SESSION_GLOBAL = 'tendoraSesion';
 export type SessionKey = (typeof SESSION_KEYS)[number];
 export type SessionValues = Partial<Record<SessionKey, string>>;
 

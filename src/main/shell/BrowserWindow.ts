@@ -21,6 +21,11 @@ export interface BrowserWindowOptions {
     preload?: string;
     /** Values the page finds as frozen globals before its own code runs (JSON-serialisable). */
     pageGlobals?: Record<string, unknown>;
+    /**
+     * Values only the first document loaded into the window finds, each as a global function that
+     * answers it once (see oneShotGlobalsScript); a reload does not see them.
+     */
+    firstDocumentGlobals?: Record<string, unknown>;
     /** Kept for the host's options; the renderer sandbox follows the process-wide setting. */
     sandbox?: boolean;
   };
@@ -58,7 +63,7 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     this.options = options;
     this.visible = options.show !== false;
     const ready = this.prepare();
-    this.webContents = new WebContents(ready);
+    this.webContents = new WebContents(ready, options.webPreferences?.firstDocumentGlobals);
     this.webContents.on('did-finish-load', () => {
       if (this.shownOnce) return;
       this.shownOnce = true;
@@ -136,19 +141,15 @@ export class BrowserWindow extends EventEmitter<BrowserWindowEvents> implements 
     // Without a listener the driver dismisses alert boxes at once; with one, they stay up for
     // the cashier to close, as in any desktop window.
     page.on('dialog', () => undefined);
-    const background = this.options.backgroundColor;
-    if (background !== undefined) {
-      await page
-        .evaluate((color) => {
-          document.documentElement.style.background = color;
-        }, background)
-        .catch(() => undefined);
-    }
-    await this.resize(page);
+    // The splash page Chromium opens on is already in the background colour. These steps do not
+    // depend on each other.
     const globals = this.options.webPreferences?.pageGlobals;
-    if (globals !== undefined) await page.addInitScript({ content: pageGlobalsScript(globals) });
     const preload = this.options.webPreferences?.preload;
-    if (preload !== undefined) await this.webContents.installPreload(page, preload);
+    await Promise.all([
+      this.resize(page),
+      globals !== undefined ? page.addInitScript({ content: pageGlobalsScript(globals) }) : undefined,
+      preload !== undefined ? this.webContents.installPreload(page, preload) : undefined,
+    ]);
     return page;
   }
 

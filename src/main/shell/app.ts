@@ -196,9 +196,6 @@ export class App extends EventEmitter<AppEvents> {
       devtoolsPort: devtoolsPort(),
       windowClass: this.desktopName?.replace(/\.desktop$/, ''),
     });
-    // The app page talks to the server API on this machine; Chromium refuses a public-looking
-    // origin access to loopback addresses unless the page is granted local network access.
-    await context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN });
     this.context = context;
     this.liveWindowTargets.clear();
     this.initialPage = context.pages()[0];
@@ -208,8 +205,13 @@ export class App extends EventEmitter<AppEvents> {
       void limitNetworkBuffers(page);
       void this.closeIfPopup(page);
     });
-    await this.closeNewTargets(context);
-    await context.route('**/*', (route, request) => this.route(route, request));
+    await Promise.all([
+      // The app page talks to the server API on this machine; Chromium refuses a public-looking
+      // origin access to loopback addresses unless the page is granted local network access.
+      context.grantPermissions(['local-network-access'], { origin: LOCAL_ORIGIN }),
+      this.closeNewTargets(context),
+      context.route('**/*', (route, request) => this.route(route, request)),
+    ]);
     if (!this.signalsWatched) {
       this.signalsWatched = true;
       for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

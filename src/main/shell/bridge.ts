@@ -11,6 +11,7 @@ import { documentRefusal } from './appDocument';
 import { alreadyLogged } from './loggedError';
 import { readArgumentBlob, tooLargeArgument } from './argumentBlobs';
 import { BridgeFields } from './bridgeFields';
+import { direct } from './directSession';
 import { packRows, unpackRows } from './rowCodec';
 import { PageContexts } from './pageContexts';
 import { ParkedReplies } from './parkedReplies';
@@ -42,6 +43,8 @@ export interface BridgeEvents {
 export interface InstalledBridge {
   /** Whether the user's click or key press started the latest main-document request for `url`. */
   navigationGesture(url: string): boolean;
+  /** Runs `source` in every new document of the page, before its own code, until removed. */
+  addDocumentScript(source: string): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
@@ -173,13 +176,12 @@ interface BridgeSession {
 }
 
 async function openSession(page: Page): Promise<BridgeSession> {
-  const session = await page.context().newCDPSession(page);
+  const session = direct(await page.context().newCDPSession(page));
   const contexts = new PageContexts(session);
   const fields = new BridgeFields(session);
   const replies = new ReplyChannel(session, fields);
-  await session.send('Page.enable');
-  await contexts.start(session);
-  await session.send('Runtime.enable');
+  // Sent in this order, answered together: the contexts' listeners are in place already.
+  await Promise.all([session.send('Page.enable'), contexts.start(session), session.send('Runtime.enable')]);
   releaseConsoleHandles(session);
   return { session, contexts, fields, replies };
 }
@@ -215,12 +217,13 @@ export async function installBridge(
   page.once('close', () => parked.clear());
   // Only addresses of replies waiting right now, at the window's own origin, are routed here;
   // anything else, a guessed id included, goes on to the app's static files and finds nothing.
-  await page.route(
-    (url) => url.origin === trustedOrigin() && parked.has(pickupId(url)),
-    (route, request) => deliver(page, parked, trustedOrigin(), route, request),
-  );
-
-  const { session, contexts, fields, replies } = await openSession(page);
+  const [{ session, contexts, fields, replies }] = await Promise.all([
+    openSession(page),
+    page.route(
+      (url) => url.origin === trustedOrigin() && parked.has(pickupId(url)),
+      (route, request) => deliver(page, parked, trustedOrigin(), route, request),
+    ),
+  ]);
   session.on('Page.windowOpen', ({ url, userGesture }) => events.windowOpen(url, userGesture));
   session.on('Runtime.bindingCalled', (call) => {
     if (call.name !== bindingName) return;
@@ -266,9 +269,23 @@ export async function installBridge(
     afterRequest(Math.max(size, text.length));
   }
 
-  await session.send('Runtime.addBinding', { name: bindingName });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadScript(preloadFile, bindingName) });
   const gestures = new NavigationGestures(session, contexts);
-  await NavigationGestures.start(session);
-  return { navigationGesture: (url) => gestures.userGesture(url) };
+  await Promise.all([
+    session.send('Runtime.addBinding', { name: bindingName }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: preloadScript(preloadFile, bindingName) }),
+    NavigationGestures.start(session),
+  ]);
+  return {
+    navigationGesture: (url) => gestures.userGesture(url),
+    async addDocumentScript(source) {
+      const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+      return {
+        remove: () =>
+          session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }).then(
+            () => undefined,
+            () => undefined,
+          ),
+      };
+    },
+  };
 }

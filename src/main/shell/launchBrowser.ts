@@ -1,7 +1,17 @@
 // Starts Chromium over a pipe with a persistent profile; the app window opens on a blank splash
 // page so that nothing is fetched before the host has installed its routes and bridge.
-import { chromium, type BrowserContext } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 import { applyProfilePreferences } from './profilePreferences';
+
+/**
+ * The driver, loaded on first use by require(): imported as an ES module, its 3.6 MB CommonJS
+ * bundle is first scanned for its exports, which cost about 400 ms of every start.
+ */
+function driver(): BrowserType {
+  const require = createRequire(import.meta.url);
+  return (require('playwright-core') as typeof import('playwright-core')).chromium;
+}
 
 export interface LaunchOptions {
   executablePath: string;
@@ -56,7 +66,7 @@ export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<strin
 export async function launchBrowser(options: LaunchOptions): Promise<BrowserContext> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   applyProfilePreferences(options.profileDir);
-  return chromium.launchPersistentContext(options.profileDir, {
+  return driver().launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,

@@ -6,6 +6,7 @@ import { app, LOCAL_ORIGIN } from './app';
 import { isAppDocument } from './appDocument';
 import { installBridge, type InstalledBridge, type RequestHandler } from './bridge';
 import { openFromPage } from './openExternal';
+import { oneShotGlobalsScript } from './pageGlobals';
 import { listPrinters, type Printer } from './printers';
 import { logLine, pageConsoleLine } from './logLine';
 import { mirrorPageConsole } from './settings';
@@ -51,7 +52,11 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   /** When the window was taken back lately: a page that keeps leaving is let be, not reloaded for ever. */
   private returns: number[] = [];
 
-  constructor(private readonly ready: Promise<Page>) {
+  constructor(
+    private readonly ready: Promise<Page>,
+    /** Globals for the first document loaded only; forgotten once it has loaded. */
+    private firstDocumentGlobals?: Record<string, unknown>,
+  ) {
     super();
     void ready.then(
       (page) => {
@@ -67,8 +72,18 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   async loadURL(address: string): Promise<void> {
     const page = await this.ready;
     this.loadedOrigin = new URL(address).origin;
-    await page.goto(address, { waitUntil: 'load' });
-    this.appAddress ??= page.url();
+    const globals = this.firstDocumentGlobals;
+    this.firstDocumentGlobals = undefined;
+    const script =
+      globals !== undefined && this.bridge !== undefined
+        ? await this.bridge.addDocumentScript(oneShotGlobalsScript(globals, this.loadedOrigin))
+        : undefined;
+    try {
+      await page.goto(address, { waitUntil: 'load' });
+      this.appAddress ??= page.url();
+    } finally {
+      await script?.remove();
+    }
     this.emit('did-finish-load');
   }
 

@@ -1,5 +1,5 @@
 // The cart panel: always shown at one edge, beside the screen's content and beneath dialogs.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Button, Table } from 'react-bootstrap';
 import { BsPersonFill, BsTrash } from 'react-icons/bs';
 import { useNavigate } from 'react-router-dom';
@@ -21,6 +21,8 @@ export interface CartProps {
   /** A weighed line's name clicked: its weight is typed again, not a quantity. */
   onWeighedLineOpen?: (line: StoreRecord) => void;
   placement?: 'end' | 'start';
+  /** Other features' buttons at the foot of the panel (placement "end"), e.g. "En espera". */
+  footerActions?: ReactNode;
   /** The open cart's ticket discount, shown under the figures. */
   ticket?: TicketDiscount | null;
   /** Opens the discount dialog for a line (from the quantity dialog) or for the ticket. */
@@ -120,6 +122,7 @@ export const Cart = memo(function Cart({
   varyQuantityProduct,
   onWeighedLineOpen,
   placement = 'end',
+  footerActions,
   ticket = null,
   onLineDiscount,
   onTicketDiscount,
@@ -197,6 +200,7 @@ export const Cart = memo(function Cart({
                 {TICKET_DISCOUNT_BUTTON}
               </Button>
             )}
+            {footerActions}
           </div>
         )}
       </aside>

@@ -134,7 +134,10 @@ describe('HomeScreen', () => {
     const written = store.calls
       .slice(before)
       .filter(
-        (call) => !/^(etiqueta_catalogo|consultar_registros|consultar_carrito|consultar_descuento_ticket)$/.test(call.channel),
+        (call) =>
+          !/^(etiqueta_catalogo|consultar_registros|consultar_carrito|consultar_descuento_ticket|ventas_en_espera)$/.test(
+            call.channel,
+          ),
       );
     expect(written).toEqual([]);
   });

@@ -12,11 +12,14 @@ import { formatAmount } from '../../shared/money';
 import type { StoreRecord } from '../../shared/records';
 import { useSincAPI } from '../sync/useSincAPI';
 import { Cart, CART_PANEL_WIDTH } from './Cart';
+import { ParkButton, ParkedCartsBadge, ParkedCartsDialogs } from './ParkedCarts';
 import { focusFirstTile, ProductGrid } from './ProductGrid';
 import { productForEnter } from './productForEnter';
 import { SearchHints } from './SearchHints';
 import { useCart, type CartProduct } from './useCart';
 import { useCartKeys } from './useCartKeys';
+import { useParkedCarts } from './useParkedCarts';
+import { useParkKey } from './useParkKey';
 import { useDiscountDialog } from './useDiscountDialog';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
@@ -38,6 +41,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const { itemsSearched, handleSearchItems } = useSearch('productos');
   const shared = useItems().items.productos;
   const products = Array.isArray(shared) ? (shared as StoreRecord[]) : NO_PRODUCTS;
+  const cart = useCart();
   const {
     productsCart,
     totalProductos,
@@ -49,7 +53,9 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     applyCartOperation,
     ticket,
     setDiscount,
-  } = useCart();
+  } = cart;
+  const parked = useParkedCarts(cart);
+  useParkKey(parked.askPark);
   const discounts = useDiscountDialog({ productsCart, ticket, setDiscount });
   // The text the grid and the hints were last drawn for; it trails the field while keys arrive.
   const [searchedText, setSearchedText] = useState('');
@@ -181,6 +187,9 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     void takeScan(event.currentTarget.value, scanned ? 'scan' : 'typed');
   }
 
+  const empty = productsCart.length === 0;
+  const parkButton = useMemo(() => <ParkButton parked={parked} empty={empty} />, [parked, empty]);
+
   const backToSearch = useCallback(() => searchField.current?.focus(), []);
 
   return (
@@ -208,6 +217,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               onKeyDown={onSearchKey}
             />
           </div>
+          <ParkedCartsBadge parked={parked} />
         </>
       }
     >
@@ -224,11 +234,13 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
         varyQuantityProduct={varyQuantityProduct}
         onWeighedLineOpen={weighing.reweigh}
         placement="end"
+        footerActions={parkButton}
         ticket={ticket}
         onLineDiscount={discounts.openLine}
         onTicketDiscount={discounts.openTicket}
       />
       <WeightDialog {...weighing.dialog} />
+      <ParkedCartsDialogs parked={parked} />
       {discounts.dialog}
     </ScreenFrame>
   );

@@ -5,6 +5,7 @@ import { invoke } from '../core/bridge';
 import { ScreenFrame } from '../core/layout/ScreenFrame';
 import { useSaleReceiptPrinter } from '../receipts/saleReceipt';
 import type { VentaRegistrada } from './confirmarVenta';
+import { ParkedAfterSale } from './ParkedAfterSale';
 import { useNewSaleKey } from './useNewSaleKey';
 
 /** What the payment screen hands over once the sale is recorded. */
@@ -56,6 +57,7 @@ export function SuccessPay() {
         </>
       }
     >
+      <ParkedAfterSale />
       <main className="d-flex flex-column align-items-center pt-5 text-white">
         <p className="h3 mb-1">Total Pagado:</p>
         <p className="display-5">{`$${estado.totalPagado}`}</p>

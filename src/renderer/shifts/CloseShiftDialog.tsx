@@ -8,6 +8,7 @@ import { useDrawer } from '../core/drawer/openDrawer';
 import { useStoreSettings } from '../core/settings/storeSettings';
 import { CashCountForm, EMPTY_COUNT, readCount, type CountDraft } from './CashCountForm';
 import { refreshOpenShift } from './openShiftState';
+import { ParkedAtShiftClose } from './ParkedAtShiftClose';
 import { requestFailure } from './requestFailure';
 import { CashDifference, CashMovements, ExpectedCash, ShiftSales } from './ShiftFigures';
 import { figuresHiddenUntilClose } from './blindFigures';
@@ -105,6 +106,7 @@ function CloseShiftForm({ idTurno, onHide, onClosed }: CloseShiftDialogProps & {
       <Modal.Body>
         {refused && <Alert variant="danger">{refused}</Alert>}
         {report === null && refused === null && <Spinner animation="border" role="status" aria-label="Cargando" />}
+        {report !== null && <ParkedAtShiftClose idNegocio={report.turno.idNegocio} />}
         {report !== null && (
           <Row>
             {!blind && (

@@ -157,6 +157,14 @@ describe('the shifts screen', () => {
     const id = openShiftInStore(20000);
     await sell(10000, 'Efectivo');
     await sell(7000, 'Tarjeta');
+    // A parked cart is listed at the close and counts in none of its figures.
+    await store.db.agregarAlCarrito(NEGOCIO.id, { id: 5, producto: 'Arroz', precio: 4200 });
+    await store.db.ponerEnEspera({
+      idNegocio: NEGOCIO.id,
+      nota: 'vuelve ya',
+      usuario: 'Ana Pérez',
+      ahora: '2026-12-23 09:05:00',
+    });
     openAt('/shifts');
 
     await user.click(await screen.findByRole('button', { name: 'Entrada de efectivo' }));
@@ -181,6 +189,7 @@ describe('the shifts screen', () => {
     const sales = within(dialog).getByRole('table', { name: 'Ventas del turno' });
     expect(within(sales).getByRole('row', { name: /Tarjeta/ })).toHaveTextContent('Tarjeta1$ 7.000');
     expect(within(sales).getByRole('row', { name: /Número de ventas/ })).toHaveTextContent('Número de ventas2$ 17.000');
+    expect(within(dialog).getByLabelText('Ventas en espera')).toHaveTextContent('Espera 1 – 09:05: $ 4.200 (vuelve ya)');
 
     await user.click(within(dialog).getByLabelText('Por billetes y monedas'));
     await user.type(within(dialog).getByLabelText('Billete de $ 20.000'), '1');
@@ -206,6 +215,7 @@ describe('the shifts screen', () => {
     );
     expect(within(report).getByRole('table', { name: 'Entradas y salidas de efectivo' })).toHaveTextContent('Pago a proveedor');
     expect(store.db.turnos.report(id)).toMatchObject({ efectivoEsperado: 32500, efectivoContado: 33500, diferencia: 1000 });
+    expect(await store.db.ventasEnEspera(NEGOCIO.id)).toMatchObject([{ nombre: 'Espera 1 – 09:05' }]);
     expect(screen.queryByText(/^Turno desde/)).not.toBeInTheDocument();
   });
 

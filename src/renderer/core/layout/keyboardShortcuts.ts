@@ -21,6 +21,7 @@ export const KEYBOARD_SHORTCUTS: readonly KeyboardShortcut[] = [
   },
   { keys: 'Supr', what: 'Quitar esa línea del carrito' },
   { keys: 'F2', what: 'Cobrar' },
+  { keys: 'F6', what: 'Poner la venta en espera, con una nota si hace falta ("En espera")' },
   { keys: 'Enter en el efectivo', what: 'Registrar la venta; un código leído por el lector nunca se toma como efectivo' },
   { keys: 'Escape en el pago', what: 'Volver a la pantalla de ventas sin cambiar el carrito' },
   { keys: 'Enter en "Venta Finalizada"', what: 'Nueva Venta' },

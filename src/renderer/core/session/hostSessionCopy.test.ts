@@ -1,6 +1,7 @@
 // The session's durable copy on the host's real store channels.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openHostStoreBridge, type HostStoreBridge } from '../../../../testing/hostStoreBridge';
+import { SESSION_GLOBAL } from '../../../shared/sessionCopy';
 import { copySessionToHost, removeSessionFromHost, restoreSessionFromHost } from './hostSessionCopy';
 
 let host: HostStoreBridge;
@@ -37,5 +38,26 @@ describe('restore before the first render', () => {
     await restoreSessionFromHost();
     expect(localKeys()).toEqual(['{"id":1}', 'tok', '[{"id":7}]', '{"id":7}']);
     expect((await host.store().leerSesion()).valores).toEqual(SESSION);
+  });
+});
+
+describe('the copy the host handed over at start', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[SESSION_GLOBAL];
+  });
+
+  it('is taken once instead of asking, and a later start asks the host again', async () => {
+    await copySessionToHost(SESSION);
+    let handed: unknown = { iniciada: true, valores: { usuario: '{"id":2}', token: 'otro' } };
+    (globalThis as Record<string, unknown>)[SESSION_GLOBAL] = () => {
+      const copy = handed;
+      handed = undefined;
+      return copy;
+    };
+    await restoreSessionFromHost();
+    expect(localKeys()).toEqual(['{"id":2}', 'otro', null, null]);
+    // A reload of the page: the global answers nothing now, and the host's copy is read.
+    await restoreSessionFromHost();
+    expect(localKeys()).toEqual(['{"id":1}', 'tok', '[{"id":7}]', '{"id":7}']);
   });
 });

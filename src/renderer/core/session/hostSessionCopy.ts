@@ -1,7 +1,7 @@
 // The host's durable copy of the session keys. Chromium writes local storage to disk late, so a
 // crash soon after a sign-in could lose it; the host's store commits at once. The copy is written
 // before local storage and removed before it, and decides at start-up which session is restored.
-import { SESSION_KEYS, type SessionKey, type SessionValues } from '../../../shared/sessionCopy';
+import { SESSION_GLOBAL, SESSION_KEYS, type SessionCopy, type SessionKey, type SessionValues } from '../../../shared/sessionCopy';
 import { invoke } from '../bridge';
 import { NEGOCIO_KEY, NEGOCIOS_KEY, TOKEN_KEY, USUARIO_KEY } from './sessionKeys';
 
@@ -45,14 +45,24 @@ function localValues(): SessionValues {
   return valores;
 }
 
+/** The copy the host handed this document at its start, once; undefined when it handed none. */
+function handedCopy(): SessionCopy | undefined {
+  const take = (globalThis as Record<string, unknown>)[SESSION_GLOBAL];
+  const copy: unknown = typeof take === 'function' ? (take as () => unknown)() : undefined;
+  if (typeof copy !== 'object' || copy === null) return undefined;
+  const { iniciada, valores } = copy as Partial<SessionCopy>;
+  return typeof iniciada === 'boolean' && typeof valores === 'object' && valores !== null ? { iniciada, valores } : undefined;
+}
+
 /**
  * Run before the first render. The host's copy wins: its keys are put into local storage and
- * keys it does not hold are removed. A store that never held a copy adopts local storage's.
+ * keys it does not hold are removed. A store that never held a copy adopts local storage's. The
+ * copy the host handed over at start saves asking for it.
  */
 export async function restoreSessionFromHost(): Promise<void> {
   if (!hostReachable()) return;
   try {
-    const copy = await invoke('leer_sesion');
+    const copy = handedCopy() ?? (await invoke('leer_sesion'));
     if (!copy.iniciada) {
       await invoke('guardar_sesion', { valores: localValues() });
       return;
