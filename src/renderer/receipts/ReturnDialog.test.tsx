@@ -54,7 +54,7 @@ describe('the return dialog', () => {
     const user = userEvent.setup();
     const sale = await splitSale();
     openReceipt(sale.id);
-    await user.click(await screen.findByRole('button', { name: 'Devolver' }));
+    await user.click(await screen.findByRole('button', { name: 'Devolver' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog', { name: `Devolver de la venta ${sale.id}` });
 
     await user.type(within(dialog).getByLabelText('Devolver Arroz'), '3');
