@@ -74,7 +74,7 @@ describe('catalog download with entity tags', () => {
     expect(logged().filter((line) => line.includes('Backend trajo'))).toHaveLength(3);
     expect(new Set(channelsSince(before))).toEqual(new Set(['etiqueta_catalogo']));
     expect(result.current.productos).toBe(shown);
-    expect(result.current.sinc.loadingSync).toBe(false);
+    await waitFor(() => expect(result.current.sinc.loadingSync).toBe(false));
   });
 
   it('a changed list comes whole with its new tag, stored with it', async () => {
