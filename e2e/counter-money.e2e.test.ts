@@ -143,7 +143,7 @@ describe('a discounted sale paid half in cash and half by Nequi', () => {
       `Subtotal: ${formatPesos(subtotal)}`,
       `Descuento general: -${formatPesos(1_000)}`,
       `Total: $ ${total}`,
-      `Efectivo: ${formatPesos(handed)}`,
+      `Efectivo: ${formatPesos(dueInCash)}`,
       `Nequi: ${formatPesos(nequi)} (Ref. N-2026)`,
       `Recibido: ${formatPesos(handed)}`,
       `Cambio: ${formatPesos(change)}`,

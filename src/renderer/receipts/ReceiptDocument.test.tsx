@@ -224,7 +224,7 @@ describe('MyDoc', () => {
       'Subtotal: $ 30.000',
       'Descuento general: -$ 1.000',
       'Total: $ 27000',
-      'Efectivo: $ 20.000',
+      'Efectivo: $ 12.000',
       'Nequi: $ 15.000 (Ref. N-77)',
       'Recibido: $ 20.000',
       'Cambio: $ 8.000',

@@ -44,10 +44,10 @@ export function afterTotalLines(inputs: ReceiptInputs): ReceiptLine[] {
   const lines: ReceiptLine[] = [];
   const pagos = inputs.detalle?.pagos ?? [];
   if (pagos.length > 1) {
+    // Each line's share of the total, so that they add up to it; the cash handed over is "Recibido".
     for (const pago of pagos) {
-      const handed = pago.esEfectivo ? pago.efectivoRecibido : pago.monto;
       const reference = pago.referencia ? ` (Ref. ${pago.referencia})` : '';
-      lines.push({ label: `${pago.tipoPago}:`, value: `${formatPesos(handed)}${reference}` });
+      lines.push({ label: `${pago.tipoPago}:`, value: `${formatPesos(pago.monto)}${reference}` });
     }
     const received = pagos.reduce((sum, pago) => sum + pago.efectivoRecibido, 0);
     const change = pagos.reduce((sum, pago) => sum + (pago.esEfectivo ? pago.efectivoRecibido - pago.monto : 0), 0);
