@@ -1,7 +1,7 @@
 // The named operations on one business's open cart: a tap, a quantity set, "+" and "−", a line
 // removed and the cart emptied. Each is one transaction that answers the open lines after it, so
 // two quick changes can never both read the same quantity, and a failure inside changes nothing.
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import {
   LINE_GONE,
   MAX_QUANTITY,
@@ -12,6 +12,7 @@ import {
   type CartTap,
 } from '../src/shared/cart';
 import { toAmount } from '../src/shared/money';
+import { inTransaction } from './storeTransaction';
 import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import type { Value } from '../src/shared/records';
 import { openLineOf, openLinesOf, ownLine, type Prepare } from './cartBusiness';
@@ -37,15 +38,6 @@ export interface TappedProduct {
 }
 
 /** Where the store file refuses (locked, full, a constraint): the change is undone and the page told. */
-function inTransaction<T>(db: BetterSqlite3.Database, what: string, change: () => Outcome<T>): Outcome<T> {
-  try {
-    return db.transaction(change)();
-  } catch (error) {
-    if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
-    console.error(`Error al ${what}:`, error.message);
-    return refused(`No se pudo ${what}: ${error.message}`);
-  }
-}
 
 function quantityProblem(cantidad: number): string | null {
   if (!Number.isSafeInteger(cantidad)) return quantityRefusal(cantidad);

@@ -1,8 +1,9 @@
 // Parking moves a business's open cart out of carrito, with every side row of its lines and its
 // ticket discount, into tables of its own; resuming puts it back as new open lines. Each is one
 // transaction, so a crash leaves the cart either open or parked, never both nor neither.
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { lineAmount } from '../src/shared/money';
+import { inTransaction } from './storeTransaction';
 import { accepted, refused, type Outcome } from '../src/shared/outcome';
 import {
   CART_NOT_EMPTY,
@@ -73,16 +74,6 @@ export interface ParkRequest {
   usuario: string;
   /** Sale time of the parking. */
   ahora: string;
-}
-
-function inTransaction<T>(db: BetterSqlite3.Database, what: string, change: () => Outcome<T>): Outcome<T> {
-  try {
-    return db.transaction(change)();
-  } catch (error) {
-    if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
-    console.error(`Error al ${what}:`, error.message);
-    return refused(`No se pudo ${what}: ${error.message}`);
-  }
 }
 
 /** A parked line's net: its amount less the discounts it carried (its own and its ticket share). */

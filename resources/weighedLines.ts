@@ -2,8 +2,9 @@
 // That a line is weighed, and how its weight arrived, is kept beside it in `lineas_pesadas`, so a
 // later change of the product's `bascula` does not change the line. A price label's line carries
 // a hidden discount row that makes it cost the label's price exactly.
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { weightForPrice } from '../src/shared/money';
+import { inTransaction } from './storeTransaction';
 import { accepted, refused } from '../src/shared/outcome';
 import { notSoldByWeightText } from '../src/shared/scaleLabels';
 import {
@@ -68,14 +69,9 @@ export function checkWeighedLine(
 }
 
 /** A write the store file refused (locked, full, a constraint) changed nothing; the page is told. */
-function inTransaction(db: BetterSqlite3.Database, change: () => WeighedLineResult): WeighedLineResult {
-  try {
-    return db.transaction(change)();
-  } catch (error) {
-    if (!(error instanceof BetterSqlite3.SqliteError)) throw error;
-    console.error('Error al guardar la línea pesada:', error.message);
-    return refused(`No se guardó la línea: ${error.message}`);
-  }
+
+function inWeighing(db: BetterSqlite3.Database, change: () => WeighedLineResult): WeighedLineResult {
+  return inTransaction(db, 'guardar la línea pesada', change, (message) => `No se guardó la línea: ${message}`);
 }
 
 /**
@@ -90,7 +86,7 @@ export function addWeighedLine(
   request: WeighedLineRequest,
 ): WeighedLineResult {
   const { producto, origen, etiqueta } = request;
-  return inTransaction(db, () => {
+  return inWeighing(db, () => {
     // The page reads a code as a label only when its list has no product with it; the store's
     // catalog may hold one the list has not caught up with, and then the code is that product.
     const owner = etiqueta === null ? false : productByCode(prepare, idNegocio, etiqueta);
@@ -135,7 +131,7 @@ export function setLineWeight(
   idLinea: number,
   peso: number,
 ): WeighedLineResult {
-  return inTransaction(db, () => {
+  return inWeighing(db, () => {
     if (!openLineOf(prepare, idNegocio, idLinea) || !isWeighedLine(prepare, idLinea)) {
       return refused(`La línea ${idLinea} no es una línea pesada del carrito`);
     }
