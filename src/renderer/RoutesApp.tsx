@@ -43,9 +43,12 @@ function keepsSalesScreen(pathname: string): boolean {
 export function RoutesApp() {
   const navigate = useNavigate();
   const location = useLocation();
-  // Each arrival at the sales screen is a new opening of it, with its own navigation key.
-  const [opening, setOpening] = useState(location.key);
-  if (location.pathname === SALES && location.key !== opening) setOpening(location.key);
+  // Each arrival at the sales screen from another address is a new opening of it.
+  const [arrival, setArrival] = useState({ pathname: location.pathname, openings: 0 });
+  if (location.pathname !== arrival.pathname) {
+    setArrival({ pathname: location.pathname, openings: arrival.openings + (location.pathname === SALES ? 1 : 0) });
+  }
+  const opening = String(arrival.openings);
   const { setItem } = useItems();
   // Raised at each authentication failure so that the table is displayed anew.
   const [, setAuthVersion] = useState(0);

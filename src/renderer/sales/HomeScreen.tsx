@@ -37,7 +37,7 @@ const NO_PRODUCTS: readonly StoreRecord[] = [];
 /** `notice`: what the root puts above the grid (the missing shift), so this screen needs no other feature. */
 
 /**
- * `opening`: which opening of the screen this is (the root's navigation key). The root keeps the
+ * `opening`: which opening of the screen this is (the root counts them). The root keeps the
  * screen mounted, hidden, while payment shows: each new opening starts the downloads again.
  */
 export function HomeScreen({ notice, opening = 'inicial' }: { notice?: ReactNode; opening?: string } = {}) {
