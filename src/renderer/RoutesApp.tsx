@@ -3,6 +3,7 @@
 import { Activity, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { onAuthError } from './core/api/authErrors';
+import { KeptHidden } from './core/layout/KeptHidden';
 import { LoginScreen } from './core/session/LoginScreen';
 import { isSet } from '../shared/api/setRule';
 import { NEGOCIO_KEY, USUARIO_KEY } from './core/session/sessionKeys';
@@ -76,6 +77,7 @@ export function RoutesApp() {
     [navigate, setItem],
   );
 
+  const salesShown = location.pathname === SALES;
   return (
     <>
       {keepsSalesScreen(location.pathname) && (
@@ -85,8 +87,10 @@ export function RoutesApp() {
           <Route
             path={SALES}
             element={
-              <Activity mode={location.pathname === SALES ? 'visible' : 'hidden'}>
-                <HomeScreen notice={<NoShiftNotice />} opening={opening} />
+              <Activity mode={salesShown ? 'visible' : 'hidden'}>
+                <KeptHidden hidden={!salesShown}>
+                  <HomeScreen notice={<NoShiftNotice />} opening={opening} />
+                </KeptHidden>
               </Activity>
             }
           />
