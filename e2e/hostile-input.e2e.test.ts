@@ -123,6 +123,36 @@ const CHANNEL_CASES: ChannelCase[] = [
     arg: { idNegocio: `1${SQL}`, productos: [] },
     answers: { ok: false },
   },
+  {
+    what: 'a downloaded list written into the sales table',
+    channel: 'guardar_lista_catalogo',
+    arg: { tabla: 'ventas', idNegocio: 1, registros: [{ id: 1, total: 0 }], listados: [1], etiqueta: null },
+    refused: /Lista de catálogo no válida: "ventas"/,
+  },
+  {
+    what: 'a downloaded list for a business id with SQL',
+    channel: 'guardar_lista_catalogo',
+    arg: { tabla: 'clientes', idNegocio: `1${SQL}`, registros: [], listados: [], etiqueta: null },
+    refused: /Id de negocio no válido/,
+  },
+  {
+    what: 'downloaded rows that are text',
+    channel: 'guardar_lista_catalogo',
+    arg: { tabla: 'clientes', idNegocio: 1, registros: 'todos', listados: [], etiqueta: null },
+    refused: /lista de registros/,
+  },
+  {
+    what: 'downloaded rows the listed ids do not cover, which the prune would remove',
+    channel: 'guardar_lista_catalogo',
+    arg: { tabla: 'clientes', idNegocio: 1, registros: [{ id: 1, id_negocio: 1 }], listados: [], etiqueta: null },
+    refused: /ids listados/,
+  },
+  {
+    what: 'a downloaded customer with SQL in a column name fails alone',
+    channel: 'guardar_lista_catalogo',
+    arg: { tabla: 'clientes', idNegocio: 999999, registros: [{ id: 1, [SQL]: 1 }], listados: [1], etiqueta: null },
+    answers: { escritos: 0, fallos: [{ posicion: 0, mensaje: expect.stringMatching(/DROP TABLE/) }] },
+  },
   { what: 'a sales limit that is text', channel: 'ventasProductos', arg: { limit: 'x' }, refused: /x/ },
   {
     what: 'ids to leave out that are text',

@@ -35,6 +35,16 @@ function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
   }
 }
 
+/** A second connection that changes the file as another process would. */
+function inspectWrite(write: (db: BetterSqlite3.Database) => void): void {
+  const db = new BetterSqlite3(path);
+  try {
+    write(db);
+  } finally {
+    db.close();
+  }
+}
+
 const openLine = (id_producto: number, cantidad: number | string = 1): StoreRecord => ({
   id_producto,
   producto: `P${id_producto}`,
@@ -467,6 +477,105 @@ describe('catalog tags', () => {
     ['a tag that is no text', 7, 'clientes', 5, 'Etiqueta de catálogo no válida: 5'],
   ])('refuses %s with a message', async (_name, idNegocio, lista, etiqueta, message) => {
     await expect(store.guardarEtiquetaCatalogo(idNegocio, lista, etiqueta)).rejects.toThrow(message);
+  });
+});
+
+describe('a downloaded customer or payment-method list written in one request', () => {
+  const cliente = (id: number | string, extra: Record<string, unknown> = {}) => ({
+    id,
+    first_name: `Cliente ${id}`,
+    id_negocio: 7,
+    ...extra,
+  });
+  const customers = async () =>
+    (await store.consultarRegistros('clientes')).map((row) => [row.id, row.first_name, row.id_negocio]);
+
+  beforeEach(async () => {
+    await store.insertarRegistro('clientes', { id: 1, first_name: 'Otra tienda antes', id_negocio: 8 });
+    await store.insertarRegistro('clientes', { id: 5, first_name: 'Ya no está', id_negocio: 7 });
+    await store.insertarRegistro('clientes', { id: 6, first_name: 'Otra tienda', id_negocio: 8 });
+    await store.insertarRegistro('clientes', { id: 9, first_name: 'Falla', id_negocio: 7 });
+    await store.guardarEtiquetaCatalogo(7, 'clientes', '"antes"');
+  });
+
+  it('writes each record by id, undoes a failing one alone, prunes the unlisted, and then keeps no tag', async () => {
+    const result = await store.guardarListaCatalogo(
+      'clientes',
+      7,
+      // 9 names a column the table lacks; the one without an id must not overwrite the first row.
+      [cliente(1), cliente(9, { desconocida: 'x' }), cliente('2'), { first_name: 'Sin id', id_negocio: 7 }],
+      // 4 is listed but no row could be built from it.
+      [1, 9, '2', null, 4],
+      '"nuevo"',
+    );
+    expect(result).toEqual({
+      escritos: 2,
+      fallos: [
+        { posicion: 1, mensaje: 'Columna desconocida en clientes: "desconocida"' },
+        { posicion: 3, mensaje: 'Id no válido en clientes: undefined' },
+      ],
+    });
+    expect(await customers()).toEqual([
+      [1, 'Cliente 1', 7], // moved from the other business, as by id it always was
+      [2, 'Cliente 2', 7],
+      [6, 'Otra tienda', 8],
+      [9, 'Falla', 7],
+    ]);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBeNull();
+  });
+
+  it('keeps the tag of a list written whole, and forgets it when the server sent none', async () => {
+    expect(await store.guardarListaCatalogo('clientes', '7', [cliente(9)], [9], 'W/"c"')).toEqual({ escritos: 1, fallos: [] });
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBe('W/"c"');
+    expect(await customers()).toEqual([
+      [1, 'Otra tienda antes', 8],
+      [6, 'Otra tienda', 8],
+      [9, 'Cliente 9', 7],
+    ]);
+    await store.guardarListaCatalogo('clientes', 7, [cliente(9)], [9], null);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBeNull();
+  });
+
+  it('never prunes payment methods', async () => {
+    await store.insertarRegistro('metodos_pago', { id: 3, nombre: 'Viejo', negocio_id: 7 });
+    const metodo = { id: 4, nombre: 'Efectivo', estado: 'Activo', is_system: 1, negocio_id: 7 };
+    expect(await store.guardarListaCatalogo('metodos_pago', 7, [metodo], [4], '"m"')).toEqual({ escritos: 1, fallos: [] });
+    expect((await store.consultarRegistros('metodos_pago')).map((row) => [row.id, row.nombre])).toEqual([
+      [3, 'Viejo'],
+      [4, 'Efectivo'],
+    ]);
+    expect(await store.etiquetaCatalogo(7, 'metodos_pago')).toBe('"m"');
+  });
+
+  it('counts a write SQLite refused, as the generic channels answer it, but keeps no tag for that list', async () => {
+    inspectWrite((db) =>
+      db.exec(
+        "CREATE TRIGGER no_cambia BEFORE UPDATE ON clientes WHEN NEW.first_name = 'Cliente 9' BEGIN SELECT RAISE(ABORT, 'bloqueado'); END",
+      ),
+    );
+    expect(await store.guardarListaCatalogo('clientes', 7, [cliente(9), cliente(10)], [9, 10], '"n"')).toEqual({
+      escritos: 2,
+      fallos: [],
+    });
+    expect((await customers()).filter(([, , negocio]) => negocio === 7)).toEqual([
+      [9, 'Falla', 7],
+      [10, 'Cliente 10', 7],
+    ]);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBeNull();
+  });
+
+  it.each([
+    ['a list that is not one of these', 'productos', 7, [], [], /Lista de catálogo no válida: "productos"/],
+    ['the sales table', 'ventas', 7, [], [], /Lista de catálogo no válida: "ventas"/],
+    ['a business id with SQL', 'clientes', '7 OR 1=1', [], [], /Id de negocio no válido/],
+    ['rows that are no list', 'clientes', 7, 'todos', [], /lista de registros/],
+    ['listed ids that are records', 'clientes', 7, [], [{ id: 1 }], /ids enviados/],
+    ['more rows than listed ids, which the prune would remove again', 'clientes', 7, [cliente(2)], [], /1 registros y solo 0/],
+  ])('refuses %s and changes nothing', async (_case, tabla, idNegocio, registros, listados, message) => {
+    const before = await customers();
+    await expect(store.guardarListaCatalogo(tabla, idNegocio, registros, listados, '"x"')).rejects.toThrow(message);
+    expect(await customers()).toEqual(before);
+    expect(await store.etiquetaCatalogo(7, 'clientes')).toBe('"antes"');
   });
 });
 

@@ -7,6 +7,8 @@ import type {
   BusinessRecord,
   Conditions,
   InsertResult,
+  RecordList,
+  RecordListResult,
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
@@ -21,6 +23,8 @@ import type { PaymentLineInput } from '../src/shared/payments';
 import type { SaleDetail } from '../src/shared/saleDetail';
 import { saleDetailOf } from './saleDetail';
 import { checkTag, checkTagKey, readTag, writeTag } from './catalogTags';
+import { checkListWrite } from './catalogListChecks';
+import { writeList, type ListStore } from './catalogListWrite';
 import type { DaySummary } from '../src/shared/shifts';
 import { DaySummaryQuery } from './daySummary';
 import { FinishedSales } from './finishedSales';
@@ -45,7 +49,16 @@ import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
 import { unsyncedSalesWithLines } from './salesWithLines';
 import { readSession, removeSession, writeSession } from './sessionCopy';
-import { checkConditions, checkId, checkLimit, checkRecord, checkTable, describe, type BindValue } from './requestChecks';
+import {
+  checkConditions,
+  checkId,
+  checkLimit,
+  checkRecord,
+  checkTable,
+  checkValue,
+  describe,
+  type BindValue,
+} from './requestChecks';
 import { ParkedCarts, type ParkRequest } from './parkedCarts';
 import { recordSale } from './saleRecording';
 import { refuseLineIntoSealedSale, refuseSealedChange } from './saleSeals';
@@ -319,6 +332,66 @@ export class Database {
     if (outcome === 'puesta') return { ok: true };
     if (outcome === 'cambiada') return { ok: false, error: MOVED_UNDER_LOAD };
     return putLoadInPlace(this.db, prepare, idNegocio, part, tag);
+  }
+
+  /**
+   * A downloaded list of customers or payment methods in one transaction: each record looked up by
+   * id and updated or inserted in a savepoint of its own (one that fails is undone alone, and
+   * named in the answer), the customers the list lacks removed, and the list's tag stored.
+   */
+  async guardarListaCatalogo(
+    tabla: unknown,
+    idNegocio: unknown,
+    registros: unknown,
+    listados: unknown,
+    etiqueta: unknown,
+  ): Promise<RecordListResult> {
+    const list = checkListWrite(tabla, idNegocio, registros, listados, etiqueta);
+    return this.db.transaction(() => writeList(this.listStore(list.tabla), list))();
+  }
+
+  /**
+   * The record operations of a list write, as the generic channels do them. These two tables have
+   * none of the sales tables' guards; statements are made once per list, not once per record.
+   */
+  private listStore(table: RecordList): ListStore {
+    const prepare = (sql: string) => this.statement(sql);
+    // One savepoint wrapper for every record: making one costs more than the record's own work.
+    const savepoint = this.db.transaction((run: () => unknown) => run());
+    const find = this.statement(`SELECT id FROM "${table}" WHERE "id" = ? ORDER BY id LIMIT 1`).pluck();
+    // Rows of one list share their columns: the update is prepared again only when they differ.
+    let updated: { columns: string; statement: BetterSqlite3.Statement } | undefined;
+    return {
+      inSavepoint: <T>(run: () => T) => savepoint(run) as T,
+      findById: (list, id) => find.get(checkValue(list, 'id', checkId(list, id))) as number | string | undefined,
+      update: (list, id, valores) => {
+        const values = checkRecord(list, valores, 'Los valores');
+        if (values.length === 0) return true;
+        const columns = values.map(([column]) => `"${column}" = ?`).join(', ');
+        if (updated?.columns !== columns) {
+          updated = { columns, statement: this.statement(`UPDATE "${list}" SET ${columns} WHERE "id" = ?`) };
+        }
+        const statement = updated.statement;
+        return this.write('actualizar registros', list, () => {
+          statement.run(...values.map(([, value]) => value), id);
+          return true;
+        });
+      },
+      insert: (list, valores) => {
+        const insert = insertSql(list, checkRecord(list, valores, 'Los valores'));
+        return this.write('insertar registro', list, () => {
+          this.statement(insert.sql).run(...insert.params);
+          return true;
+        });
+      },
+      customerIds: (id) => prepare('SELECT id FROM clientes WHERE id_negocio = ? ORDER BY id').pluck().all(id) as number[],
+      removeCustomer: (id) =>
+        this.write('eliminar registros', 'clientes', () => {
+          prepare('DELETE FROM clientes WHERE id = ?').run(id);
+          return true;
+        }),
+      writeTag: (key, value) => writeTag(prepare, key, value),
+    };
   }
 
   /** The tag of the stored copy of a catalog list, or null when there is none. */

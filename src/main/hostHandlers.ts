@@ -3,7 +3,7 @@
 import type { ChannelName } from '../shared/channels';
 import type { WeightOrigin } from '../shared/weighing';
 import { checkWeighedLine } from '../../resources/weighedLines';
-import type { CatalogList, Value } from '../shared/records';
+import type { CatalogList, RecordList, StoreRecord, Value } from '../shared/records';
 import type { SessionKey, SessionValues } from '../shared/sessionCopy';
 import type { Refusal, UploadMark } from '../shared/uploadQueue';
 import {
@@ -151,6 +151,17 @@ export const HOST_HANDLERS = {
     }),
     run: ({ idNegocio, productos, carga, primera, ultima, total, etiqueta }) =>
       baseDatos().guardarParteProductos(idNegocio, productos, carga, primera, ultima, total, etiqueta),
+  },
+  guardar_lista_catalogo: {
+    arg: members({
+      tabla: checkedByStore<RecordList>(),
+      idNegocio: idValue,
+      registros: checkedByStore<StoreRecord[]>(),
+      listados: checkedByStore<Array<number | string | null>>(),
+      etiqueta: nullable(text),
+    }),
+    run: ({ tabla, idNegocio, registros, listados, etiqueta }) =>
+      baseDatos().guardarListaCatalogo(tabla, idNegocio, registros, listados, etiqueta),
   },
   consultar_productos_siguientes: {
     arg: members({ idNegocio: idValue, despuesDeId: finiteNumber, limite: finiteNumber }),

@@ -14,6 +14,8 @@ import type {
   PrintAccepted,
   PrinterInfo,
   PrintJobStatus,
+  RecordList,
+  RecordListResult,
   SaleWithLines,
   SaveProductsResult,
   StoreRecord,
@@ -119,6 +121,22 @@ export interface ChannelMap {
   guardar_etiqueta_catalogo: {
     arg: { idNegocio: number | string; lista: CatalogList; etiqueta: string | null };
     result: boolean;
+  };
+  /**
+   * A downloaded list of customers or payment methods in one transaction: each row updated or
+   * inserted by id in a savepoint of its own, the customers the server no longer lists (by
+   * `listados`, the ids it sent) removed, and the list's tag stored, or forgotten when not every
+   * record was written.
+   */
+  guardar_lista_catalogo: {
+    arg: {
+      tabla: RecordList;
+      idNegocio: number | string;
+      registros: StoreRecord[];
+      listados: Array<number | string | null>;
+      etiqueta: string | null;
+    };
+    result: RecordListResult;
   };
   /** The business's products with an id above `despuesDeId`, in id order, at most `limite`. */
   consultar_productos_siguientes: {
@@ -447,6 +465,7 @@ const CHANNEL_SET: Record<ChannelName, true> = {
   etiqueta_catalogo: true,
   guardar_parte_productos: true,
   guardar_etiqueta_catalogo: true,
+  guardar_lista_catalogo: true,
   consultar_productos_siguientes: true,
   buscar_producto_por_codigo: true,
   printTest: true,

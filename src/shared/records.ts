@@ -59,6 +59,15 @@ export interface PrintJobStatus extends PrintAccepted {
 export const CATALOG_LISTS = ['productos', 'clientes', 'metodos_pago'] as const;
 export type CatalogList = (typeof CATALOG_LISTS)[number];
 
+/** Customers and payment methods: the lists written as a whole by one request. */
+export type RecordList = Exclude<CatalogList, 'productos'>;
+
+/** What writing such a list did: records written, and each that failed, by its position in the request. */
+export interface RecordListResult {
+  escritos: number;
+  fallos: Array<{ posicion: number; mensaje: string }>;
+}
+
 // The rows of the five tables. Each column list below is written as a `Record<column, true>` that
 // must satisfy its row type: a column added to a type and forgotten in its list, or the other
 // way round, is a type error. The lists keep table order (the order the records are written in).

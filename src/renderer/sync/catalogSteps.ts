@@ -1,5 +1,5 @@
 // The three catalog download steps: products, customers and payment methods of the chosen business.
-import type { CatalogList, StoreRecord } from '../../shared/records';
+import type { CatalogList, RecordList, StoreRecord } from '../../shared/records';
 import { invoke } from '../core/bridge';
 import type { FormService } from '../core/api/httpClient';
 import { listOfReply } from '../../shared/api/catalogLists';
@@ -123,67 +123,61 @@ export async function sincronizarProductos({
   }
 }
 
+/** The id the server gave a record, as the warnings name it and the prune compares it. */
+function serverId(raw: unknown): unknown {
+  return typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw;
+}
+
+/** A server id as the store's prune takes it; one that is no number or text matches no stored row. */
+function listedId(raw: unknown): number | string | null {
+  const id = serverId(raw);
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
 /**
- * A list written row by row keeps no tag while it changes, and gets the server's new tag only
- * once every row was written: a 304 then always means the stored copy is whole.
+ * The server's list written in one request: the store updates or inserts each record by id in a
+ * savepoint of its own, removes the customers the list lacks, and keeps the list's tag only when
+ * every record was written, so that a 304 always means the stored copy is whole. Each record that
+ * failed, here or in the store, gets its warning, in list order; the count is of the records written.
  */
-async function forgetTag(idNegocio: number | string, lista: CatalogList, had: string | null): Promise<void> {
-  if (had !== null) await invoke('guardar_etiqueta_catalogo', { idNegocio, lista, etiqueta: null });
-}
-
-async function keepTag(idNegocio: number | string, lista: CatalogList, etiqueta: string | null): Promise<void> {
-  if (etiqueta !== null) await invoke('guardar_etiqueta_catalogo', { idNegocio, lista, etiqueta });
-}
-
-/** Looks each record up by id and updates or inserts it, one at a time; counts the writes that were answered. */
-async function upsertEach(
-  tabla: 'clientes' | 'metodos_pago',
+async function writeWholeList(
+  tabla: RecordList,
+  idNegocio: number | string,
   lista: unknown[],
   toRecord: (raw: unknown) => StoreRecord,
   warning: string,
+  etiqueta: string | null,
 ): Promise<number> {
-  let count = 0;
-  for (const raw of lista) {
+  const registros: StoreRecord[] = [];
+  /** Where in the server's list each row sent came from. */
+  const from: number[] = [];
+  const failures: Array<{ at: number; message: string }> = [];
+  lista.forEach((raw, at) => {
     try {
-      const valores = toRecord(raw);
-      const found = await invoke('consultar_registro', { tabla, condiciones: { id: valores.id } });
-      if (found) await invoke('actualizar_registro', { tabla, id: found.id as number | string, valores });
-      else await invoke('insertar_registro', { tabla, valores });
-      count += 1;
+      registros.push(toRecord(raw));
+      from.push(at);
     } catch (error) {
-      const id = typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : undefined;
-      console.warn(warning, id, messageOf(error));
+      failures.push({ at, message: messageOf(error) });
     }
-  }
-  return count;
-}
-
-/**
- * Removes the business's local customers that the server no longer lists; failures end or skip
- * quietly. True when every stale customer is gone.
- */
-async function podarClientes(idNegocio: number | string, lista: unknown[]): Promise<boolean> {
-  let locales: unknown;
+  });
+  let count = 0;
   try {
-    locales = await invoke('consultar_registros', { tabla: 'clientes', condiciones: { id_negocio: idNegocio } });
-  } catch {
-    return false;
+    const written = await invoke('guardar_lista_catalogo', {
+      tabla,
+      idNegocio,
+      registros,
+      listados: lista.map(listedId),
+      etiqueta,
+    });
+    count = written.escritos;
+    for (const { posicion, mensaje } of written.fallos) failures.push({ at: from[posicion], message: mensaje });
+  } catch (error) {
+    // A request that failed wrote none of its records.
+    for (const at of from) failures.push({ at, message: messageOf(error) });
   }
-  if (!Array.isArray(locales)) return false;
-  let whole = true;
-  // Compared as text: the server may send an id as "7" for a row stored as 7.
-  const listed = new Set(
-    lista.map((raw) => String(typeof raw === 'object' && raw !== null ? (raw as { id?: unknown }).id : raw)),
-  );
-  for (const row of locales as StoreRecord[]) {
-    if (row.id === null || row.id === undefined || listed.has(String(row.id))) continue;
-    try {
-      await invoke('eliminar_registros', { tabla: 'clientes', condiciones: { id: row.id } });
-    } catch {
-      whole = false; // the next row is still tried
-    }
-  }
-  return whole;
+  failures.sort((a, b) => a.at - b.at);
+  for (const { at, message } of failures) console.warn(warning, serverId(lista[at]), message);
+  return count;
 }
 
 export async function sincronizarClientes(api: FormService): Promise<SyncResult> {
@@ -199,10 +193,14 @@ export async function sincronizarClientes(api: FormService): Promise<SyncResult>
     const lista = listOfReply(reply?.body);
     console.log('👥 [Electron sincronizarClientes] Backend trajo ' + (lista ? lista.length : 0) + ' cliente(s)');
     if (!lista || !reply) return { success: true, count: 0 };
-    await forgetTag(idNegocio, 'clientes', etiqueta);
-    const count = await upsertEach('clientes', lista, clienteRecord, '[sincronizarClientes] Error en cliente');
-    const pruned = await podarClientes(idNegocio, lista);
-    if (count === lista.length && pruned) await keepTag(idNegocio, 'clientes', reply.etiqueta);
+    const count = await writeWholeList(
+      'clientes',
+      idNegocio,
+      lista,
+      clienteRecord,
+      '[sincronizarClientes] Error en cliente',
+      reply.etiqueta,
+    );
     return { success: true, count };
   } catch (error) {
     console.error('Error al sincronizar clientes:', error);
@@ -222,10 +220,18 @@ export async function sincronizarMediosPago(api: FormService): Promise<SyncResul
     }
     const lista = listOfReply(reply?.body) ?? [];
     console.log('💳 [Electron sincronizarMediosPago] Backend trajo ' + lista.length + ' método(s)');
-    const sent = reply !== undefined && listOfReply(reply.body) !== null;
-    if (sent) await forgetTag(idNegocio, 'metodos_pago', etiqueta);
-    const count = await upsertEach('metodos_pago', lista, metodoPagoRecord, '[sincronizarMediosPago] Error en método');
-    if (sent && count === lista.length) await keepTag(idNegocio, 'metodos_pago', reply.etiqueta);
+    // Without a list there is nothing to write, and the stored copy and its tag stay as they are.
+    const count =
+      reply !== undefined && listOfReply(reply.body) !== null
+        ? await writeWholeList(
+            'metodos_pago',
+            idNegocio,
+            lista,
+            metodoPagoRecord,
+            '[sincronizarMediosPago] Error en método',
+            reply.etiqueta,
+          )
+        : 0;
     return { success: true, count };
   } catch (error) {
     console.error('Error al sincronizar métodos de pago:', error);

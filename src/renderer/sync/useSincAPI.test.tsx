@@ -173,19 +173,49 @@ describe('sincronizarClientes', () => {
     expect(lines(log)).toEqual([`👥 [Electron sincronizarClientes] Backend trajo ${listed.length} cliente(s)`]);
   });
 
-  it('warns about one failing write, does not count it, and keeps that listed customer', async () => {
-    const listed = server.db.prepare('SELECT id FROM clientes WHERE id_negocio = ? ORDER BY id').all(negocio) as { id: number }[];
-    const failing = listed[1].id;
-    await local(failing, negocio);
-    store.failWhen((channel, arg) => channel === 'actualizar_registro' && (arg as { id: number }).id === failing);
-    const { result } = mount();
-    expect(await result.current.sinc.sincronizarClientes()).toEqual({ success: true, count: listed.length - 1 });
-    expect(lines(warn)).toEqual([
-      `[sincronizarClientes] Error en cliente ${failing} Fallo provocado en el canal actualizar_registro`,
-    ]);
-    expect(await store.db.consultarRegistro('clientes', { id: failing })).toMatchObject({ first_name: 'Local' });
-    expect(await store.db.consultarRegistros('clientes', null)).toHaveLength(listed.length);
-  });
+  it.each([
+    {
+      what: 'a record the store refuses',
+      // The store is handed one row it cannot take: a business id that is no number.
+      fail: (arg: { registros: Array<Record<string, unknown>> }, failing: number) => {
+        const row = arg.registros.find((record) => record.id === failing);
+        if (row) row.id_negocio = 'ninguno';
+        return false;
+      },
+      warned: (failing: number) => [
+        `[sincronizarClientes] Error en cliente ${failing} Valor no admitido en clientes.id_negocio: "ninguno" (se espera un número)`,
+      ],
+      written: (listed: number) => listed - 1,
+    },
+    {
+      what: 'a request that fails outright',
+      fail: () => true,
+      warned: (_failing: number, ids: number[]) =>
+        ids.map((id) => `[sincronizarClientes] Error en cliente ${id} Fallo provocado en el canal guardar_lista_catalogo`),
+      written: () => 0,
+    },
+  ])(
+    '$what: each record not written is warned about in list order, not counted, and its customer kept',
+    async ({ fail, warned, written }) => {
+      const listed = server.db.prepare('SELECT id FROM clientes WHERE id_negocio = ? ORDER BY id').all(negocio) as {
+        id: number;
+      }[];
+      const ids = listed.map((row) => row.id);
+      const failing = ids[1];
+      await local(failing, negocio);
+      await store.db.guardarEtiquetaCatalogo(negocio, 'clientes', '"antes"');
+      store.failWhen((channel, arg) => channel === 'guardar_lista_catalogo' && fail(arg as never, failing));
+      const { result } = mount();
+      expect(await result.current.sinc.sincronizarClientes()).toEqual({ success: true, count: written(ids.length) });
+      expect(lines(warn)).toEqual(warned(failing, ids));
+      expect(await store.db.consultarRegistro('clientes', { id: failing })).toMatchObject({ first_name: 'Local' });
+      expect(await store.db.consultarRegistros('clientes', null)).toHaveLength(written(ids.length) === 0 ? 1 : ids.length);
+      // A list written in part keeps no tag, so the next download asks for all of it; one not written at all keeps its old one.
+      expect(await store.db.etiquetaCatalogo(negocio, 'clientes')).toBe(written(ids.length) === 0 ? '"antes"' : null);
+      // One store request for the whole list, where there were two or three per customer.
+      expect(channels().filter((channel) => channel !== 'etiqueta_catalogo')).toEqual(['guardar_lista_catalogo']);
+    },
+  );
 
   it('removes every local customer of the business on an empty list, and nothing without a list', async () => {
     await local(990001, negocio);
