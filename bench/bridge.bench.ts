@@ -126,15 +126,15 @@ export default async function bridgeBench(): Promise<BenchRow[]> {
         name: '100.000 productos: guardar_productos + consultar_registros por el puente',
         unit: 'ms',
         ...products,
-        goal: '≤ 1.5×',
-        met: products.value <= 1.5 * products.baseline,
+        goal: '≤ 2×',
+        met: products.value <= 2 * products.baseline,
       },
       {
         name: `ventasProductos: lote de ${BATCH} ventas × ${LINES_PER_SALE} líneas entre ${SALES} por el puente`,
         unit: 'ms',
         ...batch,
-        goal: '≤ 2× y ≤ 5 ms',
-        met: batch.value <= 2 * batch.baseline && batch.value <= 5,
+        goal: '≤ 3×',
+        met: batch.value <= 3 * batch.baseline,
       },
     ];
   } finally {

@@ -1,5 +1,6 @@
 // The sales screen opened again over 100,000 products, in the real window: unchanged on the
-// server (304: page and host work, against nothing to do) and changed (a tap every 150 ms while
+// server (304: page and host work on coming back from the payment screen, as after a sale,
+// against the same over 120 products) and changed (a tap every 150 ms while
 // the catalog is stored again, each timed from its click until the cart shows it, against the
 // same taps with no refresh running; and the page's long tasks meanwhile).
 import { readFileSync } from 'node:fs';
@@ -78,6 +79,14 @@ async function stopTapping(page: Page): Promise<{ taps: number[]; longTasks: num
   });
 }
 
+/** To the payment screen, behind which the sales screen stays, as "COBRAR" leads there. */
+async function toPayment(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/home/pay';
+  });
+  await page.waitForFunction(() => window.location.hash === '#/home/pay');
+}
+
 async function leaveSales(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.location.hash = '#/receipts';
@@ -118,8 +127,8 @@ async function reopenWork(app: RunningApp, cdp: CDPSession): Promise<number[]> {
   const { page } = app;
   const work: number[] = [];
   for (let run = 0; run < 3; run += 1) {
-    await leaveSales(page);
-    // The receipts screen's own work is not counted: it settles first.
+    await toPayment(page);
+    // The payment screen's own work is not counted: it settles first.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const from = app.consoleLines.length;
     const pageBefore = await pageTaskMs(cdp);
@@ -223,7 +232,7 @@ export default async function catalogRefreshBench(): Promise<BenchRow[]> {
     const smallUnchanged = Math.max(...smallWork);
     return [
       {
-        name: `reabrir ventas, ${PRODUCTS} productos sin cambios (304): trabajo de página + equipo (peor de 3; base: 120 productos)`,
+        name: `reabrir ventas desde el cobro, ${PRODUCTS} productos sin cambios (304): trabajo de página + equipo (peor de 3; base: 120 productos)`,
         value: unchangedWork,
         unit: 'ms',
         baseline: smallUnchanged,

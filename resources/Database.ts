@@ -47,6 +47,7 @@ import { checkMarks, checkRefusals, checkSaleIds, checkSessionKeys, checkSession
 import type { SessionCopy } from '../src/shared/sessionCopy';
 import type { PendingCounts, RefusedSale } from '../src/shared/uploadQueue';
 import { countPending, keepRefusals, markUploaded, pendingSales, refusedSales } from './salesQueue';
+import { unsyncedSalesWithLines } from './salesWithLines';
 import { readSession, removeSession, writeSession } from './sessionCopy';
 import {
   checkConditions,
@@ -525,6 +526,11 @@ export class Database {
   /** With `negocios`, only those businesses' sales count; the others are counted apart. */
   async contarVentasPendientes(negocios: readonly number[] | null = null): Promise<PendingCounts> {
     return countPending(this.db, negocios);
+  }
+
+  /** The unsynchronised sales, at most `limite` (null or absent: all), each with its lines: two selects. */
+  async ventasConLineas(limite: number | null | undefined): Promise<SaleWithLines[]> {
+    return unsyncedSalesWithLines(this.db, checkLimit(limite));
   }
 
   /**

@@ -137,11 +137,9 @@ describe('ventasProductos', () => {
     expect(sales.map((sale) => sale.id)).toEqual([1, 2, 3]);
   });
 
-  it('answers an empty list without any line select when every sale is synchronised', async () => {
+  it('answers an empty list when every sale is synchronised', async () => {
     await recordSales(2, 2, 1);
-    const selects = vi.spyOn(Database.prototype, 'consultarRegistros');
     expect(await invoke('ventasProductos', { limit: 50 })).toEqual([]);
-    expect(selects.mock.calls).toEqual([['ventas', { sincronizado: 0 }, 50]]);
   });
 
   it('gives a sale without lines an empty productos list', async () => {
@@ -150,35 +148,29 @@ describe('ventasProductos', () => {
     expect(await invoke('ventasProductos', undefined)).toEqual([expect.objectContaining({ id: 1, productos: [] })]);
   });
 
-  it('with limit 50 answers 50 sales, each with only its own lines, selected one after another', async () => {
+  it('with limit 50 answers 50 sales, each with exactly its own rows and lines as the store reads them', async () => {
     const ids = await recordSales(60, 3);
-    const original = Database.prototype.consultarRegistros;
-    let running = 0;
-    let most = 0;
-    vi.spyOn(Database.prototype, 'consultarRegistros').mockImplementation(async function (this: Database, ...args) {
-      running += 1;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      running -= 1;
-      return original.apply(this, args);
-    });
     const sales: SaleWithLines[] = await invoke('ventasProductos', { limit: 50 });
     expect(sales.map((sale) => sale.id)).toEqual(ids.slice(0, 50));
+    const store = baseDatos();
+    const [first] = await store.consultarRegistros('ventas', { id: ids[0] });
+    // Every column of both tables, in table order, with the values a select gives.
+    expect(JSON.stringify(sales[0])).toBe(
+      JSON.stringify({ ...first, productos: await store.consultarRegistros('carrito', { id_venta: ids[0] }) }),
+    );
     for (const sale of sales) {
+      expect(sale.productos).toEqual(await store.consultarRegistros('carrito', { id_venta: sale.id }));
       expect(sale.productos).toHaveLength(3);
-      expect(sale.productos.every((line) => line.id_venta === sale.id && line.estado === 1)).toBe(true);
     }
-    expect(most).toBe(1);
   });
 
-  it('fails the whole request when one line select fails', async () => {
+  it('fails the whole request when the lines of one sale cannot be read', async () => {
     await recordSales(3, 1);
-    const original = Database.prototype.consultarRegistros;
-    vi.spyOn(Database.prototype, 'consultarRegistros').mockImplementation(async function (this: Database, ...args) {
-      if (args[0] === 'carrito' && (args[1] as { id_venta: number }).id_venta === 2) throw new Error('disco ilegible');
-      return original.apply(this, args);
-    });
-    await expect(invoke('ventasProductos', undefined)).rejects.toThrow('disco ilegible');
+    const raw = new BetterSqlite3(rutaBaseDatos());
+    // The sales can be read, their lines cannot.
+    raw.exec('ALTER TABLE carrito RENAME TO carrito_apartado');
+    raw.close();
+    await expect(invoke('ventasProductos', undefined)).rejects.toThrow(/carrito/);
   });
 });
 

@@ -1,8 +1,9 @@
 // The route table: the first screen from the stored session, every screen by path, and the
 // way back to "/login" when the server ends the session.
-import { useEffect, useRef, useState } from 'react';
-import { Navigate, Route, Routes, useNavigate } from 'react-router-dom';
+import { Activity, useEffect, useRef, useState } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { onAuthError } from './core/api/authErrors';
+import { KeptHidden } from './core/layout/KeptHidden';
 import { LoginScreen } from './core/session/LoginScreen';
 import { isSet } from '../shared/api/setRule';
 import { NEGOCIO_KEY, USUARIO_KEY } from './core/session/sessionKeys';
@@ -30,8 +31,25 @@ export function rootTarget(): '/home' | '/login' {
   return isSet(usuario) && isSet(negocio) ? '/home' : '/login';
 }
 
+const SALES = '/home';
+
+/**
+ * Whether the sales screen stays mounted at this address: on it, and behind the payment and
+ * sale-finished screens, so that coming back does not build it anew.
+ */
+function keepsSalesScreen(pathname: string): boolean {
+  return pathname === SALES || pathname.startsWith(`${SALES}/pay`);
+}
+
 export function RoutesApp() {
   const navigate = useNavigate();
+  const location = useLocation();
+  // Each arrival at the sales screen from another address is a new opening of it.
+  const [arrival, setArrival] = useState({ pathname: location.pathname, openings: 0 });
+  if (location.pathname !== arrival.pathname) {
+    setArrival({ pathname: location.pathname, openings: arrival.openings + (location.pathname === SALES ? 1 : 0) });
+  }
+  const opening = String(arrival.openings);
   const { setItem } = useItems();
   // Raised at each authentication failure so that the table is displayed anew.
   const [, setAuthVersion] = useState(0);
@@ -59,11 +77,37 @@ export function RoutesApp() {
     [navigate, setItem],
   );
 
+  const salesShown = location.pathname === SALES;
+  return (
+    <>
+      {keepsSalesScreen(location.pathname) && (
+        // Hidden, it keeps its state and drops its effects: no key or scan listener, no timer.
+        // Matched at its own address, so that what it navigates to relatively stays as before.
+        <Routes location={SALES}>
+          <Route
+            path={SALES}
+            element={
+              <Activity mode={salesShown ? 'visible' : 'hidden'}>
+                <KeptHidden hidden={!salesShown}>
+                  <HomeScreen notice={<NoShiftNotice />} opening={opening} />
+                </KeptHidden>
+              </Activity>
+            }
+          />
+        </Routes>
+      )}
+      <ScreenRoutes />
+    </>
+  );
+}
+
+/** Every screen by its address; the sales screen itself is drawn beside them, by RoutesApp. */
+function ScreenRoutes() {
   return (
     <Routes>
       <Route path="/" element={<Navigate to={rootTarget()} />} />
       <Route path="/login" element={<LoginScreen />} />
-      <Route path="/home" element={<HomeScreen notice={<NoShiftNotice />} />} />
+      <Route path="/home" element={null} />
       <Route path="/home/pay" element={<PayScreen />} />
       <Route path="/home/pay/success" element={<SuccessPay />} />
       <Route path="/shifts" element={<ShiftsScreen />} />

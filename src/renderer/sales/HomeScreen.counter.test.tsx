@@ -54,7 +54,10 @@ function PayProbe() {
 async function renderHome() {
   renderScreen({ at: '/home', routes: { '/home': <HomeScreen />, '/home/pay': <PayProbe /> } });
   await waitFor(() => expect(tiles()).toHaveLength(FIXTURE.length));
-  return screen.getByPlaceholderText('Buscar...') as HTMLInputElement;
+  const field = screen.getByPlaceholderText('Buscar...') as HTMLInputElement;
+  // The field takes the focus once the screen has been painted.
+  await waitFor(() => expect(field).toHaveFocus());
+  return field;
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.product-card')];

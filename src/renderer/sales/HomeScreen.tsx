@@ -21,6 +21,7 @@ import { useCartKeys } from './useCartKeys';
 import { useParkedCarts } from './useParkedCarts';
 import { useParkKey } from './useParkKey';
 import { useDiscountDialog } from './useDiscountDialog';
+import { useFocusWhenShown } from './useFocusWhenShown';
 import { useSalesKeyboard } from './useSalesKeyboard';
 import { usePacedDraw } from './usePacedDraw';
 import { useSearch } from './useSearch';
@@ -35,7 +36,11 @@ const NO_PRODUCTS: readonly StoreRecord[] = [];
 
 /** `notice`: what the root puts above the grid (the missing shift), so this screen needs no other feature. */
 
-export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
+/**
+ * `opening`: which opening of the screen this is (the root counts them). The root keeps the
+ * screen mounted, hidden, while payment shows: each new opening starts the downloads again.
+ */
+export function HomeScreen({ notice, opening = 'inicial' }: { notice?: ReactNode; opening?: string } = {}) {
   const navigate = useNavigate();
   const { sincronizarProductos, sincronizarClientes, sincronizarMediosPago, mostrarProductosLocales } = useSincAPI();
   const { itemsSearched, handleSearchItems } = useSearch('productos');
@@ -69,22 +74,11 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
     const shown = noticeIds.current;
     return () => shown.forEach(dismiss);
   }, [dismiss]);
-  const started = useRef(false);
   // Two accounts may share a till: the bar says which business this cart sells for.
   const [businessName] = useState(() => {
     const name = chosenBusinessOrNone()?.name;
     return typeof name === 'string' ? name : '';
   });
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The stored catalog first: the download may never be answered when there is no connection.
-    void mostrarProductosLocales();
-    void sincronizarProductos();
-    void sincronizarClientes();
-    void sincronizarMediosPago();
-  }, [mostrarProductosLocales, sincronizarProductos, sincronizarClientes, sincronizarMediosPago]);
 
   const shown = useMemo(() => itemsSearched.slice(0, GRID_LIMIT), [itemsSearched]);
 
@@ -110,6 +104,19 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   );
 
   const paced = usePacedDraw(drawSearch);
+
+  const startedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (startedFor.current === opening) return;
+    // A screen shown again opens as a new one would: an empty search over the whole list.
+    if (startedFor.current !== null && searchField.current?.value) search('');
+    startedFor.current = opening;
+    // The stored catalog first: the download may never be answered when there is no connection.
+    void mostrarProductosLocales();
+    void sincronizarProductos();
+    void sincronizarClientes();
+    void sincronizarMediosPago();
+  }, [opening, search, mostrarProductosLocales, sincronizarProductos, sincronizarClientes, sincronizarMediosPago]);
 
   // A scan and Enter typed by the cashier end here. A scan empties the field before the look-up,
   // so the next scan's first keys never land behind this one's; typed text stays until it adds a
@@ -191,6 +198,7 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
   const parkButton = useMemo(() => <ParkButton parked={parked} empty={empty} />, [parked, empty]);
 
   const backToSearch = useCallback(() => searchField.current?.focus(), []);
+  useFocusWhenShown(searchField);
 
   return (
     <ScreenFrame
@@ -212,7 +220,6 @@ export function HomeScreen({ notice }: { notice?: ReactNode } = {}) {
               type="text"
               placeholder="Buscar..."
               aria-label="Buscar"
-              autoFocus
               onChange={(event) => paced.typed(event.target.value, event.timeStamp)}
               onKeyDown={onSearchKey}
             />

@@ -5,6 +5,7 @@ import { QUANTITY_TOO_LARGE, QUANTITY_TOO_SMALL, type CartOutcome } from '../../
 import type { DiscountOutcome, DiscountRule, TicketDiscount } from '../../shared/discounts';
 import type { StoreRecord, Value } from '../../shared/records';
 import { invoke } from '../core/bridge';
+import { onSaleRecorded } from '../core/events/saleRecorded';
 import { totalOf } from '../../shared/money';
 import { chosenBusinessIdOrNone } from '../core/session/chosenBusiness';
 
@@ -41,6 +42,14 @@ export type StepOutcome = 'changed' | 'at-limit' | 'too-many' | 'gone';
 
 type Id = number | string;
 
+// Raised by every change of the open lines: any screen's controller writing them, or a sale
+// recorded. A controller of a screen that shows again (kept mounted while hidden) reads the
+// lines only when it has not seen the latest change.
+let linesVersion = 0;
+onSaleRecorded(() => {
+  linesVersion += 1;
+});
+
 // A missing id would turn an operation on one line into one on none, or worse.
 function requireId(id: Value | undefined, what: string): Id {
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id;
@@ -73,6 +82,10 @@ export function useCart(): CartController {
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   // Only the latest reload may set the panel, so an older answer never overwrites a newer one.
   const reloadTicket = useRef(0);
+  /** The change of the lines this controller's panel shows; -1 before the first read. */
+  const shownVersion = useRef(-1);
+  /** The change that the operation now running makes; its answer shows that one. */
+  const runningVersion = useRef(0);
 
   const [ticketRule, setTicketRule] = useState<DiscountRule | null>(null);
   // Read by a tap that the store refused, to say what it tried; a ref so a tap keeps its identity.
@@ -93,11 +106,13 @@ export function useCart(): CartController {
 
   const consultarCarrito = useCallback((): Promise<void> => {
     const ticket = ++reloadTicket.current;
+    const version = linesVersion;
     // With no business chosen there is no cart: it reads as empty.
     const read = idNegocio === null ? Promise.resolve<StoreRecord[]>([]) : invoke('consultar_carrito', { idNegocio });
     return read.then(
       (open) => {
         if (!Array.isArray(open) || ticket !== reloadTicket.current) return;
+        shownVersion.current = version;
         showLines(open);
         setCargado(true);
       },
@@ -109,14 +124,21 @@ export function useCart(): CartController {
   const showAnswer = useCallback(
     (outcome: CartAnswer) => {
       reloadTicket.current += 1;
-      if (outcome.ok) showLines(outcome.value.lineas);
-      else void consultarCarrito();
+      if (outcome.ok) {
+        shownVersion.current = runningVersion.current;
+        showLines(outcome.value.lineas);
+      } else void consultarCarrito();
     },
     [showLines, consultarCarrito],
   );
 
   const enqueue = useCallback(<T>(change: () => Promise<T>): Promise<T> => {
-    const run = queue.current.then(change, change);
+    const changing = () => {
+      linesVersion += 1;
+      runningVersion.current = linesVersion;
+      return change();
+    };
+    const run = queue.current.then(changing, changing);
     queue.current = run.catch(() => undefined);
     return run;
   }, []);
@@ -222,9 +244,11 @@ export function useCart(): CartController {
     [enqueue, idNegocio, showAnswer],
   );
 
+  // On mount, and each time a kept screen shows again, unless nothing changed since.
   useEffect(() => {
+    if (shownVersion.current === linesVersion) return;
     void consultarCarrito();
-    // The ticket rule changes only by a discount of this screen or a sale: read once.
+    // The ticket rule changes only with the lines (a discount, a sale): read with them.
     if (idNegocio !== null) {
       invoke('consultar_descuento_ticket', { idNegocio }).then(
         (ticket) => setTicketRule(ticket),

@@ -2,6 +2,7 @@
 // and the side menu, the status area at the bar's right end, and the message area.
 import { useEffect, useState, type ReactNode } from 'react';
 import { MessageArea } from '../messages/MessageArea';
+import { useKeptHidden } from './KeptHidden';
 import { Menu } from './Menu';
 import { MenuButton } from './MenuButton';
 import { NavBar } from './NavBar';
@@ -28,6 +29,7 @@ export interface ScreenFrameProps {
 
 export function ScreenFrame({ bar, menu = true, sidePanel, children }: ScreenFrameProps) {
   const [showMenu, setShowMenu] = useState(false);
+  const hidden = useKeptHidden();
   const inset = (side: SidePanelInset['side']) => (sidePanel?.side === side ? sidePanel.width : 0);
   const [startInset, endInset] = [inset('start'), inset('end')];
   useEffect(() => {
@@ -45,11 +47,11 @@ export function ScreenFrame({ bar, menu = true, sidePanel, children }: ScreenFra
       <NavBar>
         {menu && <MenuButton onToggle={() => setShowMenu((open) => !open)} />}
         {bar}
-        <StatusArea endInset={inset('end')} />
+        {!hidden && <StatusArea endInset={inset('end')} />}
       </NavBar>
       {menu && <Menu showMenu={showMenu} setShowMenu={setShowMenu} />}
       {/* In the flow, clear of the side panel: a message never lies over what can be clicked. */}
-      <MessageArea style={{ margin: `8px ${endInset + 12}px 0 ${startInset + 12}px` }} />
+      {!hidden && <MessageArea style={{ margin: `8px ${endInset + 12}px 0 ${startInset + 12}px` }} />}
       {children}
     </>
   );
