@@ -91,6 +91,24 @@ describe('weighed lines', () => {
     expect(await priceLabel(CARNE, 0)).toEqual({ ok: false, mensaje: 'Precio de etiqueta no válido para Carne molida: 0' });
   });
 
+  it('a label scanned again is flagged while its first copy is in the cart or waits in a parked one', async () => {
+    const repeated = async () => {
+      const outcome = await priceLabel(CARNE, 5000);
+      if (!outcome.ok) throw new Error(outcome.mensaje);
+      return outcome.value.repetida;
+    };
+    expect(await repeated()).toBe(false);
+    expect(await repeated()).toBe(true);
+    const parked = await store.ponerEnEspera({ idNegocio: NEGOCIO, nota: '', usuario: 'Ana', ahora: '2026-12-24 10:00:00' });
+    expect(parked.ok).toBe(true);
+    expect(await repeated()).toBe(true);
+    if (!parked.ok) return;
+    await store.descartarEspera(NEGOCIO, parked.value.espera, 'se fue', '2026-12-24 10:05:00');
+    await store.vaciarCarrito(NEGOCIO);
+    // A discarded cart holds nothing to charge twice.
+    expect(await repeated()).toBe(false);
+  });
+
   it('a label whose code a product carries adds nothing and answers that product', async () => {
     await store.guardarProductos(NEGOCIO, [
       { ...PAPA, codigo: '00057', bascula: 1, estado: 1 },

@@ -27,9 +27,13 @@ const NEW_LINE =
   "VALUES (?, ?, '', ?, ?, 0, 0, 0)";
 const MARK_WEIGHED = 'INSERT INTO lineas_pesadas (id_linea, origen, etiqueta) VALUES (?, ?, ?)';
 const HIDDEN_DISCOUNT = 'INSERT INTO descuentos_linea (id_linea, monto, oculto) VALUES (?, ?, 1)';
+// A label already in the business's open cart, or in one of its carts waiting (parked), where its
+// weighing travels in the line's side rows: the same package would be charged twice.
 const LABEL_IN_CART =
   'SELECT EXISTS (SELECT 1 FROM lineas_pesadas lp JOIN carrito c ON c.id = lp.id_linea ' +
-  'JOIN carrito_negocio n ON n.id_linea = c.id WHERE c.estado = 0 AND n.id_negocio = ? AND lp.etiqueta = ?)';
+  'JOIN carrito_negocio n ON n.id_linea = c.id WHERE c.estado = 0 AND n.id_negocio = @negocio AND lp.etiqueta = @etiqueta) ' +
+  'OR EXISTS (SELECT 1 FROM lineas_espera le JOIN ventas_espera ve ON ve.id = le.id_espera WHERE ve.id_negocio = @negocio ' +
+  "AND ve.descartada IS NULL AND json_extract(le.lado, '$.lineas_pesadas.etiqueta') = @etiqueta)";
 const SET_WEIGHT = 'UPDATE carrito SET cantidad = ? WHERE id = ?';
 const WEIGHED_BY_HAND = "UPDATE lineas_pesadas SET origen = 'manual' WHERE id_linea = ?";
 const DROP_HIDDEN_DISCOUNT = 'DELETE FROM descuentos_linea WHERE id_linea = ? AND oculto = 1';
@@ -105,7 +109,7 @@ export function addWeighedLine(
     const checked = checkWeight(peso ?? 0);
     if (!checked.ok) return checked;
     openLinesOf(prepare, idNegocio);
-    const repetida = etiqueta !== null && prepare(LABEL_IN_CART).pluck().get(idNegocio, etiqueta) === 1;
+    const repetida = etiqueta !== null && prepare(LABEL_IN_CART).pluck().get({ negocio: idNegocio, etiqueta }) === 1;
     const { lastInsertRowid } = prepare(NEW_LINE).run(
       producto.id,
       checkValue('carrito', 'producto', producto.producto),
