@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  formatAmount,
   formatPesos,
   lineAmount,
   paidShares,
@@ -94,7 +95,7 @@ describe('a sale from the cart to the server, with a refund in between', () => {
     dir = mkdtempSync(join(tmpdir(), 'tendora-vida-venta-'));
     cups = await startCups();
     ({ server, app } = await startServerAndApp({
-      app: { userDataDir: join(dir, 'usuario'), env: cups.env, pageSettings: { subirVentasAutomaticamente: 'false' } },
+      app: { userDataDir: join(dir, 'usuario'), env: cups.env },
       signIn: true,
     }));
     await app.page.evaluate((queue) => localStorage.setItem('printer', queue), cups.queue);
@@ -118,7 +119,7 @@ describe('a sale from the cart to the server, with a refund in between', () => {
 
     await page.getByRole('button', { name: 'Abrir turno' }).click();
     const opening = page.getByRole('dialog', { name: 'Abrir turno' });
-    await opening.getByLabel('Base de caja').fill('50.000');
+    await opening.getByLabel('Base de caja').fill(formatAmount(BASE));
     await opening.getByRole('button', { name: 'Abrir turno' }).click();
     await opening.waitFor({ state: 'detached' });
     await goTo(page, '#/home');
@@ -138,11 +139,10 @@ describe('a sale from the cart to the server, with a refund in between', () => {
     await cart(page).getByRole('button', { name: 'Descuento al total' }).click();
     await giveDiscount(page, 'Descuento al total', TICKET.modo, String(TICKET.valor));
 
-    const amount = (n: number) => n.toLocaleString('es-CO');
-    await expect.poll(() => cart(page).textContent()).toContain(`Total: ${amount(f.total)}`);
+    await expect.poll(() => cart(page).textContent()).toContain(`Total: ${formatAmount(f.total)}`);
     const panel = (await cart(page).textContent()) ?? '';
-    expect(panel).toContain(`Subtotal: ${amount(f.subtotal)}`);
-    expect(panel).toContain(`Descuento: ${amount(f.descuento)}`);
+    expect(panel).toContain(`Subtotal: ${formatAmount(f.subtotal)}`);
+    expect(panel).toContain(`Descuento: ${formatAmount(f.descuento)}`);
     expect(panel).toContain(`${formatPesos(f.amountA)}−${LINE_PERCENT} % (−${formatPesos(f.ownA)})`);
     // A weighed line shows what it costs before the ticket discount, as its receipt prints it.
     expect(panel).toContain(`${PAPA.typed} kg × ${formatPesos(PAPA.precio)}/kg${formatPesos(f.amountP)}`);
