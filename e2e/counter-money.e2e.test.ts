@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineAmount, percentOf, shareByLargestRemainder, formatPesos } from '../src/shared/money';
 import { MANUAL_UPLOAD, startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { openSynchronization, runUpload, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import {
+  giveDiscount,
+  openSynchronization,
+  runUpload,
+  signInAndPick,
+  startServerWhenFree,
+  waitForHash,
+} from './harness/posFlows';
 import { savePdfPicture, saveScreenshot } from './harness/screenshots';
 import type { TestServer } from './harness/server';
 import { readServerSales } from './harness/storeFiles';
@@ -37,14 +44,6 @@ function unitProducts(userDataDir: string): [Product, Product] {
   } finally {
     db.close();
   }
-}
-
-async function giveDiscount(page: Page, title: string, modo: '%' | '$', amount: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.locator('label.btn', { hasText: new RegExp(`^\\${modo}$`) }).click();
-  await dialog.getByLabel('Descuento').fill(amount);
-  await dialog.getByRole('button', { name: 'Aplicar' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('a discounted sale paid half in cash and half by Nequi', () => {

@@ -11,7 +11,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness/app';
 import { startCups, type PrivateCups } from './harness/cups';
-import { goTo, openSynchronization, runUpload, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import {
+  goTo,
+  openSynchronization,
+  returnItems,
+  runUpload,
+  signInAndPick,
+  startServerWhenFree,
+  waitForHash,
+} from './harness/posFlows';
 import { saveScreenshot, savePdfPicture } from './harness/screenshots';
 import type { TestServer } from './harness/server';
 import { clientStoreFile, readServerSales, serverCountsByKey, type Row } from './harness/storeFiles';
@@ -41,19 +49,6 @@ const saleSnapshot = (app: RunningApp, id: number) =>
     lineas: db.prepare('SELECT * FROM carrito WHERE id_venta = ? ORDER BY id').all(id),
     pagos: db.prepare('SELECT * FROM pagos_venta WHERE id_venta = ? ORDER BY orden').all(id),
   }));
-
-/** The return dialog of the receipt on screen: quantities per product, the reason, in cash or not. */
-async function returnItems(page: Page, quantities: Array<[Product, number]>, motivo: string, inCash: boolean): Promise<number> {
-  await page.getByRole('region', { name: 'Devoluciones' }).getByRole('button', { name: 'Devolver' }).click();
-  const dialog = page.getByRole('dialog', { name: /^Devolver de la venta \d+$/ });
-  for (const [product, quantity] of quantities) await dialog.getByLabel(`Devolver ${product.producto}`).fill(String(quantity));
-  await dialog.getByLabel('Motivo').selectOption(motivo);
-  if (inCash) await dialog.getByLabel('Devolver en efectivo').check();
-  await dialog.getByRole('button', { name: 'Devolver', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByLabel('Recibo de devolución').waitFor();
-  return Number((await page.getByText(/^Recibos \/ \d+$/).textContent())?.split('/ ')[1]);
-}
 
 describe('returns and refunds', () => {
   let dir: string;

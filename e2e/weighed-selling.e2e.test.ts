@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withCheckDigit } from '../src/shared/scaleLabels';
 import { startApp, type RunningApp } from './harness/app';
-import { goTo, openSynchronization, runUpload, signInAndPick, startServerWhenFree, waitForHash } from './harness/posFlows';
+import {
+  goTo,
+  openSynchronization,
+  runUpload,
+  signInAndPick,
+  startServerWhenFree,
+  waitForHash,
+  weighByHand,
+} from './harness/posFlows';
 import type { TestServer } from './harness/server';
 import { readClientSales, readServerSales } from './harness/storeFiles';
 
@@ -18,18 +26,6 @@ const PAPA = 'Papa criolla';
 const CARNE = 'Carne molida de res';
 // $ 5.000 ÷ $ 27.800/kg = 0,1798… → 0,180 kg, whose $ 5.004 is charged $ 5.000.
 const PRICE_LABEL = withCheckDigit('230013205000');
-
-async function weighByHand(page: Page, weigh: (dialog: ReturnType<Page['getByRole']>) => Promise<void>): Promise<void> {
-  await search(page).fill(PAPA);
-  await page
-    .locator('.product-card')
-    .filter({ has: page.getByText(PAPA, { exact: true }) })
-    .click();
-  const dialog = page.getByRole('dialog', { name: PAPA, exact: true });
-  await dialog.getByLabel('Peso (kg)').waitFor();
-  await weigh(dialog);
-  await page.waitForFunction(() => document.querySelector('[role="dialog"], .modal-backdrop') === null);
-}
 
 describe('selling by weight', () => {
   let dir: string;
@@ -55,11 +51,11 @@ describe('selling by weight', () => {
     await signInAndPick(page);
     await expect.poll(() => page.locator('.product-card').count(), { timeout: 30_000 }).toBe(120);
 
-    await weighByHand(page, async (dialog) => {
+    await weighByHand(page, PAPA, async (dialog) => {
       await dialog.getByLabel('Peso (kg)').fill('0,75');
       await dialog.getByLabel('Peso (kg)').press('Enter');
     });
-    await weighByHand(page, (dialog) => dialog.getByRole('button', { name: '0,5', exact: true }).click());
+    await weighByHand(page, PAPA, (dialog) => dialog.getByRole('button', { name: '0,5', exact: true }).click());
     await search(page).fill('');
     await search(page).pressSequentially(PRICE_LABEL, { delay: 8 });
     await search(page).press('Enter');

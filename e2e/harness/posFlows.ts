@@ -52,6 +52,53 @@ export async function enterQuantity(page: Page, product: string, quantity: numbe
   );
 }
 
+/** Gives the discount in the open dialog titled `title`: a percent or pesos, then "Aplicar". */
+export async function giveDiscount(page: Page, title: string, modo: '%' | '$', amount: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.locator('label.btn', { hasText: new RegExp(`^\\${modo}$`) }).click();
+  await dialog.getByLabel('Descuento').fill(amount);
+  await dialog.getByRole('button', { name: 'Aplicar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Searches a weighed product, taps its tile and lets `weigh` work the weighing dialog. */
+export async function weighByHand(
+  page: Page,
+  product: string,
+  weigh: (dialog: ReturnType<Page['getByRole']>) => Promise<void>,
+): Promise<void> {
+  await page.getByPlaceholder('Buscar...').fill(product);
+  await page
+    .locator('.product-card')
+    .filter({ has: page.getByText(product, { exact: true }) })
+    .click();
+  const dialog = page.getByRole('dialog', { name: product, exact: true });
+  await dialog.getByLabel('Peso (kg)').waitFor();
+  await weigh(dialog);
+  await page.waitForFunction(() => document.querySelector('[role="dialog"], .modal-backdrop') === null);
+}
+
+/**
+ * The return dialog of the receipt on screen: quantities per product, the reason, in cash or not.
+ * Answers the refund's number, from the title of its receipt.
+ */
+export async function returnItems(
+  page: Page,
+  quantities: Array<[{ producto: string }, number]>,
+  motivo: string,
+  inCash: boolean,
+): Promise<number> {
+  await page.getByRole('region', { name: 'Devoluciones' }).getByRole('button', { name: 'Devolver' }).click();
+  const dialog = page.getByRole('dialog', { name: /^Devolver de la venta \d+$/ });
+  for (const [product, quantity] of quantities) await dialog.getByLabel(`Devolver ${product.producto}`).fill(String(quantity));
+  await dialog.getByLabel('Motivo').selectOption(motivo);
+  if (inCash) await dialog.getByLabel('Devolver en efectivo').check();
+  await dialog.getByRole('button', { name: 'Devolver', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByLabel('Recibo de devolución').waitFor();
+  return Number((await page.getByText(/^Recibos \/ \d+$/).textContent())?.split('/ ')[1]);
+}
+
 export async function signInAndPick(page: Page, business = DEMO_BUSINESS, account = DEMO): Promise<void> {
   await page.getByPlaceholder('Correo electrónico').fill(account.email);
   await page.getByPlaceholder('Contraseña').fill(account.password);

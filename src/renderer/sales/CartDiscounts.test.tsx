@@ -131,4 +131,39 @@ describe('discounts on the cart panel', () => {
     );
     await waitFor(() => expect(figures()).toEqual(['Subtotal: 6.666', 'Descuento: 0', 'Total: 6.666']));
   });
+  it('a weighed line shows its amount before the ticket discount, and a price label still its price', async () => {
+    const user = userEvent.setup();
+    const weigh = (id: number, producto: string, precio: number, peso: number | null, precioEtiqueta: number | null) =>
+      store.db.agregarLineaPesada(7, {
+        producto: { id, producto, precio },
+        peso,
+        precioEtiqueta,
+        origen: peso === null ? 'etiqueta' : 'manual',
+        etiqueta: null,
+      });
+    await store.db.guardarProductos(7, [
+      { id: 1, producto: 'Papa', precio: 4_600, codigo: '00057', bascula: 1, estado: 1 },
+      { id: 2, producto: 'Carne', precio: 27_800, codigo: '00132', bascula: 1, estado: 1 },
+    ]);
+    await weigh(1, 'Papa', 4_600, 0.735, null);
+    // 0,180 kg × $ 27.800 is $ 5.004, charged the label's $ 5.000.
+    await weigh(2, 'Carne', 27_800, null, 5_000);
+    render(
+      <MemoryRouter initialEntries={['/home']}>
+        <SalesPanel />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('button', { name: 'Papa' });
+    await user.click(panel().getByRole('button', { name: 'Descuento al total' }));
+    await giveDiscount(user, 'Descuento al total', '%', '5');
+    // 5 % of $ 8.381 is $ 419: in the figures and the ticket note, never also off the lines.
+    await waitFor(() => expect(figures()).toEqual(['Subtotal: 8.381', 'Descuento: 419', 'Total: 7.962']));
+    const rows = panel()
+      .getAllByRole('row')
+      .map((row) => row.textContent);
+    expect(rows).toEqual([
+      expect.stringMatching(/^Papa0,735 kg × \$ 4\.600\/kg\$ 3\.381/),
+      expect.stringMatching(/^Carne0,180 kg × \$ 27\.800\/kg\$ 5\.000/),
+    ]);
+  });
 });
