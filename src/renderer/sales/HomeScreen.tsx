@@ -132,8 +132,10 @@ export function HomeScreen({ notice, opening = 'inicial' }: { notice?: ReactNode
         if (!paced.pending()) drawSearch(searchField.current?.value ?? '');
       };
       const outcome = await looked;
+      // Text that found what it adds leaves the field, so that the next scan does not land behind it.
+      const found = outcome.kind === 'add' || outcome.kind === 'label';
+      if (found && how === 'typed' && field?.value === text) field.value = '';
       if (outcome.kind === 'add') {
-        if (how === 'typed' && field?.value === text) field.value = '';
         // The line first; the grid is redrawn once the cart has answered.
         void sell(outcome.product as CartProduct).finally(redraw);
       } else if (outcome.kind === 'label') {

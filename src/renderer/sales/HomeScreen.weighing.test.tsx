@@ -138,4 +138,19 @@ describe('selling by weight', () => {
     await user.type(field, `${withCheckDigit('200000300500')}{Enter}`);
     expect(await screen.findByText(/ningún producto con el código 00003/)).toBeInTheDocument();
   });
+
+  it('a price label typed by hand leaves the field once added, so that the next scan is read alone', async () => {
+    const field = await renderHome();
+    // Keys further apart than a scanner's: the cashier typing.
+    await userEvent.setup({ delay: 45 }).type(field, `${withCheckDigit('231234505000')}{Enter}`);
+    await waitFor(async () => expect(await openLines()).toEqual([['Carne molida', 0.36]]));
+    expect(field.value).toBe('');
+    await userEvent.setup().type(field, '7709999{Enter}');
+    await waitFor(async () =>
+      expect(await openLines()).toEqual([
+        ['Carne molida', 0.36],
+        ['Sal', 1],
+      ]),
+    );
+  });
 });
