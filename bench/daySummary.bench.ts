@@ -116,6 +116,16 @@ function seed(path: string): void {
   const line = db.prepare(
     "INSERT INTO carrito (id_producto, producto, comentario, cantidad, precio, id_venta, estado, reembolsado) VALUES (?, ?, '', ?, ?, ?, 1, 0)",
   );
+  // As the store records a sale: sealed, with its payment row.
+  const seal = db.prepare('INSERT INTO ventas_selladas (id_venta) VALUES (?)');
+  const payment = db.prepare(
+    'INSERT INTO pagos_venta (id_venta, orden, tipo_pago, es_efectivo, monto, efectivo_recibido) VALUES (?, 1, ?, ?, ?, ?)',
+  );
+  const recorded = (id: number, tipo: string, total: number) => {
+    seal.run(id);
+    payment.run(id, tipo, tipo === 'Efectivo' ? 1 : 0, total, tipo === 'Efectivo' ? total : 0);
+    return id;
+  };
   const perDay = SALES / DAYS;
   db.transaction(() => {
     for (let n = 0; n < SALES; n += 1) {
@@ -128,12 +138,21 @@ function seed(path: string): void {
         precio: 1000 + ((n + l) % 40) * 250,
       }));
       const total = lines.reduce((sum, l) => sum + l.cantidad * l.precio, 0);
-      const id = Number(
-        sale.run(total, TYPES[n % TYPES.length], total, `${dayText(day)} ${time}`, NEGOCIO, `clave-${n}`).lastInsertRowid,
+      const tipo = TYPES[n % TYPES.length];
+      const id = recorded(
+        Number(sale.run(total, tipo, total, `${dayText(day)} ${time}`, NEGOCIO, `clave-${n}`).lastInsertRowid),
+        tipo,
+        total,
       );
       for (const l of lines) line.run(l.id, `Producto ${l.id}`, l.cantidad, l.precio, id);
       // The other business's sales share the days and hours.
-      if (n % 10 === 0) sale.run(total, 'Efectivo', total, `${dayText(day)} ${time}`, NEGOCIO + 1, `otra-${n}`);
+      if (n % 10 === 0) {
+        recorded(
+          Number(sale.run(total, 'Efectivo', total, `${dayText(day)} ${time}`, NEGOCIO + 1, `otra-${n}`).lastInsertRowid),
+          'Efectivo',
+          total,
+        );
+      }
     }
   })();
   db.close();
