@@ -6,6 +6,7 @@ import { buildServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, demoIds } from '../server/seed';
 import type { Bridge } from '../src/shared/channels';
 import type { SaleWithLines } from '../src/shared/records';
+import type { Database } from '../resources/Database';
 import { openHostStoreBridge } from '../testing/hostStoreBridge';
 import { seedSales } from '../testing/seedSales';
 import { BATCH_SIZE, SALES_ENDPOINT, sincronizarVentas, type ClienteSubida } from '../src/renderer/sync/sincronizarVentas';
@@ -66,45 +67,30 @@ export function httpClient(apiUrl: string, token: string, serverIntervals: Inter
   };
 }
 
-function builtBatches(idNegocio: number, idUsuario: number): SaleWithLines[][] {
+/**
+ * The batches the client will send, read from its store as the upload reads them, under other
+ * ids and keys: the server alone gets the very payloads of the run, members and all.
+ */
+async function sameBatches(store: Database): Promise<SaleWithLines[][]> {
   const batches: SaleWithLines[][] = [];
-  for (let b = 0; b < SALES / BATCH_SIZE; b += 1) {
+  const read: number[] = [];
+  for (;;) {
+    const batch = await store.ventasPendientes(BATCH_SIZE, read);
+    if (batch.length === 0) return batches;
+    read.push(...batch.map((sale) => Number(sale.id)));
     batches.push(
-      Array.from({ length: BATCH_SIZE }, (_, i) => {
-        const id = 100_000 + b * BATCH_SIZE + i;
-        return {
-          id,
-          efectivo: 10000,
-          tipo_pago: 'Efectivo',
-          total: 4500,
-          id_cliente: null,
-          cliente: null,
-          observaciones: '',
-          tipo_venta: 1,
-          fecha: '2024-02-29 22:04:05',
-          estado: 0,
-          id_negocio: idNegocio,
-          id_usuario: idUsuario,
-          sincronizado: 0,
-          idempotency_key: crypto.randomUUID(),
-          created_from_app: 'electron',
-          id_venta: null,
-          productos: Array.from({ length: LINES }, (_, l) => ({
-            id: id * 10 + l,
-            id_producto: l + 1,
-            producto: `Producto ${l + 1}`,
-            comentario: '',
-            cantidad: 1,
-            precio: 1500,
-            id_venta: id,
-            estado: 1,
-            reembolsado: 0,
-          })),
-        } as SaleWithLines;
-      }),
+      batch.map((sale) => ({
+        ...sale,
+        id: Number(sale.id) + 100_000,
+        idempotency_key: crypto.randomUUID(),
+        productos: sale.productos.map((line) => ({
+          ...line,
+          id: Number(line.id) + 1_000_000,
+          id_venta: Number(sale.id) + 100_000,
+        })),
+      })),
     );
   }
-  return batches;
 }
 
 export default async function uploadBench(): Promise<BenchRow[]> {
@@ -126,10 +112,17 @@ export default async function uploadBench(): Promise<BenchRow[]> {
     const demo = demoIds(server.db);
     const ids = { idNegocio: demo.negocios[0], idUsuario: demo.demoUserId, linesPerSale: LINES };
 
-    // Baseline: the server's share alone, batches built beforehand.
+    await seedSales(host.store(), SALES, ids);
+    // Baseline: the server's share alone, the same batches built beforehand.
     const baselineIntervals: Interval[] = [];
     const direct = httpClient(apiUrl, token, baselineIntervals);
-    const batches = builtBatches(ids.idNegocio, ids.idUsuario);
+    const batches = await sameBatches(host.store());
+    // The server warmed up first, as the run that follows finds it.
+    for (const batch of (await sameBatches(host.store())).slice(0, 10)) await direct.create(SALES_ENDPOINT, batch);
+    server.db.prepare('DELETE FROM venta_lineas').run();
+    server.db.prepare('DELETE FROM venta_pagos').run();
+    server.db.prepare('DELETE FROM ventas').run();
+    baselineIntervals.length = 0;
     const baselineStart = performance.now();
     for (const batch of batches) await direct.create(SALES_ENDPOINT, batch);
     const baselineMs = performance.now() - baselineStart;
@@ -137,7 +130,6 @@ export default async function uploadBench(): Promise<BenchRow[]> {
     server.db.prepare('DELETE FROM venta_pagos').run();
     server.db.prepare('DELETE FROM ventas').run();
 
-    await seedSales(host.store(), SALES, ids);
     const readIntervals: Interval[] = [];
     const markIntervals: Interval[] = [];
     const serverIntervals: Interval[] = [];
