@@ -9,6 +9,47 @@ const LINES = 5;
 const KEYS = 300;
 const WARM_UP = 30;
 
+/** Where a key goes and where its outcome shows; `startsWith` picks among the `selector` matches. */
+interface KeyTarget {
+  field: string;
+  shown: { selector: string; startsWith?: string };
+  /** The first value typed; each key types the next one. */
+  from: number;
+  count: number;
+  warmUp: number;
+}
+
+/**
+ * Runs in the page: each key sets the field's value and times it until the shown figure changes.
+ * No helper functions inside: they would need the bundler's name helper there.
+ */
+const timeKeys = async ({ field: fieldSelector, shown: where, from, count, warmUp }: KeyTarget): Promise<number[]> => {
+  const field = document.querySelector<HTMLInputElement>(fieldSelector);
+  const shown = [...document.querySelectorAll(where.selector)].find((element) =>
+    (element.textContent ?? '').startsWith(where.startsWith ?? ''),
+  );
+  if (!field || !shown) throw new Error(`No están ${fieldSelector} o ${where.selector}`);
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  const times: number[] = [];
+  for (let key = 0; key < warmUp + count; key += 1) {
+    const before = shown.textContent;
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shown.textContent !== before) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(shown, { subtree: true, childList: true, characterData: true });
+      setValue?.call(field, String(from + key));
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    if (key >= warmUp) times.push(performance.now() - started);
+  }
+  return times;
+};
+
 export default async function paymentLinesBench(): Promise<BenchRow[]> {
   const { server } = await startBenchServer();
   const app = await openSalesWindow({ products: benchProducts(50), openLines: 5, mirrorConsole: false });
@@ -24,64 +65,23 @@ export default async function paymentLinesBench(): Promise<BenchRow[]> {
       return button !== undefined && !button.disabled;
     });
 
-    // No helper functions in the page's callbacks: they would need the bundler's name helper.
-    const single = await page.evaluate(
-      async ({ count, warmUp }) => {
-        const field = document.querySelector<HTMLInputElement>('input[placeholder="Valor"]');
-        const shown = [...document.querySelectorAll('p')].find((p) => (p.textContent ?? '').startsWith('Cambio:'));
-        if (!field || !shown) throw new Error('No están el efectivo o el cambio');
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-        const times: number[] = [];
-        for (let key = 0; key < warmUp + count; key += 1) {
-          const before = shown.textContent;
-          const started = performance.now();
-          await new Promise<void>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (shown.textContent !== before) {
-                observer.disconnect();
-                resolve();
-              }
-            });
-            observer.observe(shown, { subtree: true, childList: true, characterData: true });
-            setValue?.call(field, String(100_000 + key));
-            field.dispatchEvent(new Event('input', { bubbles: true }));
-          });
-          if (key >= warmUp) times.push(performance.now() - started);
-        }
-        return times;
-      },
-      { count: KEYS, warmUp: WARM_UP },
-    );
+    const single = await page.evaluate(timeKeys, {
+      field: 'input[placeholder="Valor"]',
+      shown: { selector: 'p', startsWith: 'Cambio:' },
+      from: 100_000,
+      count: KEYS,
+      warmUp: WARM_UP,
+    });
 
     for (let line = 0; line < LINES; line += 1) await page.getByRole('button', { name: 'Dividir pago' }).click();
     await page.getByLabel(`Monto del pago ${LINES}`).waitFor();
-    const split = await page.evaluate(
-      async ({ count, warmUp }) => {
-        const field = document.querySelector<HTMLInputElement>('input[aria-label="Monto del pago 3"]');
-        const shown = document.querySelector('[role="group"][aria-label="Pagado"]');
-        if (!field || !shown) throw new Error('No están el monto del pago 3 o "Pagado"');
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-        const times: number[] = [];
-        for (let key = 0; key < warmUp + count; key += 1) {
-          const before = shown.textContent;
-          const started = performance.now();
-          await new Promise<void>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (shown.textContent !== before) {
-                observer.disconnect();
-                resolve();
-              }
-            });
-            observer.observe(shown, { subtree: true, childList: true, characterData: true });
-            setValue?.call(field, String(1_000 + key));
-            field.dispatchEvent(new Event('input', { bubbles: true }));
-          });
-          if (key >= warmUp) times.push(performance.now() - started);
-        }
-        return times;
-      },
-      { count: KEYS, warmUp: WARM_UP },
-    );
+    const split = await page.evaluate(timeKeys, {
+      field: 'input[aria-label="Monto del pago 3"]',
+      shown: { selector: '[role="group"][aria-label="Pagado"]' },
+      from: 1_000,
+      count: KEYS,
+      warmUp: WARM_UP,
+    });
 
     const p50 = percentile(split, 50);
     return [
