@@ -6,6 +6,7 @@ import { totalOf } from '../src/shared/money';
 import type { CartLine, Sale, SaleWithLines } from '../src/shared/records';
 import type { PendingCounts, Refusal, RefusedSale, UploadMark } from '../src/shared/uploadQueue';
 import type { BindValue } from './requestChecks';
+import { linesBySale } from './salesWithLines';
 import { withMoneyMembers } from './saleUploadMembers';
 import { saleRowProblem } from './takingsGuards';
 import { waitingForOriginalSql, withRefundMembers } from './refundUpload';
@@ -93,11 +94,9 @@ export function pendingSales(db: BetterSqlite3.Database, query: PendingQuery): S
     after = Number(ventas[ventas.length - 1].id);
     const ids = JSON.stringify(ventas.map((venta) => venta.id));
     const sealed = new Set(db.prepare(SEALED_OF).pluck().all(ids));
-    const bySale = new Map<unknown, CartLine[]>(ventas.map((venta) => [venta.id, []]));
-    for (const line of db.prepare(LINES_OF).all(ids) as (CartLine & { descuento?: number | null })[]) {
-      if (line.descuento === null) delete line.descuento;
-      bySale.get(line.id_venta)?.push(line);
-    }
+    const lines = db.prepare(LINES_OF).all(ids) as (CartLine & { descuento?: number | null })[];
+    for (const line of lines) if (line.descuento === null) delete line.descuento;
+    const bySale = linesBySale(ventas, lines);
     const holdBack = db.prepare(HOLD_BACK);
     const sendable: SaleWithLines[] = [];
     for (const venta of ventas) {

@@ -11,9 +11,13 @@ const LINES_OF = 'SELECT * FROM carrito WHERE id_venta IN (SELECT value FROM jso
 export function unsyncedSalesWithLines(db: BetterSqlite3.Database, limit: number | null): SaleWithLines[] {
   const sales = db.prepare(UNSYNCED).all(limit ?? -1) as Sale[];
   if (sales.length === 0) return [];
-  const bySale = new Map<unknown, CartLine[]>(sales.map((sale) => [sale.id, []]));
-  for (const line of db.prepare(LINES_OF).all(JSON.stringify(sales.map((sale) => sale.id))) as CartLine[]) {
-    bySale.get(line.id_venta)?.push(line);
-  }
+  const bySale = linesBySale(sales, db.prepare(LINES_OF).all(JSON.stringify(sales.map((sale) => sale.id))) as CartLine[]);
   return sales.map((sale) => ({ ...sale, productos: bySale.get(sale.id) ?? [] }));
+}
+
+/** Each sale's lines, in the order read; a sale without lines has an empty list. */
+export function linesBySale(sales: readonly Sale[], lines: readonly CartLine[]): Map<unknown, CartLine[]> {
+  const bySale = new Map<unknown, CartLine[]>(sales.map((sale) => [sale.id, []]));
+  for (const line of lines) bySale.get(line.id_venta)?.push(line);
+  return bySale;
 }
